@@ -86,7 +86,12 @@ export interface ShopSwitches {
   reviewAnswer: 'normal' | 'reload' | 'has_errors';
   /** ?wc-ajax=checkout holds its answer this long (ms) after creating the order. */
   checkoutHoldMs: number;
+  /** The Store API order route skips the billing e-mail check for orders younger than this (WooCommerce: 10 minutes). */
+  orderEmailGraceMs: number;
 }
+
+/** Whom a /wp-json/ request runs as. */
+export type RestAuth = { readonly userId: number } | { readonly invalidNonce: true };
 
 export interface SmsMessage {
   readonly mobile: string;
@@ -104,6 +109,11 @@ export interface ShopContext {
   readonly testControls: boolean;
   /** Request log sink: never given cookie values, codes, nonces or bodies. */
   log(line: string): void;
+  /**
+   * Set by the web pages, which own sign-in: the user a REST request runs as (login cookie
+   * plus a valid X-WP-Nonce). When absent, every REST request runs as a guest (user 0).
+   */
+  restUser?: (request: IncomingMessage) => RestAuth;
 }
 
 /** Answers the request and returns true, or returns false to let the next handler try. */

@@ -1,0 +1,121 @@
+// Controls a test uses on a shop it started: change the catalogue, read the SMS outbox
+// and the orders, flip the switches and put faults on routes. Also offered as small JSON
+// routes under /__test/ for tests that drive a shop in another process.
+
+import type { Catalogue } from './catalogue';
+import type { Order, RouteHandler, ShopContext, ShopSwitches, SmsMessage } from './context';
+import type { Fault, FaultMatch, FaultTable } from './faults';
+
+export interface TestControls {
+  setPrice(id: number, minor: number): void;
+  setStock(id: number, inStock: boolean): void;
+  setPurchasable(id: number, purchasable: boolean): void;
+  outbox(): readonly SmsMessage[];
+  orders(): readonly Order[];
+  readonly switches: ShopSwitches;
+  fault(match: FaultMatch, fault: Fault, times?: number): void;
+  clearFaults(): void;
+}
+
+export function createControls(context: ShopContext, catalogue: Catalogue, faults: FaultTable): TestControls {
+  return {
+    setPrice: (id, minor) => catalogue.setPrice(id, minor),
+    setStock: (id, inStock) => catalogue.setStock(id, inStock),
+    setPurchasable: (id, purchasable) => catalogue.setPurchasable(id, purchasable),
+    outbox: () => [...context.outbox],
+    orders: () => context.orders.all(),
+    switches: context.switches,
+    fault: (match, fault, times) => faults.add(match, fault, times),
+    clearFaults: () => faults.clear(),
+  };
+}
+
+const PREFIX = '/__test/';
+
+/**
+ * GET  /__test/outbox, /__test/orders, /__test/switches
+ * POST /__test/price {id, price}, /__test/stock {id, inStock}, /__test/purchasable {id, purchasable},
+ *      /__test/switches {…partial}, /__test/fault {match: {method?, path? | pattern?}, fault, times?},
+ *      /__test/clear-faults
+ */
+export function createControlRoutes(controls: TestControls): RouteHandler {
+  return async (request, response, url, body) => {
+    if (!url.pathname.startsWith(PREFIX)) return false;
+    const action = url.pathname.slice(PREFIX.length).replace(/\/$/, '');
+    const method = request.method ?? 'GET';
+    const send = (status: number, value: unknown): true => {
+      const text = JSON.stringify(value);
+      response.writeHead(status, {
+        'Content-Type': 'application/json; charset=UTF-8',
+        'Content-Length': Buffer.byteLength(text),
+        'Cache-Control': 'no-store',
+      });
+      response.end(text);
+      return true;
+    };
+    let input: Record<string, unknown> = {};
+    if (method === 'POST' && body.length > 0) {
+      try {
+        const parsed: unknown = JSON.parse(body.toString('utf8'));
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+          input = parsed as Record<string, unknown>;
+        }
+      } catch {
+        return send(400, { error: 'body is not JSON' });
+      }
+    }
+    try {
+      if (method === 'GET' && action === 'outbox') return send(200, controls.outbox());
+      if (method === 'GET' && action === 'orders') return send(200, controls.orders());
+      if (method === 'GET' && action === 'switches') return send(200, controls.switches);
+      if (method !== 'POST') return send(405, { error: 'method not allowed' });
+      switch (action) {
+        case 'price':
+          controls.setPrice(int(input.id), int(input.price));
+          return send(200, { ok: true });
+        case 'stock':
+          controls.setStock(int(input.id), input.inStock === true);
+          return send(200, { ok: true });
+        case 'purchasable':
+          controls.setPurchasable(int(input.id), input.purchasable === true);
+          return send(200, { ok: true });
+        case 'switches':
+          setSwitches(controls.switches, input);
+          return send(200, controls.switches);
+        case 'fault':
+          controls.fault(faultMatch(input.match), input.fault as Fault, input.times === undefined ? undefined : int(input.times));
+          return send(200, { ok: true });
+        case 'clear-faults':
+          controls.clearFaults();
+          return send(200, { ok: true });
+        default:
+          return send(404, { error: 'no such control' });
+      }
+    } catch (error) {
+      return send(400, { error: error instanceof Error ? error.message : 'bad request' });
+    }
+  };
+}
+
+function int(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error('expected an integer');
+  return value;
+}
+
+function faultMatch(value: unknown): FaultMatch {
+  if (typeof value !== 'object' || value === null) throw new Error('match is required');
+  const raw = value as { method?: unknown; path?: unknown; pattern?: unknown };
+  const method = typeof raw.method === 'string' ? raw.method : undefined;
+  if (typeof raw.pattern === 'string') return { ...(method ? { method } : {}), path: new RegExp(raw.pattern) };
+  if (typeof raw.path === 'string') return { ...(method ? { method } : {}), path: raw.path };
+  throw new Error('match needs a path or a pattern');
+}
+
+function setSwitches(switches: ShopSwitches, input: Record<string, unknown>): void {
+  const target = switches as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(input)) {
+    if (!(key in target)) throw new Error(`unknown switch ${key}`);
+    if (typeof value !== typeof target[key]) throw new Error(`switch ${key} has the wrong type`);
+    target[key] = value;
+  }
+}
