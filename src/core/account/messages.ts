@@ -1,0 +1,28 @@
+// The Persian texts the customer reads when an account operation fails.
+
+export const AccountMessages = {
+  nufelaSettingsMissing: 'تنظیمات ورود نوفلا در دسترس نیست.',
+  noCodePrepared: 'نوفلا برای این شماره کد ورود آماده نکرد.',
+  noAccountSession: 'نوفلا کد را پذیرفت، اما تیراوو نشست حساب را نساخت. کد تازه بگیرید.',
+  verifyAnswerUnreadable: 'پاسخ تأیید کد از نوفلا خوانده نشد. دوباره تلاش کنید.',
+  sendAnswerUnreadable: 'پاسخ ارسال کد از نوفلا خوانده نشد. دوباره تلاش کنید.',
+  requestExpired: 'درخواست ورود منقضی شده است. کد تازه بگیرید.',
+  codeRefused: 'نوفلا کد را تأیید نکرد. آن را بررسی کنید یا کد تازه بگیرید.',
+  sendRefused: 'ارسال کد ممکن نشد. شماره را بررسی کنید و دوباره تلاش کنید.',
+  verifyStep: 'تأیید کد',
+  sendStep: 'ارسال کد',
+  httpErrorStart: 'نوفلا هنگام ',
+  httpErrorMiddle: ' خطای ',
+  httpErrorEnd: ' داد. دوباره تلاش کنید.',
+  verifyTimedOut: 'نوفلا در زمان تأیید کد پاسخ نداد. دوباره تلاش کنید.',
+  sendTimedOut: 'نوفلا در زمان ارسال کد پاسخ نداد. دوباره تلاش کنید.',
+  verifyConnectionLost: 'ارتباط با نوفلا هنگام تأیید کد قطع شد. دوباره تلاش کنید.',
+  sendConnectionLost: 'ارتباط با نوفلا هنگام ارسال کد قطع شد. دوباره تلاش کنید.',
+  signInFirst: 'ابتدا وارد حساب شوید.',
+  sessionEnded: 'نشست ورود پایان یافته است. دوباره کد بگیرید.',
+  ordersFailed: 'دریافت سفارشها ممکن نشد. دوباره تلاش کنید.',
+  trackingFailed: 'دریافت وضعیت سفارش ممکن نشد. دوباره تلاش کنید.',
+  profileFormMissing: 'فرم مشخصات حساب در دسترس نیست.',
+  profileLoadFailed: 'دریافت مشخصات حساب ممکن نشد. دوباره تلاش کنید.',
+  profileSaveUnconfirmed: 'ذخیرهٔ مشخصات تأیید نشد. دوباره تلاش کنید.',
+} as const;

@@ -1,0 +1,129 @@
+// Readers of the shop's account pages. Pure functions over page text or parsed
+// elements; they return what they found and leave the wording of failures to the session.
+
+import type { ShopOrigin } from '../origin';
+import { attribute, parseHtml, queryAll, queryOne, visibleText, type Element } from './html';
+import { CustomerOrder, CustomerOrderTracking, CustomerProfileField, type CustomerProfile } from './records';
+
+const NUFELA_SCRIPT = /\bvar\s+nufela\s*=\s*(\{[^\r\n]+?\})/;
+
+export type NufelaNonce =
+  | { readonly kind: 'nonce'; readonly nonce: string }
+  /** No script line, not an object, or no usable "nonce". */
+  | { readonly kind: 'missing' }
+  /** The captured text is not JSON at all. */
+  | { readonly kind: 'malformed' };
+
+/** The REST nonce from the SMS plug-in's script line on the account page. */
+export function readNufelaNonce(body: string): NufelaNonce {
+  const match = NUFELA_SCRIPT.exec(body);
+  const captured = match?.[1];
+  if (captured === undefined) return { kind: 'missing' };
+  let settings: unknown;
+  try {
+    settings = JSON.parse(captured);
+  } catch {
+    return { kind: 'malformed' };
+  }
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return { kind: 'missing' };
+  const nonce = (settings as Record<string, unknown>).nonce;
+  if (typeof nonce !== 'string' || nonce === '') return { kind: 'missing' };
+  return { kind: 'nonce', nonce };
+}
+
+export interface AccountPage {
+  readonly content?: Element;
+  readonly navigation?: Element;
+  /** The page shows a sign-in form instead of the account. */
+  readonly showsSignIn: boolean;
+  /** The raw href of the log-out link inside the navigation, if any. */
+  readonly logoutHref?: string;
+}
+
+export function readAccountPage(body: string): AccountPage {
+  const document = parseHtml(body);
+  const content = queryOne('.woocommerce-MyAccount-content', document);
+  const navigation = queryOne('.woocommerce-MyAccount-navigation', document);
+  const showsSignIn = queryOne('body.nufela-container, form.woocommerce-form-login', document) !== undefined;
+  const logoutLink = navigation && queryOne('.woocommerce-MyAccount-navigation-link--customer-logout a', navigation);
+  const logoutHref = logoutLink && attribute(logoutLink, 'href');
+  return { content, navigation, showsSignIn, logoutHref };
+}
+
+/** The order rows, or undefined when the page holds neither the table nor the no-orders notice. */
+export function readOrders(content: Element, origin: ShopOrigin): CustomerOrder[] | undefined {
+  const table = queryOne('.woocommerce-orders-table', content);
+  if (!table) return queryOne('.woocommerce-info a.wc-forward', content) ? [] : undefined;
+  return queryAll('tbody tr', table).map((row) => {
+    const cells = queryAll('th, td:not(.woocommerce-orders-table__cell-order-actions)', row);
+    const summary = cells
+      .map((cell) => visibleText(cell))
+      .filter((text) => text !== '')
+      .join(' • ');
+    return new CustomerOrder(summary, orderPath(row, origin));
+  });
+}
+
+const VIEW_ORDER = '/my-account/view-order/';
+
+/** The path of the row's first link to an order view page on the shop, if any. */
+export function orderPath(row: Element, origin: ShopOrigin): string | undefined {
+  for (const link of queryAll('a[href]', row)) {
+    let url: URL;
+    try {
+      url = new URL(attribute(link, 'href') ?? '', origin.text + '/');
+    } catch {
+      continue;
+    }
+    if (!origin.owns(url)) continue;
+    // URL.search is empty for a bare "?", which still counts as a query.
+    if ((url.href.split('#')[0] ?? '').includes('?')) continue;
+    if (!url.pathname.startsWith(VIEW_ORDER)) continue;
+    if (!/^[1-9][0-9]*\/$/.test(url.pathname.slice(VIEW_ORDER.length))) continue;
+    return url.pathname;
+  }
+  return undefined;
+}
+
+/** The order's state, or undefined when the page shows no status. */
+export function readTracking(content: Element): CustomerOrderTracking | undefined {
+  const statusElement = queryOne('.order-status', content);
+  const status = statusElement ? visibleText(statusElement) : '';
+  if (status === '') return undefined;
+  const dateElement = queryOne('.order-date', content);
+  const updates = queryAll('ol.woocommerce-OrderUpdates .woocommerce-OrderUpdate', content)
+    .map((update) => visibleText(update))
+    .filter((text) => text !== '');
+  return new CustomerOrderTracking(status, dateElement ? visibleText(dateElement) : '', updates);
+}
+
+/** The edit-account form, provided it holds an input for every profile field. */
+export function findProfileForm(content: Element): Element | undefined {
+  const form = queryOne('form.woocommerce-EditAccountForm', content);
+  if (!form) return undefined;
+  const complete = CustomerProfileField.values.every((field) => namedInput(form, field.inputName) !== undefined);
+  return complete ? form : undefined;
+}
+
+export function namedInput(form: Element, name: string): Element | undefined {
+  return queryOne(`input[name="${name}"]`, form);
+}
+
+/** The "value" of the named input; undefined when there is no such input or attribute. */
+export function inputValue(form: Element, name: string): string | undefined {
+  const input = namedInput(form, name);
+  return input ? attribute(input, 'value') : undefined;
+}
+
+export function readProfile(form: Element): CustomerProfile {
+  return new Map(CustomerProfileField.values.map((field) => [field, inputValue(form, field.inputName) ?? '']));
+}
+
+/** The text of the shop's error notice, when it shows one with any text. */
+export function readErrorNotice(content: Element): string | undefined {
+  for (const notice of queryAll('.woocommerce-error', content)) {
+    const text = visibleText(notice);
+    if (text !== '') return text;
+  }
+  return undefined;
+}
