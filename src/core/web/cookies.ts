@@ -1,0 +1,201 @@
+// Cookie intake and the jar, after RFC 6265 section 5, narrowed for one shop:
+// Domain must name the shop's host itself, and the jar sends in insertion order.
+
+export interface StoreCookie {
+  readonly name: string;
+  readonly value: string;
+  readonly path: string;
+  /** Milliseconds since the epoch; absent for a cookie that lives until the jar is emptied. */
+  readonly expires?: number;
+}
+
+export interface ParsedSetCookie {
+  readonly name: string;
+  readonly value: string;
+  /** From the last valid Expires attribute, ms since the epoch. */
+  readonly expires?: number;
+  /** From the last valid Max-Age attribute, seconds. */
+  readonly maxAge?: number;
+  /** The last non-empty Domain attribute, lower-cased, one leading "." removed. */
+  readonly domain?: string;
+  /** The last Path attribute when it begins with "/"; undefined means the default path. */
+  readonly path?: string;
+  readonly secure: boolean;
+  readonly httpOnly: boolean;
+}
+
+const WSP = /^[ \t]+|[ \t]+$/g;
+// Control characters other than tab cannot travel back in a header.
+const CTL = /[\x00-\x08\x0A-\x1F\x7F]/;
+
+function trimWsp(text: string): string {
+  return text.replace(WSP, '');
+}
+
+/** One Set-Cookie value, or undefined when it does not give a cookie. */
+export function parseSetCookie(header: string): ParsedSetCookie | undefined {
+  const semi = header.indexOf(';');
+  const pair = semi < 0 ? header : header.slice(0, semi);
+  const eq = pair.indexOf('=');
+  if (eq < 0) return undefined;
+  const name = trimWsp(pair.slice(0, eq));
+  const value = trimWsp(pair.slice(eq + 1));
+  if (name === '' || CTL.test(name) || CTL.test(value)) return undefined;
+
+  let expires: number | undefined;
+  let maxAge: number | undefined;
+  let domain: string | undefined;
+  let path: string | undefined;
+  let secure = false;
+  let httpOnly = false;
+  if (semi >= 0) {
+    for (const av of header.slice(semi + 1).split(';')) {
+      const avEq = av.indexOf('=');
+      const key = trimWsp(avEq < 0 ? av : av.slice(0, avEq)).toLowerCase();
+      const val = avEq < 0 ? '' : trimWsp(av.slice(avEq + 1));
+      switch (key) {
+        case 'expires': {
+          const date = parseCookieDate(val);
+          if (date !== undefined) expires = date;
+          break;
+        }
+        case 'max-age':
+          if (/^-?[0-9]+$/.test(val)) maxAge = Number(val);
+          break;
+        case 'domain':
+          if (val !== '') domain = (val.startsWith('.') ? val.slice(1) : val).toLowerCase();
+          break;
+        case 'path':
+          path = val.startsWith('/') ? val : undefined;
+          break;
+        case 'secure':
+          secure = true;
+          break;
+        case 'httponly':
+          httpOnly = true;
+          break;
+        default:
+          break;
+      }
+    }
+  }
+  return { name, value, expires, maxAge, domain, path, secure, httpOnly };
+}
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+// delimiter = %x09 / %x20-2F / %x3B-40 / %x5B-60 / %x7B-7E
+const DELIMITERS = /[\x09\x20-\x2F\x3B-\x40\x5B-\x60\x7B-\x7E]+/;
+
+/** The cookie-date algorithm of RFC 6265 5.1.1; ms since the epoch, or undefined. */
+export function parseCookieDate(text: string): number | undefined {
+  let time: [number, number, number] | undefined;
+  let day: number | undefined;
+  let month: number | undefined;
+  let year: number | undefined;
+  for (const token of text.split(DELIMITERS)) {
+    if (token === '') continue;
+    if (time === undefined) {
+      const m = /^([0-9]{1,2}):([0-9]{1,2}):([0-9]{1,2})(?:[^0-9].*)?$/s.exec(token);
+      if (m) {
+        time = [Number(m[1]), Number(m[2]), Number(m[3])];
+        continue;
+      }
+    }
+    if (day === undefined) {
+      const m = /^([0-9]{1,2})(?:[^0-9].*)?$/s.exec(token);
+      if (m) {
+        day = Number(m[1]);
+        continue;
+      }
+    }
+    if (month === undefined && token.length >= 3) {
+      const index = MONTHS.indexOf(token.slice(0, 3).toLowerCase());
+      if (index >= 0) {
+        month = index;
+        continue;
+      }
+    }
+    if (year === undefined) {
+      const m = /^([0-9]{2,4})(?:[^0-9].*)?$/s.exec(token);
+      if (m) {
+        year = Number(m[1]);
+        continue;
+      }
+    }
+  }
+  if (time === undefined || day === undefined || month === undefined || year === undefined) return undefined;
+  if (year >= 70 && year <= 99) year += 1900;
+  else if (year >= 0 && year <= 69) year += 2000;
+  const [hour, minute, second] = time;
+  if (day < 1 || day > 31 || year < 1601 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const ms = Date.UTC(year, month, day, hour, minute, second);
+  // Date.UTC rolls 31 February over into March: such a day does not exist.
+  if (new Date(ms).getUTCDate() !== day) return undefined;
+  return ms;
+}
+
+/** The path of the request URL up to its last "/", or "/" when that is the first character. */
+export function defaultCookiePath(requestPath: string): string {
+  const last = requestPath.lastIndexOf('/');
+  return last <= 0 ? '/' : requestPath.slice(0, last);
+}
+
+/** Whether a cookie stored under cookiePath goes with a request for requestPath. */
+export function pathMatches(cookiePath: string, requestPath: string): boolean {
+  if (cookiePath === requestPath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath.charAt(cookiePath.length) === '/';
+}
+
+/** Insertion-ordered; a replaced cookie keeps its place. */
+export class CookieJar {
+  private readonly entries = new Map<string, StoreCookie>();
+
+  private static key(name: string, path: string): string {
+    return `${name}\u0000${path}`;
+  }
+
+  /** Takes in one Set-Cookie value answered for host and requestPath. */
+  take(header: string, host: string, requestPath: string, now: number): void {
+    const parsed = parseSetCookie(header);
+    if (!parsed) return;
+    if (parsed.domain !== undefined && parsed.domain !== host) return;
+    const path = parsed.path ?? defaultCookiePath(requestPath);
+    const key = CookieJar.key(parsed.name, path);
+    const gone =
+      parsed.maxAge !== undefined
+        ? parsed.maxAge <= 0
+        : parsed.expires !== undefined && parsed.expires <= now;
+    if (gone) {
+      this.entries.delete(key);
+      return;
+    }
+    const expires = parsed.maxAge !== undefined ? now + parsed.maxAge * 1000 : parsed.expires;
+    const cookie: StoreCookie =
+      expires === undefined ? { name: parsed.name, value: parsed.value, path } : { name: parsed.name, value: parsed.value, path, expires };
+    this.entries.set(key, cookie);
+  }
+
+  removeExpired(now: number): void {
+    for (const [key, cookie] of this.entries) {
+      if (cookie.expires !== undefined && cookie.expires <= now) this.entries.delete(key);
+    }
+  }
+
+  /** The Cookie header for a request path, or undefined when no cookie goes with it. */
+  header(requestPath: string): string | undefined {
+    const pairs: string[] = [];
+    for (const cookie of this.entries.values()) {
+      if (pathMatches(cookie.path, requestPath)) pairs.push(`${cookie.name}=${cookie.value}`);
+    }
+    return pairs.length > 0 ? pairs.join('; ') : undefined;
+  }
+
+  list(): StoreCookie[] {
+    return [...this.entries.values()];
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
