@@ -1,0 +1,197 @@
+// Node transport on node:http / node:https directly, so that each step of an
+// exchange (connect, response head, body) has its own clock and a body cut short
+// is an error instead of a short 200 as with fetch.
+
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { Socket } from 'node:net';
+
+import {
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpHeader,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStep,
+  type HttpTransport,
+} from './types';
+
+// Node has to own these: it frames the message and picks the peer from the URL.
+const COMPUTED_HEADERS = new Set(['host', 'content-length', 'transfer-encoding']);
+const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
+
+export const nodeTransport: HttpTransport = (request) => exchange(request);
+
+function exchange(request: HttpRequest): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      reject(new HttpTransportError('Invalid request URL'));
+      return;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      reject(new HttpTransportError('Unsupported URL scheme'));
+      return;
+    }
+    const { signal, timeouts } = request;
+    if (signal?.aborted) {
+      reject(new HttpTransportError('Request aborted'));
+      return;
+    }
+
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let req: http.ClientRequest | undefined;
+
+    const clock = (step: HttpStep, ms: number): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => fail(new HttpTimeoutError(step)), Math.max(0, ms));
+    };
+    const cleanup = (): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const fail = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      cleanup();
+      req?.destroy();
+      reject(error);
+    };
+    const succeed = (response: HttpResponse): void => {
+      if (settled) return;
+      settled = true;
+      cleanup();
+      resolve(response);
+    };
+    function onAbort(): void {
+      fail(new HttpTransportError('Request aborted'));
+    }
+    signal?.addEventListener('abort', onAbort);
+
+    const body = request.body;
+    const method = request.method.toUpperCase();
+    const rawHeaders: string[] = ['Host', url.host];
+    for (const [name, value] of request.headers) {
+      if (COMPUTED_HEADERS.has(name.toLowerCase())) continue;
+      rawHeaders.push(name, value);
+    }
+    if (body !== undefined) rawHeaders.push('Content-Length', String(body.byteLength));
+    else if (METHODS_WITH_BODY.has(method)) rawHeaders.push('Content-Length', '0');
+
+    const options: http.RequestOptions = {
+      method: request.method,
+      hostname: url.hostname.replace(/^\[|\]$/g, ''),
+      port: url.port === '' ? undefined : Number(url.port),
+      path: `${url.pathname}${url.search}`,
+      // A fresh connection per exchange: no shared pool, so the connect step
+      // is always measured and nothing of one exchange leaks into the next.
+      agent: false,
+      headers: rawHeaders as unknown as http.OutgoingHttpHeaders,
+    };
+
+    let connected = false;
+    let sent = false;
+    const startHeadersClockWhenReady = (): void => {
+      if (connected && sent && !settled) clock('headers', timeouts.headersMs);
+    };
+
+    clock('connect', timeouts.connectMs);
+    try {
+      req = (url.protocol === 'https:' ? https : http).request(options);
+    } catch {
+      // Invalid header names or values are refused by node before anything is sent.
+      fail(new HttpTransportError('Invalid request'));
+      return;
+    }
+
+    req.on('socket', (socket: Socket) => {
+      const readyEvent = url.protocol === 'https:' ? 'secureConnect' : 'connect';
+      const onReady = (): void => {
+        connected = true;
+        startHeadersClockWhenReady();
+      };
+      const pending =
+        url.protocol === 'https:'
+          ? !(socket as Socket & { _secureEstablished?: boolean })._secureEstablished
+          : socket.connecting;
+      if (pending) {
+        socket.once(readyEvent, onReady);
+      } else {
+        onReady();
+      }
+    });
+    req.on('finish', () => {
+      sent = true;
+      startHeadersClockWhenReady();
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      fail(new HttpTransportError(describe(error)));
+    });
+    req.on('response', (res: http.IncomingMessage) => {
+      if (settled) {
+        res.destroy();
+        return;
+      }
+      clock('body', timeouts.bodyMs);
+      const headers: HttpHeader[] = [];
+      const raw = res.rawHeaders;
+      for (let i = 0; i + 1 < raw.length; i += 2) {
+        headers.push([raw[i]!.toLowerCase(), raw[i + 1]!]);
+      }
+      const chunks: Buffer[] = [];
+      let complete = false;
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        complete = true;
+        if (!res.complete) {
+          fail(new HttpTransportError('Response body cut short'));
+          return;
+        }
+        const joined = Buffer.concat(chunks);
+        succeed({
+          status: res.statusCode ?? 0,
+          headers,
+          body: new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength),
+        });
+      });
+      res.on('error', () => fail(new HttpTransportError('Response body cut short')));
+      res.on('aborted', () => fail(new HttpTransportError('Response body cut short')));
+      res.on('close', () => {
+        if (!complete) fail(new HttpTransportError('Response body cut short'));
+      });
+    });
+
+    if (body !== undefined) req.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    else req.end();
+  });
+}
+
+// Error texts name the failure kind only: never a header, a body or the full URL.
+function describe(error: NodeJS.ErrnoException): string {
+  const code = error.code ?? '';
+  switch (code) {
+    case 'ECONNREFUSED':
+      return 'Connection refused';
+    case 'ECONNRESET':
+      return 'Connection reset';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'Host not found';
+    case 'EPIPE':
+      return 'Connection closed';
+    case 'HPE_INVALID_CONSTANT':
+    case 'HPE_INVALID_HEADER_TOKEN':
+    case 'HPE_INVALID_CHUNK_SIZE':
+    case 'HPE_INVALID_CONTENT_LENGTH':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+    case 'HPE_HEADER_OVERFLOW':
+      return 'Malformed response';
+    default:
+      if (/TLS|SSL|CERT|SIGNATURE|EPROTO/.test(code)) return 'TLS failure';
+      return code !== '' ? `Connection failed (${code})` : 'Connection failed';
+  }
+}
