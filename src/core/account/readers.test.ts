@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ShopOrigin } from '../origin';
-import { parseHtml, queryOne, visibleText } from './html';
+import { parseHtml, selectOne, visibleText } from '../web/html';
 import {
   findProfileForm,
   inputValue,
@@ -22,7 +22,7 @@ const contentOf = (html: string) => {
   if (!content) throw new Error('fixture without account content');
   return content;
 };
-const fragment = (html: string) => queryOne('div', parseHtml(`<div>${html}</div>`))!;
+const fragment = (html: string) => selectOne('div', parseHtml(`<div>${html}</div>`))!;
 
 describe('readNufelaNonce', () => {
   it('reads the nonce from the plug-in script line of the account page', () => {
@@ -89,7 +89,7 @@ describe('readOrders', () => {
 });
 
 describe('orderPath', () => {
-  const rowWith = (href: string) => queryOne('tr', parseHtml(`<table><tr><td><a href="${href}">x</a></td></tr></table>`))!;
+  const rowWith = (href: string) => selectOne('tr', parseHtml(`<table><tr><td><a href="${href}">x</a></td></tr></table>`))!;
 
   it.each([
     ['/my-account/view-order/1234/', '/my-account/view-order/1234/'],
@@ -117,7 +117,7 @@ describe('orderPath', () => {
   });
 
   it('skips refused links and takes the first accepted one', () => {
-    const row = queryOne(
+    const row = selectOne(
       'tr',
       parseHtml(
         '<table><tr><td><a>no href</a><a href="https://[bad">x</a><a href="/my-account/view-order/01/">x</a>' +

@@ -2,7 +2,7 @@
 // elements; they return what they found and leave the wording of failures to the session.
 
 import type { ShopOrigin } from '../origin';
-import { attribute, parseHtml, queryAll, queryOne, visibleText, type Element } from './html';
+import { attr, parseHtml, select, selectOne, visibleText, type Element } from '../web/html';
 import { CustomerOrder, CustomerOrderTracking, CustomerProfileField, type CustomerProfile } from './records';
 
 const NUFELA_SCRIPT = /\bvar\s+nufela\s*=\s*(\{[^\r\n]+?\})/;
@@ -42,20 +42,20 @@ export interface AccountPage {
 
 export function readAccountPage(body: string): AccountPage {
   const document = parseHtml(body);
-  const content = queryOne('.woocommerce-MyAccount-content', document);
-  const navigation = queryOne('.woocommerce-MyAccount-navigation', document);
-  const showsSignIn = queryOne('body.nufela-container, form.woocommerce-form-login', document) !== undefined;
-  const logoutLink = navigation && queryOne('.woocommerce-MyAccount-navigation-link--customer-logout a', navigation);
-  const logoutHref = logoutLink && attribute(logoutLink, 'href');
+  const content = selectOne('.woocommerce-MyAccount-content', document);
+  const navigation = selectOne('.woocommerce-MyAccount-navigation', document);
+  const showsSignIn = selectOne('body.nufela-container, form.woocommerce-form-login', document) !== undefined;
+  const logoutLink = navigation && selectOne('.woocommerce-MyAccount-navigation-link--customer-logout a', navigation);
+  const logoutHref = logoutLink && attr(logoutLink, 'href');
   return { content, navigation, showsSignIn, logoutHref };
 }
 
 /** The order rows, or undefined when the page holds neither the table nor the no-orders notice. */
 export function readOrders(content: Element, origin: ShopOrigin): CustomerOrder[] | undefined {
-  const table = queryOne('.woocommerce-orders-table', content);
-  if (!table) return queryOne('.woocommerce-info a.wc-forward', content) ? [] : undefined;
-  return queryAll('tbody tr', table).map((row) => {
-    const cells = queryAll('th, td:not(.woocommerce-orders-table__cell-order-actions)', row);
+  const table = selectOne('.woocommerce-orders-table', content);
+  if (!table) return selectOne('.woocommerce-info a.wc-forward', content) ? [] : undefined;
+  return select('tbody tr', table).map((row) => {
+    const cells = select('th, td:not(.woocommerce-orders-table__cell-order-actions)', row);
     const summary = cells
       .map((cell) => visibleText(cell))
       .filter((text) => text !== '')
@@ -68,10 +68,10 @@ const VIEW_ORDER = '/my-account/view-order/';
 
 /** The path of the row's first link to an order view page on the shop, if any. */
 export function orderPath(row: Element, origin: ShopOrigin): string | undefined {
-  for (const link of queryAll('a[href]', row)) {
+  for (const link of select('a[href]', row)) {
     let url: URL;
     try {
-      url = new URL(attribute(link, 'href') ?? '', origin.text + '/');
+      url = new URL(attr(link, 'href') ?? '', origin.text + '/');
     } catch {
       continue;
     }
@@ -87,11 +87,11 @@ export function orderPath(row: Element, origin: ShopOrigin): string | undefined 
 
 /** The order's state, or undefined when the page shows no status. */
 export function readTracking(content: Element): CustomerOrderTracking | undefined {
-  const statusElement = queryOne('.order-status', content);
+  const statusElement = selectOne('.order-status', content);
   const status = statusElement ? visibleText(statusElement) : '';
   if (status === '') return undefined;
-  const dateElement = queryOne('.order-date', content);
-  const updates = queryAll('ol.woocommerce-OrderUpdates .woocommerce-OrderUpdate', content)
+  const dateElement = selectOne('.order-date', content);
+  const updates = select('ol.woocommerce-OrderUpdates .woocommerce-OrderUpdate', content)
     .map((update) => visibleText(update))
     .filter((text) => text !== '');
   return new CustomerOrderTracking(status, dateElement ? visibleText(dateElement) : '', updates);
@@ -99,20 +99,20 @@ export function readTracking(content: Element): CustomerOrderTracking | undefine
 
 /** The edit-account form, provided it holds an input for every profile field. */
 export function findProfileForm(content: Element): Element | undefined {
-  const form = queryOne('form.woocommerce-EditAccountForm', content);
+  const form = selectOne('form.woocommerce-EditAccountForm', content);
   if (!form) return undefined;
   const complete = CustomerProfileField.values.every((field) => namedInput(form, field.inputName) !== undefined);
   return complete ? form : undefined;
 }
 
 export function namedInput(form: Element, name: string): Element | undefined {
-  return queryOne(`input[name="${name}"]`, form);
+  return selectOne(`input[name="${name}"]`, form);
 }
 
 /** The "value" of the named input; undefined when there is no such input or attribute. */
 export function inputValue(form: Element, name: string): string | undefined {
   const input = namedInput(form, name);
-  return input ? attribute(input, 'value') : undefined;
+  return input ? attr(input, 'value') : undefined;
 }
 
 export function readProfile(form: Element): CustomerProfile {
@@ -121,7 +121,7 @@ export function readProfile(form: Element): CustomerProfile {
 
 /** The text of the shop's error notice, when it shows one with any text. */
 export function readErrorNotice(content: Element): string | undefined {
-  for (const notice of queryAll('.woocommerce-error', content)) {
+  for (const notice of select('.woocommerce-error', content)) {
     const text = visibleText(notice);
     if (text !== '') return text;
   }

@@ -1,0 +1,3 @@
+export { CustomerSession, NufelaSettingsFormatError, type CustomerSessionOptions, type NufelaRoute } from './customer-session';
+export { CustomerOrder, CustomerOrderTracking, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
+export { AccountMessages } from './messages';
