@@ -1,0 +1,176 @@
+// One catalogue item as the Store API lists it; also stands for one variation.
+
+import { ComparedProduct } from '../compare/comparedProduct';
+import { FormatError, flagOf, idOf, isJsonObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
+import { SiteCatalogCategory } from './category';
+import { EMPTY_MAP } from './readOnlyMap';
+
+/** Integer ten to the power n; 1 when n is zero or negative. */
+export function pow10(n: number): number {
+  let result = 1;
+  for (let i = 0; i < n; i++) result *= 10;
+  return result;
+}
+
+export interface ProductFields {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string;
+  readonly thumbnail: string;
+  readonly price: string;
+  readonly currency: string;
+  readonly hasOptions: boolean;
+  readonly purchasable: boolean;
+  readonly inStock: boolean;
+  readonly modelTitle?: string | undefined;
+  readonly modelKey?: string | undefined;
+  readonly category?: SiteCatalogCategory | undefined;
+}
+
+export interface ComparisonChoice {
+  /** The chosen configuration, attribute name to value; kept only with a variant. */
+  readonly options?: ReadonlyMap<string, string>;
+  /** The chosen variation, as a Product. */
+  readonly variant?: Product | undefined;
+}
+
+// The shop's broad categories: never a model's own category.
+const BROAD_CATEGORY_IDS = new Set([
+  5122, 5199, 5371, 6195, 5366, 5442, 5367, 5373, 5368, 6458, 5382, 5489, 2593, 5537, 5541, 5542, 5507,
+]);
+
+const MODEL_NAME = /^(گوشی|تبلت)\s/;
+const MEMORY_TAIL = /\s+(?:حافظه|رم)\s+.*$/;
+const DELIVERY_TAG = /\s*\((?:تحویل فوری|به زودی)\)\s*$/;
+
+export class Product {
+  readonly id: number;
+  /** Full name as the catalogue gives it. */
+  readonly name: string;
+  /** URL of the first picture, or empty. */
+  readonly image: string;
+  /** The first picture's thumbnail, else the picture itself, or empty. */
+  readonly thumbnail: string;
+  /** Price in major units, fixed-point with ".". */
+  readonly price: string;
+  readonly currency: string;
+  /** Price and stock depend on a chosen configuration. */
+  readonly hasOptions: boolean;
+  readonly purchasable: boolean;
+  readonly inStock: boolean;
+  /** Title of the phone or tablet model. */
+  readonly modelTitle: string | undefined;
+  /** Lower-cased cleaned name, groups a model's configurations. */
+  readonly modelKey: string | undefined;
+  /** The model's own shop category, when one matches the name. */
+  readonly category: SiteCatalogCategory | undefined;
+
+  constructor(fields: ProductFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.thumbnail = fields.thumbnail;
+    this.price = fields.price;
+    this.currency = fields.currency;
+    this.hasOptions = fields.hasOptions;
+    this.purchasable = fields.purchasable;
+    this.inStock = fields.inStock;
+    this.modelTitle = fields.modelTitle;
+    this.modelKey = fields.modelKey;
+    this.category = fields.category;
+  }
+
+  /** Reads one Store API product (or variation) object; an id that is not an integer fails. */
+  static fromJson(json: unknown): Product {
+    if (!isJsonObject(json)) throw new FormatError('A product is not a JSON object');
+    const id = idOf(json.id, 'product id');
+    const name = textOf(json.name);
+
+    const first = listOf(json.images)[0];
+    const picture = isJsonObject(first) ? first : undefined;
+    const image = picture ? textOf(picture.src) : '';
+    const thumbnail = picture ? textOf(picture.thumbnail) || image : '';
+
+    const prices: JsonObject = isJsonObject(json.prices) ? json.prices : {};
+    const { price, currency } = readPrice(prices);
+
+    const model = readModel(name, json.categories);
+    return new Product({
+      id,
+      name,
+      image,
+      thumbnail,
+      price,
+      currency,
+      hasOptions: json.type === 'variable' || flagOf(json.has_options),
+      purchasable: flagOf(json.is_purchasable),
+      inStock: flagOf(json.is_in_stock),
+      ...model,
+    });
+  }
+
+  /**
+   * A snapshot for the comparison. With a variant, price, stock and picture come from
+   * it and the options are kept; without one they come from this product.
+   */
+  forComparison(specifications: ReadonlyMap<string, string>, choice: ComparisonChoice = {}): ComparedProduct {
+    const variant = choice.variant;
+    const source = variant ?? this;
+    return new ComparedProduct({
+      productId: this.id,
+      variationId: variant?.id,
+      name: this.name,
+      image: variant && variant.image !== '' ? variant.image : this.image,
+      price: source.price,
+      currency: source.currency,
+      inStock: source.inStock,
+      needsConfiguration: this.hasOptions && variant === undefined,
+      options: variant ? (choice.options ?? EMPTY_MAP) : EMPTY_MAP,
+      specifications,
+    });
+  }
+}
+
+function readPrice(prices: JsonObject): { price: string; currency: string } {
+  const minor = parseWhole(textOf(prices.currency_minor_unit)) ?? 0;
+  const raw = parseDecimal(textOf(prices.price)) ?? 0;
+  const digits = Math.min(Math.max(minor, 0), 6);
+  return { price: (raw / pow10(minor)).toFixed(digits), currency: textOf(prices.currency_symbol) };
+}
+
+function readModel(
+  name: string,
+  categories: unknown,
+): Pick<ProductFields, 'modelTitle' | 'modelKey' | 'category'> {
+  if (!MODEL_NAME.test(name)) return {};
+  const cleaned = name.replace(MEMORY_TAIL, '').replace(DELIVERY_TAG, '').replace(/\s+/g, ' ').trim();
+  const modelKey = cleaned.toLowerCase();
+
+  let best: { name: string; slug: string } | undefined;
+  for (const entry of listOf(categories)) {
+    if (!isJsonObject(entry)) continue;
+    if (typeof entry.id === 'number' && BROAD_CATEGORY_IDS.has(entry.id)) continue;
+    const entryName = entry.name;
+    const slug = entry.slug;
+    if (typeof entryName !== 'string' || typeof slug !== 'string') continue;
+    const trimmed = entryName.trim();
+    if (trimmed.length < 4) continue;
+    if (!modelKey.includes(trimmed.toLowerCase())) continue;
+    if (best && entryName.length <= best.name.length) continue;
+    best = { name: entryName, slug };
+  }
+
+  const category = best ? new SiteCatalogCategory(best.name, lastSegment(best.slug)) : undefined;
+  return { modelTitle: category ? category.label : cleaned, modelKey, category };
+}
+
+/** The last segment of "/" + slug, percent-decoded (left as is when not valid encoding). */
+function lastSegment(slug: string): string {
+  const segments = ('/' + slug).split('/');
+  const last = segments[segments.length - 1] ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}

@@ -1,0 +1,176 @@
+// One product's options, variations, specifications and description, and the rule
+// that picks the variation fitting a full set of choices.
+
+import { FormatError, flagOf, idOf, isJsonObject, strictListOf, textOf, type JsonObject } from '../json';
+import { ReadOnlyMap } from './readOnlyMap';
+
+/** An attribute the customer chooses: term name (shown) to term slug (compared). */
+export class ProductOption {
+  constructor(
+    /** The attribute's name as the answer gives it; key of a choice. */
+    readonly name: string,
+    readonly values: ReadonlyMap<string, string>,
+  ) {}
+}
+
+export class ProductVariation {
+  constructor(
+    readonly id: number,
+    /** Attribute name to value (a term slug, maybe percent-encoded); open attributes have no entry. */
+    readonly attributes: ReadonlyMap<string, string>,
+  ) {}
+
+  static fromJson(json: unknown): ProductVariation {
+    if (!isJsonObject(json)) throw new FormatError('A variation is not a JSON object');
+    const attributes = new Map<string, string>();
+    for (const entry of strictListOf(json.attributes, 'Variation attributes')) {
+      if (!isJsonObject(entry)) continue;
+      const { name, value } = entry;
+      if (typeof name === 'string' && typeof value === 'string' && value !== '') attributes.set(name, value);
+    }
+    return new ProductVariation(idOf(json.id, 'variation id'), new ReadOnlyMap(attributes));
+  }
+
+  /** Every attribute this variation fixes is wanted with the same value, compared decoded. */
+  matches(wanted: ReadonlyMap<string, string>): boolean {
+    for (const [name, value] of this.attributes) {
+      const want = wanted.get(name);
+      if (want === undefined || ProductVariation.decoded(want) !== ProductVariation.decoded(value)) return false;
+    }
+    return true;
+  }
+
+  /** The object is a variation with this id of this product. */
+  static belongsTo(json: unknown, productId: number, variationId: number): boolean {
+    return isJsonObject(json) && json.type === 'variation' && json.id === variationId && json.parent === productId;
+  }
+
+  /** Percent-decoding of a URL component; text that is not valid encoding comes back unchanged. */
+  static decoded(text: string): string {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  }
+}
+
+// Normalised, lower-cased specification names and the label each shows under.
+const SPECIFICATION_LABELS: ReadonlyMap<string, string> = new Map(
+  (
+    [
+      [['باتری', 'باطری', 'مشخصات باتری', 'مشخصات باطری', 'ظرفیت باتری'], 'باتری'],
+      [['رم', 'مقدار رم', 'حافظه رم'], 'رم'],
+      [['حافظه داخلی', 'ظرفیت حافظه داخلی'], 'حافظه داخلی'],
+      [['چیپست', 'پردازنده مرکزی (تراشه)', 'تراشه'], 'تراشه'],
+      [['cpu', 'پردازنده مرکزی'], 'پردازنده مرکزی'],
+      [['gpu', 'پردازنده گرافیکی'], 'پردازنده گرافیکی'],
+      [['اندازه نمایشگر', 'اندازه صفحه نمایش', 'سایز صفحه نمایش'], 'اندازه نمایشگر'],
+      [['نوع نمایشگر', 'نوع صفحه نمایش'], 'نوع نمایشگر'],
+      [['مشخصات دوربین', 'دوربین اصلی', 'دوربین پشت'], 'دوربین اصلی'],
+      [['دوربین جلو', 'دوربین سلفی'], 'دوربین سلفی'],
+    ] as const
+  ).flatMap(([names, label]) => names.map((name) => [name, label] as const)),
+);
+
+const VALUE_SEPARATOR = '، ';
+
+export class ProductDetails {
+  constructor(
+    readonly options: readonly ProductOption[],
+    readonly variations: readonly ProductVariation[],
+    /** The description without markup; may be empty. */
+    readonly description: string,
+    /** Normalised specification label to its values joined by "، ". */
+    readonly specifications: ReadonlyMap<string, string>,
+  ) {}
+
+  static fromJson(json: unknown): ProductDetails {
+    if (!isJsonObject(json)) throw new FormatError('A product is not a JSON object');
+    const options: ProductOption[] = [];
+    const specifications = new Map<string, string>();
+
+    for (const attribute of strictListOf(json.attributes, 'Product attributes')) {
+      if (!isJsonObject(attribute)) continue;
+      const name = attribute.name;
+      if (typeof name !== 'string' || name.trim() === '') continue;
+      const terms = readTerms(attribute);
+      if (terms.size === 0) continue;
+      if (flagOf(attribute.has_variations)) {
+        options.push(new ProductOption(name, new ReadOnlyMap(terms)));
+        continue;
+      }
+      const label = ProductDetails.specificationLabel(name);
+      const values: string[] = [];
+      const held = specifications.get(label);
+      if (held !== undefined) values.push(...held.split(VALUE_SEPARATOR));
+      for (const term of terms.keys()) {
+        const value = term.trim();
+        if (!values.includes(value)) values.push(value);
+      }
+      specifications.set(label, values.join(VALUE_SEPARATOR));
+    }
+
+    const variations = strictListOf(json.variations, 'Product variations')
+      .filter(isJsonObject)
+      .map((variation) => ProductVariation.fromJson(variation));
+    const description = textOf(json.description).replace(/<[^>]*>/g, ' ').trim();
+    return new ProductDetails(
+      Object.freeze(options),
+      Object.freeze(variations),
+      description,
+      new ReadOnlyMap(specifications),
+    );
+  }
+
+  /** The normalised label of a specification attribute. */
+  static specificationLabel(name: string): string {
+    const normalised = name
+      .replace(/\u064a/g, '\u06cc')
+      .replace(/\u0643/g, '\u06a9')
+      .replace(/\u200c/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    return SPECIFICATION_LABELS.get(normalised.toLowerCase()) ?? normalised;
+  }
+
+  /**
+   * The one variation that fits a choice (term name) for every option, or undefined when
+   * choices are missing, nothing fits, or the most specific fits tie.
+   */
+  match(choices: ReadonlyMap<string, string>): ProductVariation | undefined {
+    if (this.options.length === 0 || choices.size !== this.options.length) return undefined;
+    const wanted = new Map<string, string>();
+    for (const option of this.options) {
+      const term = choices.get(option.name);
+      const slug = term === undefined ? undefined : option.values.get(term);
+      if (slug === undefined) return undefined;
+      wanted.set(option.name, slug);
+    }
+    const candidates = this.variations.filter((variation) => variation.matches(wanted));
+    let best: ProductVariation[] = [];
+    for (const candidate of candidates) {
+      const size = candidate.attributes.size;
+      const top = best[0]?.attributes.size ?? -1;
+      if (size > top) best = [candidate];
+      else if (size === top) best.push(candidate);
+    }
+    return best.length === 1 ? best[0] : undefined;
+  }
+}
+
+/** Term name to slug, in first-seen order; a repeated name takes the later slug. */
+function readTerms(attribute: JsonObject): Map<string, string> {
+  const terms = new Map<string, string>();
+  for (const term of strictListOf(attribute.terms, 'Attribute terms')) {
+    if (!isJsonObject(term)) continue;
+    const name = term.name;
+    if (typeof name !== 'string' || name.trim() === '') continue;
+    const slug = term.slug;
+    if (slug !== undefined && slug !== null && typeof slug !== 'string') {
+      throw new FormatError('A term slug is not text');
+    }
+    terms.set(name, slug ?? name);
+  }
+  return terms;
+}

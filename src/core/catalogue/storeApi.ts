@@ -1,0 +1,131 @@
+// The app's read-only client of the shop's public WooCommerce Store API.
+
+import type { HttpTransport } from '../../platform/http/types';
+import { FormatError, decodeJsonBody, decodeJsonObject, isJsonObject, type JsonObject } from '../json';
+import { origin as buildOrigin, type ShopOrigin } from '../origin';
+import { CatalogCategory, ShopCategory, SiteCatalogCategory } from './category';
+import { Product } from './product';
+import { ProductDetails, ProductVariation } from './productDetails';
+import { STORE_API_TIMEOUT_MS, StoreRequester } from './storeRequest';
+
+export const STORE_API_PATH = '/wp-json/wc/store/v1';
+
+/** The ten fields a product list reads. */
+export const PRODUCT_LIST_FIELDS = 'id,name,images,prices,permalink,type,has_options,is_purchasable,is_in_stock,categories';
+
+/** The fixed list of the picks category, in shown order. */
+export const PICK_IDS: readonly number[] = [31211, 31209, 30509, 30919, 30851, 30364];
+
+/** The Store API answered with a status other than 200. */
+export class StoreApiStatusError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreApiStatusError';
+  }
+}
+
+export interface ProductQuery {
+  readonly category?: CatalogCategory | undefined;
+  /** Default 20. */
+  readonly limit?: number;
+  /** Sent only when not empty; callers trim it. */
+  readonly search?: string;
+  readonly slug?: string | undefined;
+}
+
+export interface StoreApiOptions {
+  readonly origin?: ShopOrigin;
+  /** Time limit of each request's whole response. */
+  readonly timeoutMs?: number;
+}
+
+export class StoreApi {
+  private readonly origin: ShopOrigin;
+  private readonly requester: StoreRequester;
+
+  constructor(transport: HttpTransport, options: StoreApiOptions = {}) {
+    this.origin = options.origin ?? buildOrigin;
+    this.requester = new StoreRequester(transport, options.timeoutMs ?? STORE_API_TIMEOUT_MS);
+  }
+
+  /** The list request's URL, with its parameters in the order the shop expects. */
+  productsUrl(query: ProductQuery = {}): URL {
+    const { category, limit = 20, search = '', slug } = query;
+    const url = this.origin.url(STORE_API_PATH + '/products');
+    const params = url.searchParams;
+    const perPage = category === ShopCategory.newest ? Math.min(Math.max(limit * 4, 1), 100) : limit;
+    params.append('per_page', String(perPage));
+    params.append('_fields', PRODUCT_LIST_FIELDS);
+    if (search !== '') params.append('search', search);
+    if (slug !== undefined) params.append('slug', slug);
+    if (category instanceof SiteCatalogCategory) params.append('category', category.slug);
+    else if (category instanceof ShopCategory && category.siteCategoryId !== undefined) {
+      params.append('category', String(category.siteCategoryId));
+    }
+    if (category?.inStock) params.append('stock_status', 'instock');
+    if (category === ShopCategory.picks) {
+      params.append('include', PICK_IDS.join(','));
+      params.append('orderby', 'include');
+    }
+    return url;
+  }
+
+  /** A product list; the newest list keeps one product per model. */
+  async products(query: ProductQuery = {}): Promise<Product[]> {
+    const response = await this.requester.get(this.productsUrl(query));
+    if (response.status !== 200) {
+      throw new StoreApiStatusError(response.status, 'خطا در دریافت محصولات (' + response.status + ')');
+    }
+    const body = decodeJsonBody(response.body);
+    if (!Array.isArray(body)) throw new FormatError('The product list is not a list');
+    const products = body.map((element: unknown) => {
+      if (!isJsonObject(element)) throw new FormatError('A product is not a JSON object');
+      return Product.fromJson(element);
+    });
+    return query.category === ShopCategory.newest ? newestByModel(products, query.limit ?? 20) : products;
+  }
+
+  /** One product's (or variation's) full object. */
+  async productJson(id: number): Promise<JsonObject> {
+    const response = await this.requester.get(this.origin.url(STORE_API_PATH + '/products/' + id));
+    if (response.status !== 200) throw new StoreApiStatusError(response.status, 'HTTP ' + response.status);
+    return decodeJsonObject(response.body);
+  }
+
+  async details(id: number): Promise<ProductDetails> {
+    return ProductDetails.fromJson(await this.productJson(id));
+  }
+
+  /** The variation as a Product; fails when the object is not that variation of that product. */
+  async variation(productId: number, variationId: number): Promise<Product> {
+    const json = await this.productJson(variationId);
+    if (!ProductVariation.belongsTo(json, productId, variationId)) throw new FormatError('Invalid product variation');
+    return Product.fromJson(json);
+  }
+
+  /** Ends running requests; the client must not be used afterwards. */
+  close(): void {
+    this.requester.close();
+  }
+}
+
+/**
+ * One product per model, in list order: a product is kept when none of its keys (id,
+ * model category, model key) was seen; its keys count as seen whether kept or not.
+ */
+export function newestByModel(products: readonly Product[], limit: number): Product[] {
+  const seen = new Set<string>();
+  const kept: Product[] = [];
+  for (const product of products) {
+    if (kept.length >= limit) break;
+    const keys = ['id:' + product.id];
+    if (product.category) keys.push('category:' + product.category.slug);
+    if (product.modelKey !== undefined) keys.push('model:' + product.modelKey);
+    if (!keys.some((key) => seen.has(key))) kept.push(product);
+    for (const key of keys) seen.add(key);
+  }
+  return kept;
+}
