@@ -1,0 +1,110 @@
+// The app's two themes as plain colour data. The UI maps these roles onto its toolkit's theme.
+
+import { TIRAVO_SEED, type Argb, type Brightness, type MaterialRoleName } from './roles';
+import { derivedRoles } from './tonalSpotRoles';
+
+/** Roles of the app's own widgets, beyond the scheme. */
+export type TiravoExtraRoleName =
+  | 'screenBackground'
+  | 'appBarBackground'
+  | 'appBarForeground'
+  | 'navigationBarBackground'
+  | 'navigationBarIndicator'
+  | 'filledButtonBackground'
+  | 'filledButtonText';
+
+export type TiravoRoleName = MaterialRoleName | TiravoExtraRoleName;
+
+export interface TiravoTheme {
+  readonly brightness: Brightness;
+  readonly dark: boolean;
+  readonly seed: Argb;
+  /** Every role as ARGB. */
+  readonly argb: { readonly [Role in TiravoRoleName]: Argb };
+  /** Every role as "#rrggbb" (all roles are opaque). */
+  readonly colors: { readonly [Role in TiravoRoleName]: string };
+  /** The app bar draws no surface tint. */
+  readonly appBarSurfaceTint: 'transparent';
+  /** Status bar is transparent; its icons are dark on the light theme and light on the dark one. */
+  readonly statusBarIcons: 'dark' | 'light';
+}
+
+type Overrides = {
+  readonly primary: Argb;
+  readonly surface: Argb;
+  readonly surfaceContainerLow: Argb;
+  readonly surfaceContainer: Argb;
+  readonly outlineVariant: Argb;
+  readonly navigationBarIndicator: Argb;
+  readonly filledButtonBackground: Argb;
+  readonly filledButtonText: Argb;
+};
+
+const overrides: { readonly [B in Brightness]: Overrides } = {
+  light: {
+    primary: 0xffc91635,
+    surface: 0xfff6f7f9,
+    surfaceContainerLow: 0xffffffff,
+    surfaceContainer: 0xffebedf2,
+    outlineVariant: 0xffe1e4eb,
+    navigationBarIndicator: 0xfffbe2e8,
+    filledButtonBackground: 0xffc91635,
+    filledButtonText: 0xffffffff,
+  },
+  dark: {
+    primary: 0xffff657e,
+    surface: 0xff101114,
+    surfaceContainerLow: 0xff1a1c22,
+    surfaceContainer: 0xff23252d,
+    outlineVariant: 0xff34363f,
+    navigationBarIndicator: 0xff461d29,
+    filledButtonBackground: 0xffc91635,
+    filledButtonText: 0xffffffff,
+  },
+};
+
+/** "#rrggbb" of an opaque ARGB colour. */
+export function argbToHex(argb: Argb): string {
+  return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
+}
+
+/** Builds the theme of one brightness: the derived tonal-spot roles with the app's colours put over them. */
+export function tiravoTheme(brightness: Brightness): TiravoTheme {
+  const own = overrides[brightness];
+  const { navigationBarIndicator, filledButtonBackground, filledButtonText, ...schemeOverrides } = own;
+  const scheme = { ...derivedRoles[brightness], ...schemeOverrides };
+  const argb: Record<TiravoRoleName, Argb> = {
+    ...scheme,
+    screenBackground: scheme.surface,
+    appBarBackground: scheme.surface,
+    appBarForeground: scheme.onSurface,
+    navigationBarBackground: scheme.surfaceContainerLow,
+    navigationBarIndicator,
+    filledButtonBackground,
+    filledButtonText,
+  };
+  const colors = {} as Record<TiravoRoleName, string>;
+  for (const role of Object.keys(argb) as TiravoRoleName[]) colors[role] = argbToHex(argb[role]);
+  return Object.freeze({
+    brightness,
+    dark: brightness === 'dark',
+    seed: TIRAVO_SEED,
+    argb: Object.freeze(argb),
+    colors: Object.freeze(colors),
+    appBarSurfaceTint: 'transparent',
+    statusBarIcons: brightness === 'dark' ? 'light' : 'dark',
+  });
+}
+
+let light: TiravoTheme | undefined;
+let dark: TiravoTheme | undefined;
+
+/** The shared light theme, built on first use. */
+export function tiravoLightTheme(): TiravoTheme {
+  return (light ??= tiravoTheme('light'));
+}
+
+/** The shared dark theme, built on first use. */
+export function tiravoDarkTheme(): TiravoTheme {
+  return (dark ??= tiravoTheme('dark'));
+}
