@@ -5,7 +5,7 @@ import { StoreConnection } from './connection';
 import { CONNECTION_FAILURE, StoreHttpException, StoreSessionException } from './errors';
 import { pathMatches } from './cookies';
 import { asciiDigits, parseHtml, selectOne, visibleText } from './html';
-import { localTransport } from './testing/localTransport';
+import { mappedTransport } from './testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from './testing/servers';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;
@@ -48,7 +48,7 @@ beforeEach(() => {
 
 function connect(stepTimeoutMs?: number): StoreConnection {
   return new StoreConnection({
-    transport: localTransport({ connectTo: '127.0.0.1' }),
+    transport: mappedTransport(),
     origin: new ShopOrigin(shop),
     now: () => new Date(nowMs),
     stepTimeoutMs,

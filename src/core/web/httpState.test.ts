@@ -11,7 +11,7 @@ import { ShopOrigin } from '../origin';
 import { HttpTransportError, type HttpTransport } from '../../platform/http/types';
 import { StoreConnection } from './connection';
 import { CONNECTION_FAILURE, StoreSessionException } from './errors';
-import { localTransport } from './testing/localTransport';
+import { mappedTransport } from './testing/mappedTransport';
 
 const SUITE = path.resolve(__dirname, '../../../../shared/testdata/http-state/parser');
 /** The connection failure: the redirect was refused. */
@@ -132,7 +132,7 @@ it('reads the whole suite', () => {
 describe('sends the expected Cookie line', () => {
   it.each(names)('%s', async (name) => {
     const requested: string[] = [];
-    const inner = localTransport({ connectTo: '127.0.0.1' });
+    const inner = mappedTransport();
     const transport: HttpTransport = (request) => {
       requested.push(new URL(request.url).host);
       return inner(request);
