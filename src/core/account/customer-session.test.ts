@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { ShopOrigin } from '../origin';
 import { StoreSessionException } from '../web/errors';
-import { localTransport } from '../web/testing/localTransport';
+import { mappedTransport } from '../web/testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
 import { CustomerSession, NufelaSettingsFormatError } from './customer-session';
 import { AccountMessages as M } from './messages';
@@ -65,7 +65,7 @@ afterEach(() => session.dispose());
 
 function newSession(stepTimeoutMs = 2000): CustomerSession {
   return new CustomerSession({
-    transport: localTransport({ connectTo: '127.0.0.1' }),
+    transport: mappedTransport(),
     origin: new ShopOrigin(shop),
     stepTimeoutMs,
   });
