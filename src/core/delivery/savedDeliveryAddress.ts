@@ -1,0 +1,59 @@
+// One record kept by the host under an owner name: a remembered address ("guest" or a mobile
+// number) or the checkout's pending payment ("payment:" + number or "guest").
+// The record is the JSON text of an object of strings and nothing else.
+
+import { FormatError, isJsonObject } from '../json';
+import type { Host } from '../../platform/host/types';
+
+const CHANNEL = 'tiravo_app/delivery_address';
+
+export const GUEST_OWNER = 'guest';
+export const PAYMENT_OWNER_PREFIX = 'payment:';
+
+export class SavedDeliveryAddress {
+  constructor(
+    private readonly host: Host,
+    readonly owner: string,
+  ) {}
+
+  /** The pending-payment record of a signed-in number, or of the guest when there is none. */
+  static payment(host: Host, mobile?: string | null): SavedDeliveryAddress {
+    return new SavedDeliveryAddress(host, PAYMENT_OWNER_PREFIX + (mobile ?? GUEST_OWNER));
+  }
+
+  /** The stored map, empty when nothing is stored. A record that is not an object of strings is a FormatError. */
+  async read(): Promise<Map<string, string>> {
+    const answer = await this.host.channel(CHANNEL).invoke('read', { owner: this.owner });
+    if (answer === null || answer === undefined) return new Map();
+    if (typeof answer !== 'string') throw new FormatError('The stored record is not text');
+    return decodeRecord(answer);
+  }
+
+  /** Replaces the record with `map`; without a map the record is deleted. */
+  async write(map?: ReadonlyMap<string, string> | null): Promise<void> {
+    const channel = this.host.channel(CHANNEL);
+    if (map) await channel.invoke('write', { owner: this.owner, value: encodeRecord(map) });
+    else await channel.invoke('delete', { owner: this.owner });
+  }
+}
+
+export function decodeRecord(text: string): Map<string, string> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new FormatError('The stored record is not JSON');
+  }
+  if (!isJsonObject(value)) throw new FormatError('The stored record is not a JSON object');
+  const record = new Map<string, string>();
+  for (const [key, member] of Object.entries(value)) {
+    if (typeof member !== 'string') throw new FormatError('The stored record holds a value that is not text');
+    record.set(key, member);
+  }
+  return record;
+}
+
+/** JSON object text with the map's entries in their order. */
+export function encodeRecord(map: ReadonlyMap<string, string>): string {
+  return '{' + [...map].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',') + '}';
+}
