@@ -1,0 +1,124 @@
+import { FormatError } from '../json';
+import { ProductDetails, ProductVariation } from './productDetails';
+
+const ZWNJ = '\u200c';
+
+describe('specificationLabel', () => {
+  it.each([
+    ['باطری', 'باتری'],
+    ['  مشخصات   باتری ', 'باتری'],
+    ['CPU', 'پردازنده مرکزی'],
+    ['Gpu', 'پردازنده گرافیکی'],
+    [`اندازه صفحه${ZWNJ}نمایش`, 'اندازه نمایشگر'],
+    ['حافظه داخلی'.replace('ی', '\u064a'), 'حافظه داخلی'],
+    ['چیپست'.replace('ی', '\u064a'), 'تراشه'],
+    ['دوربین سلفی', 'دوربین سلفی'],
+    ['مشخصات دوربین', 'دوربین اصلی'],
+    ['\u0643یفیت  Video', 'کیفیت Video'],
+    ['Bluetooth  Version', 'Bluetooth Version'],
+  ])('%p → %p', (name, label) => {
+    expect(ProductDetails.specificationLabel(name)).toBe(label);
+  });
+});
+
+function attribute(name: string, terms: (string | [string, string])[], hasVariations = false) {
+  return {
+    name,
+    has_variations: hasVariations,
+    terms: terms.map((term) => (typeof term === 'string' ? { name: term } : { name: term[0], slug: term[1] })),
+  };
+}
+
+describe('ProductDetails.fromJson', () => {
+  it('splits options from specifications and merges labels in order without repeats', () => {
+    const details = ProductDetails.fromJson({
+      attributes: [
+        attribute('رنگ', [['قرمز', 'red'], ['آبی', 'blue'], ['قرمز', 'red-2']], true),
+        attribute('باطری', [' 5000 میلی\u200cآمپر ', 'فست']),
+        attribute('  ', ['ignored']),
+        attribute('وزن', []),
+        attribute('مشخصات باتری', ['فست', 'قابل تعویض نیست']),
+        'not an object',
+      ],
+      description: '<p>گوشی <b>خوب</b></p>\n&amp; ارزان  ',
+    });
+    expect(details.options.map((o) => [o.name, [...o.values]])).toEqual([
+      ['رنگ', [['قرمز', 'red-2'], ['آبی', 'blue']]],
+    ]);
+    expect([...details.specifications]).toEqual([['باتری', '5000 میلی\u200cآمپر، فست، قابل تعویض نیست']]);
+    expect(details.description).toBe('گوشی  خوب  \n&amp; ارزان');
+    expect(details.variations).toEqual([]);
+  });
+
+  it.each([
+    ['attributes not a list', { attributes: {} }],
+    ['terms not a list', { attributes: [{ name: 'رنگ', terms: 'red' }] }],
+    ['term slug not text', { attributes: [{ name: 'رنگ', terms: [{ name: 'قرمز', slug: 5 }] }] }],
+    ['variation id not integer', { variations: [{ id: '12', attributes: [] }] }],
+    ['not an object', []],
+  ])('fails with a format error: %s', (_, json) => {
+    expect(() => ProductDetails.fromJson(json)).toThrow(FormatError);
+  });
+});
+
+describe('variation matching', () => {
+  const details = ProductDetails.fromJson({
+    attributes: [
+      attribute('رنگ', [['قرمز', 'red'], ['آبی', 'blue'], ['مشکی', 'مشکی']], true),
+      attribute('حافظه', [['128', '128gb'], ['256', '256gb'], ['512', '%d9%be%d8%b1']], true),
+    ],
+    variations: [
+      { id: 1, attributes: [{ name: 'رنگ', value: 'red' }, { name: 'حافظه', value: null }] },
+      { id: 2, attributes: [{ name: 'رنگ', value: 'red' }, { name: 'حافظه', value: '128gb' }] },
+      { id: 3, attributes: [{ name: 'رنگ', value: 'blue' }] },
+      { id: 4, attributes: [{ name: 'حافظه', value: '256gb' }] },
+      { id: 5, attributes: [{ name: 'رنگ', value: '%D9%85%D8%B4%DA%A9%DB%8C' }, { name: 'حافظه', value: 'پر' }] },
+    ],
+  });
+  const choose = (colour: string, memory: string) => details.match(new Map([['رنگ', colour], ['حافظه', memory]]));
+
+  it.each([
+    ['the more specific variation wins', 'قرمز', '128', 2],
+    ['an open attribute fits any value', 'قرمز', '512', 1],
+    ['fits with one attribute each tie: nothing', 'قرمز', '256', undefined],
+    ['encoded value matches plain slug and the reverse', 'مشکی', '512', 5],
+    ['equally specific fits tie: nothing', 'آبی', '256', undefined],
+    ['nothing fits', 'مشکی', '128', undefined],
+    ['a term name not among the values', 'سبز', '128', undefined],
+  ])('%s', (_, colour, memory, id) => {
+    expect(choose(colour, memory)?.id).toBe(id);
+  });
+
+  it('choices for only some options yield nothing', () => {
+    expect(details.match(new Map([['رنگ', 'قرمز']]))).toBeUndefined();
+  });
+
+  it('a product without options never matches', () => {
+    const plain = ProductDetails.fromJson({ attributes: [attribute('رم', ['8'])], variations: [{ id: 1, attributes: [] }] });
+    expect(plain.options).toEqual([]);
+    expect(plain.match(new Map())).toBeUndefined();
+  });
+
+  it('a malformed percent sequence is compared undecoded', () => {
+    const variation = ProductVariation.fromJson({ id: 9, attributes: [{ name: 'a', value: '%zz' }] });
+    expect(ProductVariation.decoded('%zz')).toBe('%zz');
+    expect(variation.matches(new Map([['a', '%zz']]))).toBe(true);
+    expect(variation.matches(new Map([['a', 'zz']]))).toBe(false);
+  });
+
+  it('a variation without attributes matches anything', () => {
+    expect(ProductVariation.fromJson({ id: 9 }).matches(new Map())).toBe(true);
+  });
+});
+
+describe('ProductVariation.belongsTo', () => {
+  it.each([
+    [{ type: 'variation', id: 11, parent: 10 }, true],
+    [{ type: 'simple', id: 11, parent: 10 }, false],
+    [{ type: 'variation', id: 12, parent: 10 }, false],
+    [{ type: 'variation', id: 11, parent: 99 }, false],
+    [[], false],
+  ])('%p → %p', (json, expected) => {
+    expect(ProductVariation.belongsTo(json, 10, 11)).toBe(expected);
+  });
+});

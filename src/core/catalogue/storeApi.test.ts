@@ -1,0 +1,162 @@
+import { FormatError } from '../json';
+import { fetchTransport } from '../testing/fetchTransport';
+import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import { ShopCategory, SiteCatalogCategory } from './category';
+import { Product } from './product';
+import { StoreApi, StoreApiStatusError, newestByModel, PRODUCT_LIST_FIELDS } from './storeApi';
+import { StoreClientClosedError, StoreRequestTimeoutError } from './storeRequest';
+
+const FIELDS = PRODUCT_LIST_FIELDS;
+
+function phone(id: number, model?: string, category?: string): Product {
+  return new Product({
+    id,
+    name: `p${id}`,
+    image: '',
+    thumbnail: '',
+    price: '0',
+    currency: '',
+    hasOptions: false,
+    purchasable: true,
+    inStock: true,
+    modelKey: model,
+    modelTitle: model,
+    category: category === undefined ? undefined : new SiteCatalogCategory(category, category),
+  });
+}
+
+describe('newest list grouping', () => {
+  it.each([
+    ['one product per model key', [phone(1, 'a'), phone(2, 'a'), phone(3, 'b')], 6, [1, 3]],
+    ['one product per model category', [phone(1, 'a', 'c'), phone(2, 'b', 'c'), phone(3)], 6, [1, 3]],
+    ['a key added by a dropped sibling still drops', [phone(1, 'a'), phone(2, 'a', 'c'), phone(3, 'b', 'c')], 6, [1]],
+    ['products without a model are kept apart by id', [phone(1), phone(1), phone(2)], 6, [1, 2]],
+    ['stops once the limit is kept', [phone(1, 'a'), phone(2, 'b'), phone(3, 'c')], 2, [1, 2]],
+  ])('%s', (_, products, limit, ids) => {
+    expect(newestByModel(products, limit).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('StoreApi.products over HTTP', () => {
+  let server: RecordingServer;
+  let api: StoreApi;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+    api = new StoreApi(fetchTransport, { origin: server.origin, timeoutMs: 2000 });
+  });
+  afterAll(async () => {
+    api.close();
+    await server.stop();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.handle((_, response) => sendJson(response, 200, []));
+  });
+
+  const list = '/wp-json/wc/store/v1/products?';
+  const fields = '_fields=' + encodeURIComponent(FIELDS);
+  it.each([
+    ['no arguments', {}, `per_page=20&${fields}`],
+    ['phones with a search', { category: ShopCategory.phones, search: 'سامسونگ a55' }, `per_page=20&${fields}&search=%D8%B3%D8%A7%D9%85%D8%B3%D9%88%D9%86%DA%AF+a55&category=5122`],
+    ['immediate asks for in-stock', { category: ShopCategory.immediate, limit: 6 }, `per_page=6&${fields}&category=5489&stock_status=instock`],
+    ['picks: include ids in order, no category', { category: ShopCategory.picks, limit: 6 }, `per_page=6&${fields}&include=31211%2C31209%2C30509%2C30919%2C30851%2C30364&orderby=include`],
+    ['newest asks for four times the limit', { category: ShopCategory.newest, limit: 6 }, `per_page=24&${fields}`],
+    ['newest asks for at most 100', { category: ShopCategory.newest, limit: 30 }, `per_page=100&${fields}`],
+    ['site category by slug', { category: new SiteCatalogCategory('Galaxy', 'galaxy-a55') }, `per_page=20&${fields}&category=galaxy-a55`],
+    ['immediate-delivery slug asks for in-stock', { category: new SiteCatalogCategory('فوری', 'fast-delivary') }, `per_page=20&${fields}&category=fast-delivary&stock_status=instock`],
+    ['slug lookup', { slug: 'galaxy-a55-256', limit: 1 }, `per_page=1&${fields}&slug=galaxy-a55-256`],
+    ['an empty search is not sent', { category: ShopCategory.tablets, search: '' }, `per_page=20&${fields}&category=2593`],
+  ])('%s', async (_, query, expected) => {
+    await api.products(query);
+    expect(server.requests).toEqual([list + expected]);
+  });
+
+  it('reads the list in order and groups the newest one', async () => {
+    const answer = [
+      { id: 1, name: 'گوشی سامسونگ Galaxy A55 حافظه 128', categories: [{ id: 9, name: 'سامسونگ Galaxy A55', slug: 'a55' }] },
+      { id: 2, name: 'گوشی سامسونگ Galaxy A55 حافظه 256', categories: [{ id: 9, name: 'سامسونگ Galaxy A55', slug: 'a55' }] },
+      { id: 3, name: 'کابل' },
+    ];
+    server.handle((_, response) => sendJson(response, 200, answer));
+    expect((await api.products()).map((p) => p.id)).toEqual([1, 2, 3]);
+    expect((await api.products({ category: ShopCategory.newest, limit: 6 })).map((p) => p.id)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['not a list', '{"id":1}'],
+    ['a non-object element', '[{"id":1},2]'],
+    ['an id that is not an integer', '[{"id":1},{"id":"2"}]'],
+  ])('fails the whole list on %s', async (_, body) => {
+    server.handle((_, response) => response.end(body));
+    await expect(api.products()).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('fails on bytes that are not UTF-8', async () => {
+    server.handle((_, response) => response.end(Buffer.from([0x5b, 0x22, 0xff, 0x22, 0x5d])));
+    await expect(api.products()).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('fails on another status with the list message', async () => {
+    server.handle((_, response) => sendJson(response, 503, { code: 'x' }));
+    const failure = api.products();
+    await expect(failure).rejects.toBeInstanceOf(StoreApiStatusError);
+    await expect(failure).rejects.toThrow('خطا در دریافت محصولات (503)');
+  });
+});
+
+describe('StoreApi details and variation over HTTP', () => {
+  let server: RecordingServer;
+  let api: StoreApi;
+  const objects: Record<string, unknown> = {
+    '10': { id: 10, type: 'variable', attributes: [{ name: 'رنگ', has_variations: true, terms: [{ name: 'قرمز', slug: 'red' }] }], variations: [{ id: 11, attributes: [{ name: 'رنگ', value: 'red' }] }] },
+    '11': { id: 11, type: 'variation', parent: 10, name: 'گوشی', prices: { price: '900', currency_minor_unit: 0 } },
+    '12': { id: 12, type: 'simple', parent: 0 },
+  };
+  beforeAll(async () => {
+    server = await startRecordingServer((request, response) => {
+      const id = /\/products\/(\d+)$/.exec(request.url ?? '')?.[1] ?? '';
+      if (id === '99') return; // never answers
+      if (objects[id]) sendJson(response, 200, objects[id]);
+      else sendJson(response, 404, { code: 'woocommerce_rest_product_invalid_id' });
+    });
+    api = new StoreApi(fetchTransport, { origin: server.origin, timeoutMs: 300 });
+  });
+  afterAll(async () => {
+    api.close();
+    await server.stop();
+  });
+
+  it('asks for the full object and reads the details', async () => {
+    const details = await api.details(10);
+    expect(server.requests.at(-1)).toBe('/wp-json/wc/store/v1/products/10');
+    expect(details.match(new Map([['رنگ', 'قرمز']]))?.id).toBe(11);
+  });
+
+  it('yields the variation as a product', async () => {
+    await expect(api.variation(10, 11)).resolves.toMatchObject({ id: 11, price: '900' });
+  });
+
+  it.each([
+    ['another parent', 99999, 11],
+    ['not a variation', 10, 12],
+  ])('refuses a variation of %s', async (_, productId, variationId) => {
+    await expect(api.variation(productId, variationId)).rejects.toThrow(new FormatError('Invalid product variation'));
+  });
+
+  it('fails with the status on another answer', async () => {
+    await expect(api.details(404)).rejects.toThrow('HTTP 404');
+  });
+
+  it('fails with a time-out when nothing comes back in time', async () => {
+    await expect(api.details(99)).rejects.toBeInstanceOf(StoreRequestTimeoutError);
+  });
+
+  it('ends running requests on close and refuses new ones', async () => {
+    const closing = new StoreApi(fetchTransport, { origin: server.origin, timeoutMs: 60_000 });
+    const running = closing.details(99);
+    closing.close();
+    await expect(running).rejects.toBeInstanceOf(StoreClientClosedError);
+    await expect(closing.details(10)).rejects.toBeInstanceOf(StoreClientClosedError);
+  });
+});
