@@ -1,0 +1,1 @@
+export { TiravoSite } from './tiravoSite';
