@@ -1,0 +1,37 @@
+// Vazirmatn is the app's one typeface. Each weight is registered as its own
+// family because Android does not pick a weight file from fontWeight alone.
+import { configureFonts, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+
+type MD3Typescale = MD3Theme['fonts'];
+
+export const vazirmatnFiles = {
+  'Vazirmatn-Regular': require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+  'Vazirmatn-Medium': require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
+  'Vazirmatn-SemiBold': require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
+  'Vazirmatn-Bold': require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+} as const;
+
+export type VazirmatnFamily = keyof typeof vazirmatnFiles;
+
+/** The family that draws a given weight ('bold' and 700+ use Bold). */
+export function vazirmatnFamily(weight: string | undefined): VazirmatnFamily {
+  if (weight === 'bold') return 'Vazirmatn-Bold';
+  const numeric = Number(weight ?? '400');
+  if (!Number.isFinite(numeric) || numeric < 500) return 'Vazirmatn-Regular';
+  if (numeric < 600) return 'Vazirmatn-Medium';
+  if (numeric < 700) return 'Vazirmatn-SemiBold';
+  return 'Vazirmatn-Bold';
+}
+
+/** Paper's Material 3 type scale with every variant drawn in Vazirmatn. */
+export function vazirmatnTypescale(): MD3Typescale {
+  const base = MD3LightTheme.fonts;
+  const config: Partial<Record<MD3TypescaleKey, { fontFamily: string; fontWeight: '400' | '500' }>> = {};
+  for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
+    if (key === 'default') continue;
+    const weight = base[key].fontWeight === '500' ? '500' : '400';
+    config[key as MD3TypescaleKey] = { fontFamily: vazirmatnFamily(weight), fontWeight: weight };
+  }
+  const scale = configureFonts({ config });
+  return { ...scale, default: { ...scale.default, fontFamily: 'Vazirmatn-Regular' } };
+}

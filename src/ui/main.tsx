@@ -1,0 +1,45 @@
+// Entry point: right-to-left, the stored dark-mode flag and the fonts, then the
+// first screen. Nothing is drawn until both are ready.
+import React, { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { Host } from '../platform/host/types';
+import { vazirmatnFiles } from './fonts';
+import { enableRightToLeft } from './rtl';
+import { TiravoApp } from './TiravoApp';
+
+/** The stored flag; any failure (host error, no handler, odd answer) means light. */
+export async function readInitialDark(host: Host): Promise<boolean> {
+  try {
+    const answer = await host.channel('tiravo_app/appearance').invoke('getDark');
+    return answer === true;
+  } catch {
+    return false;
+  }
+}
+
+const fontFiles = { ...vazirmatnFiles, ...MaterialCommunityIcons.font };
+
+export function StartupGate({ initialDark }: { initialDark: Promise<boolean> }): React.JSX.Element | null {
+  const [dark, setDark] = useState<boolean | undefined>(undefined);
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  useEffect(() => {
+    let shown = true;
+    void initialDark.then((flag) => {
+      if (shown) setDark(flag);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [initialDark]);
+  if (dark === undefined || (!fontsLoaded && !fontError)) return null;
+  return <TiravoApp initialDark={dark} />;
+}
+
+export function main(host: Host): void {
+  enableRightToLeft();
+  const initialDark = readInitialDark(host);
+  registerRootComponent(() => <StartupGate initialDark={initialDark} />);
+}
