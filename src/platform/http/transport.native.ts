@@ -1,0 +1,99 @@
+// Phone transport on expo/fetch: real 3xx answers (redirect: 'manual') and no
+// platform cookies (credentials: 'omit'; the default would be include).
+
+import { fetch } from 'expo/fetch';
+
+import { splitSetCookieHeader } from './setCookieSplit';
+import {
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpHeader,
+  type HttpStep,
+  type HttpTransport,
+} from './types';
+
+type RawHeaderSource = {
+  readonly _rawHeaders?: unknown;
+  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
+};
+
+export const nativeTransport: HttpTransport = async (request) => {
+  if (!/^https?:\/\//i.test(request.url)) throw new HttpTransportError('Unsupported URL scheme');
+  const { signal, timeouts } = request;
+  if (signal?.aborted) throw new HttpTransportError('Request aborted');
+
+  const controller = new AbortController();
+  let expired: HttpStep | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The platform does not tell when the connection is up: connect and
+  // response head share one clock, the body has its own.
+  const clock = (step: HttpStep, ms: number): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      expired = step;
+      controller.abort();
+    }, Math.max(0, ms));
+  };
+  const onAbort = (): void => controller.abort();
+  signal?.addEventListener('abort', onAbort);
+  const failure = (): Error =>
+    expired !== undefined
+      ? new HttpTimeoutError(expired)
+      : new HttpTransportError(signal?.aborted ? 'Request aborted' : 'Connection failed');
+
+  try {
+    clock('headers', timeouts.connectMs + timeouts.headersMs);
+    let response: Awaited<ReturnType<typeof fetch>>;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+        // A copy typed on a plain ArrayBuffer, as BodyInit wants.
+        body: request.body === undefined ? undefined : new Uint8Array(request.body),
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+    } catch {
+      throw failure();
+    }
+    clock('body', timeouts.bodyMs);
+    const headers = responseHeaders(response as unknown as RawHeaderSource);
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      throw failure();
+    }
+    if (expired !== undefined || signal?.aborted) throw failure();
+    return { status: response.status, headers, body };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+};
+
+function responseHeaders(response: RawHeaderSource): HttpHeader[] {
+  const pairs: [string, string][] = [];
+  // The native module keeps the headers as a list; the Headers object merges repeats.
+  const raw = response._rawHeaders;
+  if (Array.isArray(raw)) {
+    for (const pair of raw) {
+      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') {
+        pairs.push([pair[0], pair[1]]);
+      }
+    }
+  } else {
+    response.headers.forEach((value, name) => pairs.push([name, value]));
+  }
+  const headers: HttpHeader[] = [];
+  for (const [name, value] of pairs) {
+    const lower = name.toLowerCase();
+    if (lower === 'set-cookie') {
+      for (const cookie of splitSetCookieHeader(value)) headers.push([lower, cookie]);
+    } else {
+      headers.push([lower, value]);
+    }
+  }
+  return headers;
+}

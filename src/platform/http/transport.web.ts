@@ -1,0 +1,138 @@
+// Browser transport: a browser cannot make a raw exchange with the shop (CORS,
+// opaque redirects, unreadable Set-Cookie), so each one goes to the web host
+// that served the page, which relays it to the shop and hands back the raw answer.
+
+import {
+  RELAY_PATH,
+  RELAY_TOKEN_HEADER,
+  RELAY_TOKEN_META,
+  decodeBase64,
+  encodeBase64,
+  readHeaderList,
+  type RelayRequestEnvelope,
+} from './relay';
+import {
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpResponse,
+  type HttpStep,
+  type HttpTransport,
+} from './types';
+
+export interface RelayTransportOptions {
+  /** Where the relay listens; by default the path on the page's own origin. */
+  readonly relayUrl?: string;
+  /** The per-run token; by default read from the page's <meta> tag at each call. */
+  readonly token?: string | (() => string | undefined);
+  readonly fetch?: typeof globalThis.fetch;
+  /** Extra time the relay may take beyond the exchange's own limits. */
+  readonly graceMs?: number;
+}
+
+const STEPS: readonly HttpStep[] = ['connect', 'headers', 'body'];
+
+export function createRelayTransport(options: RelayTransportOptions = {}): HttpTransport {
+  const relayUrl = options.relayUrl ?? RELAY_PATH;
+  const graceMs = options.graceMs ?? 2000;
+  const tokenOf = (): string | undefined =>
+    typeof options.token === 'function' ? options.token() : (options.token ?? tokenFromPage());
+
+  return async (request) => {
+    const send = options.fetch ?? globalThis.fetch;
+    const token = tokenOf();
+    if (token === undefined || token === '') throw new HttpTransportError('Relay token missing');
+    const { signal, timeouts } = request;
+    if (signal?.aborted) throw new HttpTransportError('Request aborted');
+
+    const controller = new AbortController();
+    let expired: HttpStep | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const clock = (step: HttpStep, ms: number): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = step;
+        controller.abort();
+      }, Math.max(0, ms));
+    };
+    const onAbort = (): void => controller.abort();
+    signal?.addEventListener('abort', onAbort);
+    const failure = (fallback: string): Error =>
+      expired !== undefined
+        ? new HttpTimeoutError(expired)
+        : new HttpTransportError(signal?.aborted ? 'Request aborted' : fallback);
+
+    const envelope: RelayRequestEnvelope = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      body: request.body === undefined ? null : encodeBase64(request.body),
+      timeouts,
+    };
+
+    try {
+      // The relay makes the whole exchange, step by step under these same limits,
+      // and names the step that ran out; this clock only guards against a relay
+      // that does not answer at all.
+      clock('headers', timeouts.connectMs + timeouts.headersMs + timeouts.bodyMs + graceMs);
+      let answer: Response;
+      try {
+        answer = await send(relayUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [RELAY_TOKEN_HEADER]: token },
+          body: JSON.stringify(envelope),
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'error',
+          signal: controller.signal,
+        });
+      } catch {
+        throw failure('Relay unreachable');
+      }
+      clock('body', timeouts.bodyMs + graceMs);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(await answer.text());
+      } catch {
+        throw failure(answer.ok ? 'Malformed relay answer' : 'Relay refused the request');
+      }
+      if (expired !== undefined || signal?.aborted) throw failure('Request aborted');
+      if (!answer.ok || answer.status !== 200) throw relayFailure(parsed);
+      return readResponse(parsed);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    }
+  };
+}
+
+function relayFailure(parsed: unknown): Error {
+  const failure = (parsed ?? {}) as { error?: unknown; step?: unknown };
+  if (failure.error === 'timeout' && STEPS.includes(failure.step as HttpStep)) {
+    return new HttpTimeoutError(failure.step as HttpStep);
+  }
+  if (failure.error === 'transport') return new HttpTransportError('Connection failed');
+  return new HttpTransportError('Relay refused the request');
+}
+
+function readResponse(parsed: unknown): HttpResponse {
+  const envelope = (parsed ?? {}) as { status?: unknown; headers?: unknown; body?: unknown };
+  const headers = readHeaderList(envelope.headers);
+  const body = typeof envelope.body === 'string' ? decodeBase64(envelope.body) : undefined;
+  const status = envelope.status;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599 || !headers || !body) {
+    throw new HttpTransportError('Malformed relay answer');
+  }
+  return { status, headers: headers.map(([n, v]) => [n.toLowerCase(), v] as const), body };
+}
+
+type PageDocument = {
+  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+};
+
+function tokenFromPage(): string | undefined {
+  const page = (globalThis as { document?: PageDocument }).document;
+  return page?.querySelector(`meta[name="${RELAY_TOKEN_META}"]`)?.getAttribute('content') ?? undefined;
+}
+
+/** The browser build's transport: the relay on the page's own origin, token from the page. */
+export const webTransport: HttpTransport = createRelayTransport();
