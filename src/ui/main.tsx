@@ -4,16 +4,18 @@ import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { origin } from '../core/origin';
+import { AppearancePreference } from '../core/theme/appearancePreference';
+import { createHost } from '../platform/host/host';
 import type { Host } from '../platform/host/types';
 import { vazirmatnFiles } from './fonts';
 import { enableRightToLeft } from './rtl';
 import { TiravoApp } from './TiravoApp';
 
-/** The stored flag; any failure (host error, no handler, odd answer) means light. */
+/** The stored flag; any failure (host error or no handler) means light. */
 export async function readInitialDark(host: Host): Promise<boolean> {
   try {
-    const answer = await host.channel('tiravo_app/appearance').invoke('getDark');
-    return answer === true;
+    return await new AppearancePreference(host).read();
   } catch {
     return false;
   }
@@ -38,8 +40,13 @@ export function StartupGate({ initialDark }: { initialDark: Promise<boolean> }):
   return <TiravoApp initialDark={dark} />;
 }
 
-export function main(host: Host): void {
+/**
+ * Registers the root at once (phones run it as soon as the bundle is loaded); the root
+ * shows nothing until the flag is read. Resolves with the flag the app started with.
+ */
+export function main(host: Host = createHost(origin)): Promise<boolean> {
   enableRightToLeft();
   const initialDark = readInitialDark(host);
   registerRootComponent(() => <StartupGate initialDark={initialDark} />);
+  return initialDark;
 }
