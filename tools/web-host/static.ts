@@ -30,7 +30,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // The export names bundles and assets after their content hash, so a changed
 // file always gets a new name: those may be cached for good.
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export function contentTypeOf(file: string): string {
@@ -148,9 +148,11 @@ async function sendIndex(site: StaticSite, root: string, req: IncomingMessage, r
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-/** index.html with the token in a <meta> tag at the start of <head>. */
+/** index.html with the token in a <meta> tag at the end of <head> (after the charset). */
 export function withToken(html: string, token: string): string {
   const tag = `<meta name="${RELAY_TOKEN_META}" content="${token}">`;
+  const close = html.search(/<\/head\s*>/i);
+  if (close >= 0) return html.slice(0, close) + tag + html.slice(close);
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head === null) return tag + html;
   const at = head.index + head[0].length;

@@ -75,6 +75,8 @@ beforeAll(async () => {
   await fs.writeFile(path.join(dist, '_expo/static/js/web/entry-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js'), 'console;');
   await fs.writeFile(path.join(dist, 'assets/fonts/Vazirmatn-Regular.0123456789abcdef0123456789abcdef.ttf'), 'ttf');
   await fs.writeFile(path.join(dist, 'favicon.png'), 'png');
+  await fs.mkdir(path.join(dist, 'assets/icons'));
+  await fs.writeFile(path.join(dist, 'assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), 'png');
   await fs.writeFile(path.join(dist, 'site-menu.json'), '{}');
   await fs.symlink(path.join(base, 'secret.txt'), path.join(dist, 'linked.txt'));
   host = await startWebHost({ shopOrigin: `http://127.0.0.1:${shopPort}`, distDir: dist });
@@ -214,12 +216,13 @@ describe('web host site', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(answer.body.toString()).toContain(`<head><meta name="tiravo-relay-token" content="${host.token}"><title>تیراوو</title>`);
+    expect(answer.body.toString()).toContain(`<title>تیراوو</title><meta name="tiravo-relay-token" content="${host.token}"></head>`);
   });
 
   it.each([
     ['/_expo/static/js/web/entry-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/fonts/Vazirmatn-Regular.0123456789abcdef0123456789abcdef.ttf', 'font/ttf', 'public, max-age=31536000, immutable'],
+    ['/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'image/png', 'public, max-age=31536000, immutable'],
     ['/favicon.png', 'image/png', 'no-cache'],
     ['/site-menu.json', 'application/json; charset=utf-8', 'no-cache'],
   ])('serves %s with its type and caching', async (target, type, caching) => {

@@ -3,19 +3,13 @@
 
 import { fetch } from 'expo/fetch';
 
-import { splitSetCookieHeader } from './setCookieSplit';
+import { responseHeaders, type RawHeaderSource } from './nativeHeaders';
 import {
   HttpTimeoutError,
   HttpTransportError,
-  type HttpHeader,
   type HttpStep,
   type HttpTransport,
 } from './types';
-
-type RawHeaderSource = {
-  readonly _rawHeaders?: unknown;
-  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
-};
 
 export const nativeTransport: HttpTransport = async (request) => {
   if (!/^https?:\/\//i.test(request.url)) throw new HttpTransportError('Unsupported URL scheme');
@@ -72,28 +66,3 @@ export const nativeTransport: HttpTransport = async (request) => {
     signal?.removeEventListener('abort', onAbort);
   }
 };
-
-function responseHeaders(response: RawHeaderSource): HttpHeader[] {
-  const pairs: [string, string][] = [];
-  // The native module keeps the headers as a list; the Headers object merges repeats.
-  const raw = response._rawHeaders;
-  if (Array.isArray(raw)) {
-    for (const pair of raw) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string') {
-        pairs.push([pair[0], pair[1]]);
-      }
-    }
-  } else {
-    response.headers.forEach((value, name) => pairs.push([name, value]));
-  }
-  const headers: HttpHeader[] = [];
-  for (const [name, value] of pairs) {
-    const lower = name.toLowerCase();
-    if (lower === 'set-cookie') {
-      for (const cookie of splitSetCookieHeader(value)) headers.push([lower, cookie]);
-    } else {
-      headers.push([lower, value]);
-    }
-  }
-  return headers;
-}
