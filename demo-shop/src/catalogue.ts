@@ -11,6 +11,14 @@ export interface CategoryDef {
   readonly parent?: number;
 }
 
+export interface BrandDef {
+  readonly id: number;
+  readonly name: string;
+  readonly slug: string;
+  /** Products whose SKU starts with this belong to the brand. */
+  readonly skuPrefix: string;
+}
+
 export interface TermDef {
   readonly id: number;
   readonly name: string;
@@ -90,6 +98,7 @@ export interface CatalogueData {
   readonly categories: readonly CategoryDef[];
   readonly pictures: readonly PictureDef[];
   readonly currencies: readonly CurrencyDef[];
+  readonly brands: readonly BrandDef[];
   readonly products: readonly ProductRecord[];
 }
 
@@ -97,6 +106,7 @@ export class Catalogue implements CatalogueView {
   readonly categories: readonly CategoryDef[];
   readonly pictures: ReadonlyMap<number, PictureDef>;
   readonly currencies: ReadonlyMap<string, CurrencyDef>;
+  readonly brands: readonly BrandDef[];
   private readonly records = new Map<number, ProductRecord>();
 
   constructor(data: CatalogueData) {
@@ -104,6 +114,7 @@ export class Catalogue implements CatalogueView {
     this.categories = data.categories;
     this.pictures = new Map(data.pictures.map((p) => [p.id, p]));
     this.currencies = new Map(data.currencies.map((c) => [c.code, c]));
+    this.brands = data.brands;
     for (const p of data.products) {
       this.records.set(p.id, { ...p });
     }
@@ -124,6 +135,26 @@ export class Catalogue implements CatalogueView {
 
   category(id: number): CategoryDef | undefined {
     return this.categories.find((c) => c.id === id);
+  }
+
+  /** The category and all categories below it. */
+  descendants(id: number): Set<number> {
+    const family = new Set([id]);
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (const category of this.categories) {
+        if (category.parent !== undefined && family.has(category.parent) && !family.has(category.id)) {
+          family.add(category.id);
+          grew = true;
+        }
+      }
+    }
+    return family;
+  }
+
+  brandOf(record: ProductRecord): BrandDef | undefined {
+    return this.brands.find((b) => record.sku.startsWith(b.skuPrefix));
   }
 
   currency(record: ProductRecord): CurrencyDef {

@@ -8,7 +8,7 @@ import { createControlRoutes, createControls, type TestControls } from './contro
 import { applyFault, FaultTable } from './faults';
 import { MemoryOrderBook } from './orders';
 import { createPictureRoutes } from './pictures';
-import { createStoreApi } from './store-api';
+import { createStoreApi, noRoute, sendJson } from './store-api';
 import { createWebRoutes } from './web/index';
 import { catalogueData } from '../data/catalogue';
 
@@ -90,6 +90,11 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     }
     for (const handler of handlers) {
       if (await handler(request, response, url, body)) return;
+    }
+    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) {
+      const error = noRoute();
+      sendJson(response, error.status, error.body());
+      return;
     }
     sendHtml(response, 404, notFoundPage());
   }
