@@ -203,6 +203,24 @@ describe('web host relay', () => {
     expect(third!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Connection', 'close']);
   });
 
+  it('is no forward proxy: an absolute-form target or a CONNECT reaches nothing', async () => {
+    const absolute = await raw('GET', shopUrl('/x'));
+    expect(absolute.status).toBe(400);
+    const url = new URL(host.url);
+    const tunnel = await new Promise<number | string>((resolve) => {
+      const req = http.request({ host: url.hostname, port: url.port, method: 'CONNECT', path: `127.0.0.1:${shopPort}`, agent: false });
+      req.on('connect', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', () => resolve('closed'));
+      req.end();
+    });
+    expect(tunnel === 'closed' || (typeof tunnel === 'number' && tunnel >= 400)).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
   it('names the step that ran out of time', async () => {
     const answer = await relayCall({ url: shopUrl('/hang'), timeouts: { ...LIMITS, headersMs: 100 } });
     expect(answer.status).toBe(502);
