@@ -95,8 +95,10 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
 
     let connected = false;
     let sent = false;
+    let responded = false;
     const startHeadersClockWhenReady = (): void => {
-      if (connected && sent && !settled) clock('headers', timeouts.headersMs);
+      // A shop may answer before it has read the whole body: then the body clock runs.
+      if (connected && sent && !responded && !settled) clock('headers', timeouts.headersMs);
     };
 
     clock('connect', timeouts.connectMs);
@@ -136,6 +138,7 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
         res.destroy();
         return;
       }
+      responded = true;
       clock('body', timeouts.bodyMs);
       const headers: HttpHeader[] = [];
       const raw = res.rawHeaders;
