@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationThemeOf, placeholderThemes, type FrameThemes } from './frameTheme';
 
 export const APP_TITLE = 'تیراوو';
@@ -27,7 +27,7 @@ export function AppFrame({ dark, themes, children }: AppFrameProps): React.JSX.E
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   return (
     <View style={styles.root} {...webDirection}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer
             theme={navigationTheme}

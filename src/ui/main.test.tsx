@@ -1,0 +1,32 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { MemoryHost } from '../platform/host/memoryHost';
+import { readInitialDark, StartupGate } from './main';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+describe('start-up flag', () => {
+  it.each([
+    ['a stored dark flag', (host: MemoryHost) => host.channel('tiravo_app/appearance').invoke('setDark', true), true],
+    ['a stored light flag', (host: MemoryHost) => host.channel('tiravo_app/appearance').invoke('setDark', false), false],
+    ['nothing stored', async () => undefined, false],
+    ['a host error', async (host: MemoryHost) => void host.failWith('tiravo_app/appearance', 'reported'), false],
+    ['no handler for the channel', async (host: MemoryHost) => void host.failWith('tiravo_app/appearance', 'missing'), false],
+  ])('%s starts %s', async (_case, arrange, dark) => {
+    const host = new MemoryHost();
+    await arrange(host);
+    await expect(readInitialDark(host)).resolves.toBe(dark);
+  });
+});
+
+describe('StartupGate', () => {
+  it('shows nothing until the flag is read, then the first screen', async () => {
+    let answer!: (dark: boolean) => void;
+    const flag = new Promise<boolean>((resolve) => (answer = resolve));
+    render(<StartupGate initialDark={flag} />);
+    expect(screen.queryByText('تیراوو')).toBeNull();
+    await act(async () => answer(false));
+    expect(await screen.findByText('تیراوو')).toBeTruthy();
+    expect(screen.getByText('1٬234٬567 تومان')).toBeTruthy();
+  });
+});
