@@ -154,11 +154,11 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
           fail(new HttpTransportError('Response body cut short'));
           return;
         }
-        const joined = Buffer.concat(chunks);
         succeed({
           status: res.statusCode ?? 0,
           headers,
-          body: new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength),
+          // A copy: a small Buffer is a window on a shared pool, which `.buffer` would expose.
+          body: new Uint8Array(Buffer.concat(chunks)),
         });
       });
       res.on('error', () => fail(new HttpTransportError('Response body cut short')));
