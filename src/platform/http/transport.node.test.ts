@@ -120,6 +120,7 @@ describe('nodeTransport', () => {
     const response = await get(`http://${host}/`);
     expect(response.body).toBeInstanceOf(Uint8Array);
     expect(Array.from(response.body)).toEqual(Array.from(bytes));
+    expect(response.body.buffer.byteLength).toBe(bytes.length);
   });
 
   it('reads a chunked body and a body that runs to the end of the connection', async () => {
