@@ -1,0 +1,77 @@
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TestNavigator } from './TestNavigator';
+import { useLeaveGuard, useNavigator, type Done } from './Navigator';
+
+function Child({ done, label }: { done: Done<string>; label: string }): React.JSX.Element {
+  const nav = useNavigator();
+  const [busy, setBusy] = useState(false);
+  useLeaveGuard(busy);
+  return (
+    <>
+      <Text>{label}</Text>
+      <Button onPress={() => done('picked')}>done</Button>
+      <Button onPress={() => nav.pop()}>pop</Button>
+      <Button onPress={() => setBusy((b) => !b)}>{busy ? 'busy' : 'idle'}</Button>
+      <Button onPress={() => void nav.push<string>((d) => <Child done={d} label="deeper" />)}>deeper</Button>
+    </>
+  );
+}
+
+function Home({ results }: { results: (string | undefined)[] }): React.JSX.Element {
+  const nav = useNavigator();
+  return (
+    <>
+      <Text>home</Text>
+      <Button
+        onPress={async () => {
+          results.push(await nav.push<string>((done) => <Child done={done} label="child" />));
+        }}
+      >
+        open
+      </Button>
+    </>
+  );
+}
+
+async function openChild(results: (string | undefined)[]) {
+  render(
+    <TestNavigator>
+      <Home results={results} />
+    </TestNavigator>,
+  );
+  fireEvent.press(await screen.findByText('open'));
+  expect(await screen.findByText('child')).toBeTruthy();
+}
+
+describe('navigator', () => {
+  it('resolves push with the value the page hands back and removes the page', async () => {
+    const results: (string | undefined)[] = [];
+    await openChild(results);
+    await act(async () => fireEvent.press(screen.getByText('done')));
+    expect(results).toEqual(['picked']);
+    expect(screen.queryByText('child')).toBeNull();
+  });
+
+  it('resolves undefined on a plain pop', async () => {
+    const results: (string | undefined)[] = [];
+    await openChild(results);
+    await act(async () => fireEvent.press(screen.getByText('pop')));
+    expect(results).toEqual([undefined]);
+    expect(screen.queryByText('child')).toBeNull();
+  });
+
+  it('refuses pop while the leave guard is up, and done still ends the page', async () => {
+    const results: (string | undefined)[] = [];
+    await openChild(results);
+    await act(async () => fireEvent.press(screen.getByText('idle')));
+    await act(async () => fireEvent.press(screen.getByText('pop')));
+    expect(screen.getByText('child')).toBeTruthy();
+    expect(results).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByText('done')));
+    expect(results).toEqual(['picked']);
+    expect(screen.queryByText('child')).toBeNull();
+  });
+});

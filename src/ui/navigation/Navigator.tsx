@@ -1,0 +1,175 @@
+// Push-with-result navigation over one React Navigation native stack. Screens
+// push a render function and await what the pushed page hands back, so no
+// central route table is needed: every pushed page lives under one generic route.
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+/** Ends the pushed page with an optional result and removes it from the stack. */
+export type Done<T> = (result?: T) => void;
+
+export interface Navigator {
+  /**
+   * Pushes a page. Resolves with the value the page passes to `done` (or to `nav.pop`)
+   * and with undefined when the page is left any other way (back, a pop below it).
+   */
+  push<T = void>(render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
+  /** Leaves the calling page with a result, unless its leave guard is up. Returns whether it left. */
+  pop(result?: unknown): boolean;
+  /** True when the calling page is a pushed page (not the home screen). */
+  readonly canPop: boolean;
+}
+
+interface Entry {
+  readonly render: (done: Done<unknown>) => ReactNode;
+  readonly resolve: (value: unknown) => void;
+  settled: boolean;
+  guarded: boolean;
+}
+
+type StackParams = { home: undefined; page: { entry: string } };
+
+interface Registry {
+  readonly entries: Map<string, Entry>;
+  nextKey: number;
+}
+
+const RegistryContext = createContext<Registry | undefined>(undefined);
+/** The entry key of the page a component lives in; absent on the home screen. */
+const EntryContext = createContext<string | undefined>(undefined);
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function settle(entry: Entry | undefined, value: unknown): void {
+  if (!entry || entry.settled) return;
+  entry.settled = true;
+  entry.resolve(value);
+}
+
+function PageScreen({ route }: { route: { params: { entry: string } } }): React.JSX.Element | null {
+  const registry = useContext(RegistryContext);
+  const key = route.params.entry;
+  const entry = registry?.entries.get(key);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+
+  // The page's result is settled (undefined if nothing came) whenever it leaves the stack.
+  useEffect(
+    () => () => {
+      settle(registry?.entries.get(key), undefined);
+      registry?.entries.delete(key);
+    },
+    [registry, key],
+  );
+
+  const done = useCallback(
+    (result?: unknown) => {
+      const current = registry?.entries.get(key);
+      if (!current || current.settled) return;
+      settle(current, result);
+      current.guarded = false;
+      // Dispatched from this page's own navigation, the pop removes this page even when
+      // another one has been pushed above it.
+      navigation.dispatch(StackActions.pop());
+    },
+    [registry, key, navigation],
+  );
+
+  const body = useMemo(() => entry?.render(done), [entry, done]);
+  if (!entry) return null;
+  return <EntryContext.Provider value={key}>{body}</EntryContext.Provider>;
+}
+
+export interface NavigatorStackProps {
+  /** The screen at the bottom of the stack. */
+  readonly home: ComponentType;
+}
+
+/** The app's one stack: the home screen, then every pushed page. Lives inside a NavigationContainer. */
+export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element {
+  const registry = useRef<Registry>({ entries: new Map(), nextKey: 1 }).current;
+  useEffect(
+    () => () => {
+      for (const entry of registry.entries.values()) settle(entry, undefined);
+      registry.entries.clear();
+    },
+    [registry],
+  );
+  return (
+    <RegistryContext.Provider value={registry}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}>
+        <Stack.Screen name="home" component={home} />
+        <Stack.Screen name="page" component={PageScreen} getId={({ params }) => params.entry} />
+      </Stack.Navigator>
+    </RegistryContext.Provider>
+  );
+}
+
+/** The navigator as seen from the calling screen. */
+export function useNavigator(): Navigator {
+  const registry = useContext(RegistryContext);
+  const key = useContext(EntryContext);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  if (!registry) throw new Error('useNavigator outside NavigatorStack');
+  return useMemo<Navigator>(
+    () => ({
+      push<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const entryKey = `p${registry.nextKey++}`;
+          registry.entries.set(entryKey, {
+            render: render as (done: Done<unknown>) => ReactNode,
+            resolve: resolve as (value: unknown) => void,
+            settled: false,
+            guarded: false,
+          });
+          navigation.dispatch(StackActions.push('page', { entry: entryKey }));
+        });
+      },
+      pop(result?: unknown): boolean {
+        if (key === undefined) return false;
+        const entry = registry.entries.get(key);
+        if (!entry || entry.settled || entry.guarded) return false;
+        settle(entry, result);
+        navigation.dispatch(StackActions.pop());
+        return true;
+      },
+      canPop: key !== undefined,
+    }),
+    [registry, key, navigation],
+  );
+}
+
+/**
+ * Refuses leaving the calling page (hardware back, browser back, swipe, `nav.pop`)
+ * while `busy` is true. The page's own `done` still ends it.
+ */
+export function useLeaveGuard(busy: boolean): void {
+  const registry = useContext(RegistryContext);
+  const key = useContext(EntryContext);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useEffect(() => {
+    const entry = key === undefined ? undefined : registry?.entries.get(key);
+    if (!entry) return;
+    entry.guarded = busy;
+    // A swipe on iOS is decided natively, before any listener could refuse it.
+    navigation.setOptions({ gestureEnabled: !busy });
+    const unsubscribe = busy
+      ? navigation.addListener('beforeRemove', (event) => {
+          if (entry.guarded && !entry.settled) event.preventDefault();
+        })
+      : undefined;
+    return () => {
+      entry.guarded = false;
+      unsubscribe?.();
+    };
+  }, [registry, key, busy, navigation]);
+}
