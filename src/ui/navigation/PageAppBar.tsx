@@ -18,13 +18,13 @@ export function PageAppBar({ title, actions, backDisabled }: PageAppBarProps): R
   const nav = useNavigator();
   const theme = useTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.background }} statusBarHeight={undefined}>
+    <Appbar.Header style={{ backgroundColor: theme.colors.background }}>
       {nav.canPop ? (
         <Appbar.BackAction
           testID="page-back"
           accessibilityLabel={BACK_LABEL}
           disabled={backDisabled}
-          onPress={() => nav.pop()}
+          onPress={() => void nav.pop()}
         />
       ) : null}
       <Appbar.Content title={title} titleStyle={[styles.title, { color: theme.colors.onSurface }]} />
