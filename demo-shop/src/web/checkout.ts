@@ -1,0 +1,441 @@
+// The classic checkout: the page, ?wc-ajax=update_order_review and ?wc-ajax=checkout
+// (also the plain form post to /checkout/ for a browser).
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Order, OrderLine } from '../context';
+import { pricedCart, type PricedLine } from './cart';
+import { formRow, noticesHtml, noticesWrapper, page } from './layout';
+import { enterAddressNotice, noShippingNotice, provinceLabel, provinces, shippingRates, type ShippingRate } from './shipping';
+import type { Notice, SignedIn, WcSession, WebState } from './state';
+import {
+  asciiDigits,
+  esc,
+  field,
+  jalaliDay,
+  parseForm,
+  persianDigits,
+  phpJson,
+  priceHtml,
+  sendAjaxDie,
+  sendHtml,
+  sendJson,
+  sendRedirect,
+  type Fields,
+} from './util';
+
+export const gatewayId = 'WC_ZPal';
+
+interface Review {
+  readonly lines: PricedLine[];
+  readonly subtotal: number;
+  /** undefined: no province known yet. */
+  readonly rates: readonly ShippingRate[] | undefined;
+  readonly chosen?: ShippingRate;
+  readonly total: number;
+  readonly dispatchDay?: string;
+}
+
+function review(state: WebState, session: WcSession | undefined): Review {
+  const lines = pricedCart(state.context, session);
+  const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
+  const rates = session?.address.state !== undefined ? shippingRates(session.address.state) : undefined;
+  let chosen: ShippingRate | undefined;
+  if (session && rates) {
+    const wanted = session.chosenShipping.get(0);
+    chosen = rates.find((r) => r.id === wanted) ?? rates[0];
+    if (chosen) session.chosenShipping.set(0, chosen.id);
+    else session.chosenShipping.delete(0);
+  }
+  return { lines, subtotal, rates, chosen, total: subtotal + (chosen?.cost ?? 0), dispatchDay: session?.dispatchDay };
+}
+
+/** Whom a nonce is bound to: the user, or for WooCommerce's own actions the guest session. */
+function nonceOwner(who: SignedIn | undefined, session: WcSession | undefined, action: string): [string | number, string] {
+  if (who) return [who.customer.id, who.token];
+  if (action.startsWith('woocommerce') && session) return [session.id, ''];
+  return [0, ''];
+}
+
+function nonce(state: WebState, who: SignedIn | undefined, session: WcSession | undefined, action: string): string {
+  const [uid, token] = nonceOwner(who, session, action);
+  return state.createNonce(action, uid, token);
+}
+
+function nonceOk(state: WebState, value: string, who: SignedIn | undefined, session: WcSession | undefined, action: string): boolean {
+  const [uid, token] = nonceOwner(who, session, action);
+  return state.verifyNonce(value, action, uid, token);
+}
+
+// ---- markup --------------------------------------------------------------------
+
+function rateLabel(rate: ShippingRate): string {
+  return rate.cost > 0 ? `${esc(rate.label)}: ${priceHtml(rate.cost)}` : esc(rate.label);
+}
+
+function shippingCell(r: Review): string {
+  if (!r.rates) return esc(enterAddressNotice);
+  if (r.rates.length === 0) return esc(noShippingNotice);
+  const items = r.rates.map((rate) => {
+    const id = `shipping_method_0_${rate.id.replace(/[^A-Za-z0-9_-]/g, '')}`;
+    const input =
+      r.rates!.length > 1
+        ? `<input type="radio" name="shipping_method[0]" data-index="0" id="${esc(id)}" value="${esc(rate.id)}" class="shipping_method" ${rate.id === r.chosen?.id ? 'checked="checked"' : ''}/>`
+        : `<input type="hidden" name="shipping_method[0]" data-index="0" id="${esc(id)}" value="${esc(rate.id)}" class="shipping_method" />`;
+    return `<li>\n\t\t\t\t\t\t${input}<label for="${esc(id)}">${rateLabel(rate)}</label>\t\t\t\t\t</li>`;
+  });
+  return `<ul id="shipping_method" class="woocommerce-shipping-methods">\n\t\t\t\t\t${items.join('\n\t\t\t\t\t')}\n\t\t\t\t\t</ul>`;
+}
+
+export function reviewTable(r: Review): string {
+  const rows = r.lines
+    .map(
+      (l) =>
+        `\t\t\t\t<tr class="cart_item">\n\t\t\t\t\t<td class="product-name">\n\t\t\t\t\t\t${esc(l.item.name)}&nbsp;\t\t\t\t\t\t <strong class="product-quantity">&times;&nbsp;${esc(persianDigits(l.quantity))}</strong>\t\t\t\t\t\t\t\t\t\t\t</td>\n` +
+        `\t\t\t\t\t<td class="product-total">\n\t\t\t\t\t\t${priceHtml(l.total)}\t\t\t\t\t</td>\n\t\t\t\t</tr>`,
+    )
+    .join('\n');
+  const day = r.dispatchDay
+    ? `\n\t\t<tr class="tiravo-shipping-day">\n\t\t\t<th>روز ارسال</th>\n\t\t\t<td data-title="روز ارسال">${esc(jalaliDay(r.dispatchDay))}</td>\n\t\t</tr>`
+    : '';
+  return (
+    `<table class="shop_table woocommerce-checkout-review-order-table">\n\t<thead>\n\t\t<tr>\n\t\t\t<th class="product-name">محصول</th>\n\t\t\t<th class="product-total">جمع جزء</th>\n\t\t</tr>\n\t</thead>\n` +
+    `\t<tbody>\n${rows}\n\t</tbody>\n\t<tfoot>\n\n` +
+    `\t\t<tr class="cart-subtotal">\n\t\t\t<th>جمع جزء</th>\n\t\t\t<td>${priceHtml(r.subtotal)}</td>\n\t\t</tr>\n\n` +
+    `\t\t<tr class="woocommerce-shipping-totals shipping">\n\t<th>حمل و نقل</th>\n\t<td data-title="حمل و نقل">\n\t\t\t${shippingCell(r)}\n\t\t\t</td>\n</tr>` +
+    day +
+    `\n\n\t\t<tr class="order-total">\n\t\t\t<th>مجموع</th>\n\t\t\t<td><strong>${priceHtml(r.total)}</strong> </td>\n\t\t</tr>\n\n\t</tfoot>\n</table>`
+  );
+}
+
+function paymentBlock(state: WebState, who: SignedIn | undefined, session: WcSession | undefined, referer: string): string {
+  const { switches } = state.context;
+  const methods = switches.noOnlineGateway
+    ? '<li class="woocommerce-notice woocommerce-notice--info woocommerce-info">متاسفانه هیچ روش پرداختی برای این سفارش در دسترس نیست. اگر به کمک نیاز دارید با ما تماس بگیرید.</li>'
+    : `<li class="wc_payment_method payment_method_${gatewayId}">\n\t<input id="payment_method_${gatewayId}" type="radio" class="input-radio" name="payment_method" value="${gatewayId}"  checked='checked' data-order_button_text="" />\n\n` +
+      `\t<label for="payment_method_${gatewayId}">\n\t\tپرداخت امن آنلاین \t</label>\n` +
+      `\t\t\t<div class="payment_box payment_method_${gatewayId}" >\n\t\t\t<p>پرداخت با همه کارت های عضو شتاب از راه درگاه آزمایشی فروشگاه.</p>\n\t\t</div>\n\t</li>`;
+  const terms = switches.termsBox
+    ? `<div class="woocommerce-terms-and-conditions-wrapper">\n\t\t<p class="form-row validate-required">\n\t\t\t<label class="woocommerce-form__label woocommerce-form__label-for-checkbox checkbox">\n` +
+      `\t\t\t<input type="checkbox" class="woocommerce-form__input woocommerce-form__input-checkbox input-checkbox" name="terms"  id="terms" />\n` +
+      `\t\t\t\t<span class="woocommerce-terms-and-conditions-checkbox-text">من <a href="/terms/" class="woocommerce-terms-and-conditions-link" target="_blank">شرایط و قوانین</a> سایت را خوانده ام و آن را می پذیرم</span>&nbsp;<abbr class="required" title="ضروری">*</abbr>\n` +
+      `\t\t\t</label>\n\t\t\t<input type="hidden" name="terms-field" value="1" />\n\t\t</p>\n\t</div>\n`
+    : '';
+  return (
+    `<div id="payment" class="woocommerce-checkout-payment">\n\t\t<ul class="wc_payment_methods payment_methods methods">\n\t\t\t${methods}\n\t\t</ul>\n` +
+    `\t\t<div class="form-row place-order">\n\t\t<noscript>\n\t\t\tمرورگر شما از جاوا اسکریپت پشتیبانی نمی کند. پیش از ثبت سفارش دکمه <em>به روزرسانی مجموع</em> را بزنید.\t\t\t<br/><button type="submit" class="button alt" name="woocommerce_checkout_update_totals" value="به روزرسانی مجموع">به روزرسانی مجموع</button>\n\t\t</noscript>\n\n` +
+    `\t\t${terms}\n\t\t<button type="submit" class="button alt" name="woocommerce_checkout_place_order" id="place_order" value="ثبت سفارش" data-value="ثبت سفارش">ثبت سفارش</button>\n\n` +
+    `\t\t<input type="hidden" id="woocommerce-process-checkout-nonce" name="woocommerce-process-checkout-nonce" value="${esc(nonce(state, who, session, 'woocommerce-process_checkout'))}" />` +
+    `<input type="hidden" name="_wp_http_referer" value="${esc(referer)}" />\t</div>\n</div>\n`
+  );
+}
+
+function selectedAttr(on: boolean): string {
+  return on ? ' selected=\'selected\'' : '';
+}
+
+function checkoutForm(state: WebState, who: SignedIn | undefined, session: WcSession, r: Review, posted?: Fields): string {
+  const value = (key: string, fallback = '') => (posted ? (posted.get(key) ?? '') : fallback);
+  const a = session.address;
+  const c = who?.customer;
+  const chosenState = posted ? (posted.get('billing_state') ?? '') : (a.state ?? '');
+  const options = provinces
+    .map(([code, label]) => `<option value="${esc(code)}"${selectedAttr(code === chosenState)}>${esc(label)}</option>`)
+    .join('');
+  const stateRow =
+    `<p class="form-row form-row-wide address-field validate-required validate-state" id="billing_state_field" data-priority="80">` +
+    `<label for="billing_state" class="">استان&nbsp;<abbr class="required" title="ضروری">*</abbr></label><span class="woocommerce-input-wrapper">` +
+    `<select name="billing_state" id="billing_state" class="state_select" autocomplete="address-level1" data-placeholder="یک گزینه انتخاب کنید&hellip;" data-input-classes="" data-label="استان">` +
+    `<option value="">یک گزینه انتخاب کنید&hellip;</option>${options}</select></span></p>`;
+  const countryRow =
+    `<p class="form-row form-row-wide address-field update_totals_on_change validate-required" id="billing_country_field" data-priority="40">` +
+    `<label for="billing_country" class="">کشور / منطقه&nbsp;<abbr class="required" title="ضروری">*</abbr></label><span class="woocommerce-input-wrapper">` +
+    `<strong>ایران</strong><input type="hidden" name="billing_country" id="billing_country" value="IR" autocomplete="country" class="country_to_state" readonly="readonly" /></span></p>`;
+  const fields = [
+    formRow({ key: 'billing_first_name', label: 'نام', required: true, classes: 'form-row-first', priority: 10, autocomplete: 'given-name', value: value('billing_first_name', c?.firstName) }),
+    formRow({ key: 'billing_last_name', label: 'نام خانوادگی', required: true, classes: 'form-row-last', priority: 20, autocomplete: 'family-name', value: value('billing_last_name', c?.lastName) }),
+    countryRow,
+    stateRow,
+    formRow({ key: 'billing_city', label: 'شهر', required: true, classes: 'form-row-wide address-field', priority: 70, autocomplete: 'address-level2', value: value('billing_city', a.city) }),
+    formRow({ key: 'billing_address_1', label: 'آدرس خیابان', required: true, classes: 'form-row-wide address-field', priority: 50, autocomplete: 'address-line1', placeholder: 'نام خیابان، کوچه و پلاک', value: value('billing_address_1', a.address) }),
+    formRow({ key: 'billing_postcode', label: 'کد پستی', required: true, classes: 'form-row-wide address-field', priority: 90, autocomplete: 'postal-code', value: value('billing_postcode', a.postcode) }),
+    formRow({ key: 'billing_phone', label: 'تلفن همراه', required: true, type: 'tel', classes: 'form-row-wide', priority: 100, autocomplete: 'tel', value: value('billing_phone', c?.mobile) }),
+    formRow({ key: 'billing_email', label: 'آدرس ایمیل', required: true, type: 'email', classes: 'form-row-wide', priority: 110, autocomplete: 'email', value: value('billing_email', c?.email) }),
+  ].join('');
+  const account =
+    state.context.switches.requiredCreateAccount && !who
+      ? `<div class="woocommerce-account-fields">\n\t\t\t<p class="form-row form-row-wide create-account">\n\t\t\t\t<label class="woocommerce-form__label woocommerce-form__label-for-checkbox checkbox">\n` +
+        `\t\t\t\t\t<input class="woocommerce-form__input woocommerce-form__input-checkbox input-checkbox" id="createaccount" type="checkbox" name="createaccount" value="1" required /> <span>ساخت حساب کاربری (برای خرید از این فروشگاه لازم است)</span>\n` +
+        `\t\t\t\t</label>\n\t\t\t</p>\n\t\t</div>`
+      : '';
+  return (
+    `<form name="checkout" method="post" class="checkout woocommerce-checkout" action="${esc(state.context.origin + '/checkout/')}" enctype="multipart/form-data" aria-label="تسویه حساب">\n` +
+    `\t\t<div class="col2-set" id="customer_details">\n\t\t\t<div class="col-1">\n\t\t\t\t<div class="woocommerce-billing-fields">\n\t\t<h3>جزئیات صورتحساب</h3>\n` +
+    `\t<div class="woocommerce-billing-fields__field-wrapper">\n\t\t${fields}\t</div>\n</div>\n${account}\n\t\t\t</div>\n` +
+    `\t\t\t<div class="col-2">\n\t\t\t\t<div class="woocommerce-shipping-fields">\n\t</div>\n<div class="woocommerce-additional-fields">\n\t\t\t<h3>اطلاعات تکمیلی</h3>\n\t\t<div class="woocommerce-additional-fields__field-wrapper">` +
+    formRow({ key: 'order_comments', label: 'توضیحات سفارش', required: false, type: 'textarea', classes: 'notes', placeholder: 'یادداشت درباره سفارش، مثلا نکات ویژه برای ارسال', value: value('order_comments') }) +
+    `</div>\n</div>\n\t\t\t\t<p class="tiravo-update-totals"><button type="submit" class="button" name="woocommerce_checkout_update_totals" value="1">نمایش روش های ارسال و مبلغ نهایی</button></p>\n\t\t\t</div>\n\t\t</div>\n\n` +
+    `\t\t<h3 id="order_review_heading">سفارش شما</h3>\n\t\n\t<div id="order_review" class="woocommerce-checkout-review-order">\n\t\t${reviewTable(r)}\n${paymentBlock(state, who, session, '/checkout/')}\t</div>\n\n</form>\n`
+  );
+}
+
+function checkoutParams(state: WebState, who: SignedIn | undefined, session: WcSession): string {
+  const params = {
+    ajax_url: '/wp-admin/admin-ajax.php',
+    wc_ajax_url: '/?wc-ajax=%%endpoint%%',
+    update_order_review_nonce: nonce(state, who, session, 'update-order-review'),
+    apply_coupon_nonce: nonce(state, who, session, 'apply-coupon'),
+    remove_coupon_nonce: nonce(state, who, session, 'remove-coupon'),
+    option_guest_checkout: 'yes',
+    checkout_url: '/?wc-ajax=checkout',
+    is_checkout: '1',
+    debug_mode: '',
+    i18n_checkout_error: 'هنگام پردازش سفارش خطایی رخ داد. لطفا دوباره تلاش کنید.',
+  };
+  return `<script type="text/javascript" id="wc-checkout-js-extra">\n/* <![CDATA[ */\nvar wc_checkout_params = ${phpJson(params)};\n/* ]]> */\n</script>`;
+}
+
+function renderCheckout(state: WebState, request: IncomingMessage, response: ServerResponse, session: WcSession, r: Review, notices: readonly Notice[], posted?: Fields): void {
+  const who = state.signedIn(request);
+  state.writeCartCookies(request, response, session);
+  const content =
+    `<div class="woocommerce">${noticesWrapper(notices)}` +
+    (r.dispatchDay
+      ? `<div class="woocommerce-info tiravo-dispatch-note" role="status">روز ارسال سفارش: ${esc(jalaliDay(r.dispatchDay))} (<a href="${esc(state.context.origin + '/cart/')}">تغییر در سبد خرید</a>)</div>`
+      : '') +
+    checkoutForm(state, who, session, r, posted) +
+    `</div>`;
+  sendHtml(
+    response,
+    200,
+    page({ title: 'تسویه حساب', bodyClass: 'page woocommerce-checkout woocommerce-page', content, headScripts: checkoutParams(state, who, session) }),
+  );
+}
+
+/** GET /checkout/ */
+export function checkoutPage(state: WebState, request: IncomingMessage, response: ServerResponse): void {
+  const session = state.session(request);
+  const r = review(state, session);
+  if (!session || r.lines.length === 0) {
+    if (session) session.notices.push({ kind: 'notice', html: 'تا وقتی سبد خرید خالی است، تسویه حساب ممکن نیست.' });
+    state.writeCartCookies(request, response, session);
+    sendRedirect(response, state.context.origin + '/cart/');
+    return;
+  }
+  renderCheckout(state, request, response, session, r, state.takeNotices(session));
+}
+
+const expiredHtml = (state: WebState) =>
+  `متاسفانه نشست شما منقضی شده است. <a href="${esc(state.context.origin + '/')}" class="wc-backward">بازگشت به فروشگاه</a>`;
+
+/** POST ?wc-ajax=update_order_review */
+export function updateOrderReview(state: WebState, request: IncomingMessage, response: ServerResponse, body: Buffer): void {
+  const fields = parseForm(request, body);
+  const who = state.signedIn(request);
+  const session = state.session(request);
+  if (!nonceOk(state, field(fields, 'security'), who, session, 'update-order-review')) {
+    sendAjaxDie(response);
+    return;
+  }
+  if (!session || pricedCart(state.context, session).length === 0) {
+    sendJson(response, 200, { fragments: { 'form.woocommerce-checkout': `<div class="woocommerce-error">${expiredHtml(state)}</div>` } });
+    return;
+  }
+  const posted = (name: string) => (fields.has('s_' + name) ? fields.get('s_' + name) : fields.get(name));
+  session.address = {
+    state: (posted('state') ?? '').trim(),
+    city: (posted('city') ?? '').trim(),
+    postcode: asciiDigits((posted('postcode') ?? '').trim()),
+    address: (posted('address') ?? '').trim(),
+  };
+  for (const [name, value] of fields) {
+    const m = /^shipping_method\[(\d+)\]$/.exec(name);
+    if (m) session.chosenShipping.set(Number(m[1]), value);
+  }
+  const r = review(state, session);
+  const fragments = {
+    '.woocommerce-checkout-review-order-table': reviewTable(r),
+    '.woocommerce-checkout-payment': paymentBlock(state, who, session, '/?wc-ajax=update_order_review'),
+  };
+  const answer = state.context.switches.reviewAnswer;
+  // A test switch acts on the next review only.
+  state.context.switches.reviewAnswer = 'normal';
+  const notices = state.takeNotices(session);
+  if (answer === 'reload') {
+    sendJson(response, 200, { result: 'success', messages: '', reload: true, fragments });
+  } else if (answer === 'has_errors' || notices.some((n) => n.kind === 'error')) {
+    const errors = answer === 'has_errors' ? [{ kind: 'error' as const, html: 'محاسبه هزینه ارسال برای این نشانی ممکن نشد. لطفا دوباره تلاش کنید.' }] : notices;
+    sendJson(response, 200, { result: 'failure', messages: noticesHtml(errors), reload: false, fragments });
+  } else {
+    sendJson(response, 200, { result: 'success', messages: noticesHtml(notices), reload: false, fragments });
+  }
+}
+
+// ---- placing the order ---------------------------------------------------------
+
+const billingLabels: ReadonlyArray<readonly [key: string, label: string]> = [
+  ['first_name', 'نام'],
+  ['last_name', 'نام خانوادگی'],
+  ['country', 'کشور / منطقه'],
+  ['address_1', 'آدرس خیابان'],
+  ['city', 'شهر'],
+  ['state', 'استان'],
+  ['postcode', 'کد پستی'],
+  ['phone', 'تلفن همراه'],
+  ['email', 'آدرس ایمیل'],
+];
+
+type Outcome =
+  | { ok: true; order: Order }
+  | { ok: false; notices: Notice[]; refresh: boolean };
+
+function fieldError(key: string, html: string): Notice {
+  return { kind: 'error', html, dataId: `billing_${key}` };
+}
+
+function placeOrder(state: WebState, request: IncomingMessage, fields: Fields): Outcome {
+  const who = state.signedIn(request);
+  const session = state.session(request);
+  const nonceValue = field(fields, 'woocommerce-process-checkout-nonce') || field(fields, '_wpnonce');
+  if (!nonceValue || !nonceOk(state, nonceValue, who, session, 'woocommerce-process_checkout')) {
+    return { ok: false, refresh: true, notices: [{ kind: 'error', html: 'متاسفانه پردازش سفارش شما ممکن نشد، لطفا دوباره تلاش کنید.' }] };
+  }
+  if (!session || session.cart.length === 0) {
+    return { ok: false, refresh: false, notices: [{ kind: 'error', html: expiredHtml(state) }] };
+  }
+  const before = session.cart.length;
+  const lines = pricedCart(state.context, session);
+  const errors: Notice[] = [...state.takeNotices(session).filter((n) => n.kind === 'error')];
+  if (lines.length < before && errors.length === 0) {
+    errors.push({ kind: 'error', html: 'برخی از کالاهای سبد خرید دیگر قابل خرید نیستند.' });
+  }
+
+  const billing: Record<string, string> = {};
+  for (const [key] of billingLabels) {
+    let v = field(fields, `billing_${key}`);
+    if (key === 'phone' || key === 'postcode') v = asciiDigits(v).replace(/[\s-]/g, '');
+    billing[key] = v;
+  }
+  for (const [key, label] of billingLabels) {
+    const v = billing[key] ?? '';
+    const strong = `<strong>${esc(label)} صورتحساب</strong>`;
+    if (!v) {
+      errors.push(fieldError(key, `${strong} یک فیلد الزامی است.`));
+    } else if (key === 'country' && v !== 'IR') {
+      errors.push(fieldError(key, `«${esc(v)}» کد کشور معتبری نیست.`));
+    } else if (key === 'state' && !provinceLabel(v)) {
+      errors.push(fieldError(key, `${strong} معتبر نیست. لطفا یکی از این موارد را وارد کنید: ${esc(provinces.map(([, l]) => l).join('، '))}`));
+    } else if (key === 'postcode' && !/^[0-9]{10}$/.test(v)) {
+      errors.push(fieldError(key, `${strong} یک کد پستی معتبر نیست.`));
+    } else if (key === 'phone' && !/^09[0-9]{9}$/.test(v)) {
+      errors.push(fieldError(key, `${strong} یک شماره تلفن معتبر نیست.`));
+    } else if (key === 'email' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) {
+      errors.push(fieldError(key, `${strong} یک آدرس ایمیل معتبر نیست.`));
+    }
+  }
+  const { switches } = state.context;
+  if (fields.has('terms-field') && !fields.has('terms')) {
+    errors.push({ kind: 'error', html: 'برای ادامه ثبت سفارش، لطفا شرایط و قوانین را بخوانید و بپذیرید.', dataId: 'terms' });
+  }
+  if (switches.requiredCreateAccount && !who && field(fields, 'createaccount') !== '1') {
+    errors.push({ kind: 'error', html: 'برای خرید از این فروشگاه باید حساب کاربری بسازید.' });
+  }
+
+  // Shipping for the billing province (the shop ships to the billing address).
+  const rates = shippingRates(billing.state ?? '') ?? [];
+  const posted = fields.get('shipping_method[0]');
+  const rate =
+    posted !== undefined
+      ? rates.find((r) => r.id === posted)
+      : (rates.find((r) => r.id === session.chosenShipping.get(0)) ?? rates[0]);
+  if (provinceLabel(billing.state ?? '') && !rate) {
+    errors.push({ kind: 'error', html: 'هیچ روش ارسالی انتخاب نشده است. لطفا نشانی خود را دوباره بررسی کنید یا اگر به کمک نیاز دارید با ما تماس بگیرید.' });
+  }
+  const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
+  const total = subtotal + (rate?.cost ?? 0);
+  if (total > 0 && (switches.noOnlineGateway || field(fields, 'payment_method') !== gatewayId)) {
+    errors.push({ kind: 'error', html: 'روش پرداخت نامعتبر است.' });
+  }
+  if (errors.length > 0 || !rate) return { ok: false, refresh: false, notices: errors };
+
+  const orderLines: OrderLine[] = lines.map((l) => ({
+    productId: l.item.parentId ?? l.item.id,
+    ...(l.item.parentId !== undefined ? { variationId: l.item.id } : {}),
+    name: l.item.name,
+    quantity: l.quantity,
+    unitPrice: l.item.price,
+  }));
+  const order = state.context.orders.add({
+    status: 'pending',
+    ...(who ? { customerId: who.customer.id } : {}),
+    billing,
+    shipping: {
+      first_name: billing.first_name ?? '',
+      last_name: billing.last_name ?? '',
+      country: 'IR',
+      state: billing.state ?? '',
+      city: billing.city ?? '',
+      address_1: billing.address_1 ?? '',
+      postcode: billing.postcode ?? '',
+      phone: billing.phone ?? '',
+    },
+    lines: orderLines,
+    shippingMethod: rate.label,
+    shippingTotal: rate.cost,
+    total,
+    paymentMethod: gatewayId,
+    ...(session.dispatchDay ? { dispatchDay: session.dispatchDay } : {}),
+    notes: [],
+  });
+  session.cart = [];
+  session.chosenShipping.clear();
+  session.dispatchDay = undefined;
+  state.context.log(`web: order ${order.id} placed, awaiting payment`);
+  return { ok: true, order };
+}
+
+export function payUrl(state: WebState, order: Order): string {
+  return `${state.context.origin}/checkout/order-pay/${order.id}/?pay_for_order=true&key=${order.key}`;
+}
+
+/** POST ?wc-ajax=checkout */
+export async function ajaxCheckout(state: WebState, request: IncomingMessage, response: ServerResponse, body: Buffer): Promise<void> {
+  const outcome = placeOrder(state, request, parseForm(request, body));
+  if (!outcome.ok) {
+    sendJson(response, 200, { result: 'failure', messages: noticesHtml(outcome.notices), refresh: outcome.refresh, reload: false });
+    return;
+  }
+  const hold = state.context.switches.checkoutHoldMs;
+  if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+  if (response.destroyed) return;
+  state.writeCartCookies(request, response, undefined);
+  sendJson(response, 200, { result: 'success', redirect: payUrl(state, outcome.order), order_id: outcome.order.id });
+}
+
+/** POST /checkout/: the form without JavaScript (update totals, or place the order). */
+export function checkoutPost(state: WebState, request: IncomingMessage, response: ServerResponse, body: Buffer): void {
+  const fields = parseForm(request, body);
+  const session = state.session(request);
+  if (!session || pricedCart(state.context, session).length === 0) {
+    sendRedirect(response, state.context.origin + '/cart/');
+    return;
+  }
+  if (!fields.has('woocommerce_checkout_place_order') || fields.has('woocommerce_checkout_update_totals')) {
+    session.address = {
+      state: field(fields, 'billing_state'),
+      city: field(fields, 'billing_city'),
+      postcode: asciiDigits(field(fields, 'billing_postcode')),
+      address: field(fields, 'billing_address_1'),
+    };
+    const chosen = fields.get('shipping_method[0]');
+    if (chosen) session.chosenShipping.set(0, chosen);
+    renderCheckout(state, request, response, session, review(state, session), state.takeNotices(session), fields);
+    return;
+  }
+  const outcome = placeOrder(state, request, fields);
+  if (outcome.ok) {
+    state.writeCartCookies(request, response, session);
+    sendRedirect(response, payUrl(state, outcome.order));
+    return;
+  }
+  renderCheckout(state, request, response, session, review(state, session), outcome.notices, fields);
+}
