@@ -1,6 +1,8 @@
 export {
   CheckoutSession,
   normalizeProvince,
+  readCheckoutPage,
+  type CheckoutPageReading,
   dispatchDay,
   GATEWAY,
   type CheckoutSessionOptions,

@@ -78,6 +78,44 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export interface CheckoutPageReading {
+  readonly quote: CheckoutQuote;
+  readonly provinceCodes: Map<string, string>;
+  readonly reviewNonce?: string;
+  readonly checkoutNonce?: string;
+}
+
+/** Everything the session takes from a checkout page, from one parse. */
+export function readCheckoutPage(body: string, itemCount: number): CheckoutPageReading {
+  const doc = parseHtml(body);
+  const quote = CheckoutQuote.fromReview(doc, itemCount);
+
+  const provinceCodes = new Map<string, string>();
+  for (const option of select('select[name="billing_state"] option', doc)) {
+    const code = attr(option, 'value') ?? '';
+    // Labels keep their inner spacing; only the ends are trimmed.
+    const label = textContent(option).trim();
+    if (code !== '' && label !== '') provinceCodes.set(label, code);
+  }
+
+  // The nonce lives in the page's script data, not in the markup.
+  const reviewNonce = REVIEW_NONCE.exec(body)?.[1];
+
+  // Only a guest order through the online gateway, with no box to tick, can be placed from the app.
+  let checkoutNonce: string | undefined;
+  const form = selectOne('form.checkout', doc);
+  if (
+    form &&
+    selectOne(`input[name="payment_method"][value="${GATEWAY}"]`, form) &&
+    !selectOne('input[name="terms"]', form) &&
+    !selectOne('input[name="createaccount"][required]', form)
+  ) {
+    const nonceInput = selectOne('input[name="woocommerce-process-checkout-nonce"]', form);
+    checkoutNonce = nonceInput ? attr(nonceInput, 'value') : undefined;
+  }
+  return { quote, provinceCodes, reviewNonce, checkoutNonce };
+}
+
 export class CheckoutSession {
   readonly connection: StoreConnection;
   private state: {
@@ -145,31 +183,7 @@ export class CheckoutSession {
     const response = await this.connection.request(url);
     this.requireCheckout(response);
 
-    const doc = parseHtml(response.body);
-    const quote = CheckoutQuote.fromReview(doc, itemCount);
-
-    const provinceCodes = new Map<string, string>();
-    for (const option of select('select[name="billing_state"] option', doc)) {
-      const code = attr(option, 'value') ?? '';
-      // Labels keep their inner spacing; only the ends are trimmed.
-      const label = textContent(option).trim();
-      if (code !== '' && label !== '') provinceCodes.set(label, code);
-    }
-
-    const reviewNonce = REVIEW_NONCE.exec(response.body)?.[1];
-
-    let checkoutNonce: string | undefined;
-    const form = selectOne('form.checkout', doc);
-    if (
-      form &&
-      selectOne(`input[name="payment_method"][value="${GATEWAY}"]`, form) &&
-      !selectOne('input[name="terms"]', form) &&
-      !selectOne('input[name="createaccount"][required]', form)
-    ) {
-      const nonceInput = selectOne('input[name="woocommerce-process-checkout-nonce"]', form);
-      checkoutNonce = nonceInput ? attr(nonceInput, 'value') : undefined;
-    }
-
+    const { quote, provinceCodes, reviewNonce, checkoutNonce } = readCheckoutPage(response.body, itemCount);
     this.state = { itemCount, reviewNonce, checkoutNonce, provinceCodes };
     return quote;
   }
