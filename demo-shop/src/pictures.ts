@@ -76,53 +76,73 @@ function hsl(h: number, s: number, l: number): Rgb {
 function roundedRect(x: number, y: number, cx: number, cy: number, w: number, h: number, r: number): number {
   const qx = Math.abs(x - cx) - w / 2 + r;
   const qy = Math.abs(y - cy) - h / 2 + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  const ox = qx > 0 ? qx : 0;
+  const oy = qy > 0 ? qy : 0;
+  return Math.sqrt(ox * ox + oy * oy) + Math.min(Math.max(qx, qy), 0) - r;
 }
 
 function circle(x: number, y: number, cx: number, cy: number, r: number): number {
-  return Math.hypot(x - cx, y - cy) - r;
+  const dx = x - cx;
+  const dy = y - cy;
+  return Math.sqrt(dx * dx + dy * dy) - r;
 }
 
 interface Shape {
   distance(x: number, y: number): number;
   colour(x: number, y: number): Rgb;
+  /** Bounds (x0, y0, x1, y1) outside which the shape covers nothing. */
+  box: [number, number, number, number];
+}
+
+function rectBox(cx: number, cy: number, w: number, h: number): [number, number, number, number] {
+  return [cx - w / 2 - 1, cy - h / 2 - 1, cx + w / 2 + 1, cy + h / 2 + 1];
 }
 
 function shapesFor(picture: PictureDef, s: number): Shape[] {
   const hue = picture.hue;
   const body = hsl(hue, 0.3, 0.22);
   const bodyBack = hsl(hue, 0.45, 0.4);
+  const a = hsl(hue, 0.75, 0.62);
+  const b = hsl(hue + 50, 0.7, 0.3);
   const screen = (x: number, y: number): Rgb => {
     const t = Math.min(1, Math.max(0, (x + y) / (2 * s)));
-    const a = hsl(hue, 0.75, 0.62);
-    const b = hsl(hue + 50, 0.7, 0.3);
     return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
   };
   const solid = (c: Rgb) => (): Rgb => c;
+  const rect = (cx: number, cy: number, w: number, h: number, r: number, colour: Shape['colour']): Shape => ({
+    distance: (x, y) => roundedRect(x, y, cx, cy, w, h, r),
+    colour,
+    box: rectBox(cx, cy, w, h),
+  });
+  const disc = (cx: number, cy: number, r: number, colour: Shape['colour']): Shape => ({
+    distance: (x, y) => circle(x, y, cx, cy, r),
+    colour,
+    box: rectBox(cx, cy, 2 * r, 2 * r),
+  });
   const shapes: Shape[] = [];
   if (picture.kind === 'phone') {
     // The back of a second phone, with its camera block, behind the front one.
     const bx = s * 0.38, by = s * 0.47, bw = s * 0.36, bh = s * 0.72;
-    shapes.push({ distance: (x, y) => roundedRect(x, y, bx, by, bw, bh, s * 0.06), colour: solid(bodyBack) });
-    shapes.push({ distance: (x, y) => roundedRect(x, y, bx - bw * 0.18, by - bh * 0.33, bw * 0.42, bw * 0.42, s * 0.04), colour: solid(hsl(hue, 0.25, 0.16)) });
+    shapes.push(rect(bx, by, bw, bh, s * 0.06, solid(bodyBack)));
+    shapes.push(rect(bx - bw * 0.18, by - bh * 0.33, bw * 0.42, bw * 0.42, s * 0.04, solid(hsl(hue, 0.25, 0.16))));
     for (const [ox, oy] of [[-0.29, -0.4], [-0.07, -0.4], [-0.29, -0.27]] as const) {
-      shapes.push({ distance: (x, y) => circle(x, y, bx + bw * ox, by + bh * oy * 0.9, s * 0.028), colour: solid(hsl(220, 0.1, 0.08)) });
+      shapes.push(disc(bx + bw * ox, by + bh * oy * 0.9, s * 0.028, solid(hsl(220, 0.1, 0.08))));
     }
     const fx = s * 0.6, fy = s * 0.53, fw = s * 0.38, fh = s * 0.76;
-    shapes.push({ distance: (x, y) => roundedRect(x, y, fx, fy, fw, fh, s * 0.065), colour: solid(body) });
-    shapes.push({ distance: (x, y) => roundedRect(x, y, fx, fy, fw - s * 0.03, fh - s * 0.03, s * 0.052), colour: screen });
-    shapes.push({ distance: (x, y) => circle(x, y, fx, fy - fh / 2 + s * 0.045, s * 0.014), colour: solid(hsl(0, 0, 0.05)) });
+    shapes.push(rect(fx, fy, fw, fh, s * 0.065, solid(body)));
+    shapes.push(rect(fx, fy, fw - s * 0.03, fh - s * 0.03, s * 0.052, screen));
+    shapes.push(disc(fx, fy - fh / 2 + s * 0.045, s * 0.014, solid(hsl(0, 0, 0.05))));
   } else if (picture.kind === 'tablet') {
     const cx = s * 0.5, cy = s * 0.52, w = s * 0.82, h = s * 0.58;
-    shapes.push({ distance: (x, y) => roundedRect(x, y, cx, cy, w, h, s * 0.05), colour: solid(body) });
-    shapes.push({ distance: (x, y) => roundedRect(x, y, cx, cy, w - s * 0.05, h - s * 0.05, s * 0.03), colour: screen });
-    shapes.push({ distance: (x, y) => circle(x, y, cx, cy - h / 2 + s * 0.013, s * 0.008), colour: solid(hsl(0, 0, 0.05)) });
+    shapes.push(rect(cx, cy, w, h, s * 0.05, solid(body)));
+    shapes.push(rect(cx, cy, w - s * 0.05, h - s * 0.05, s * 0.03, screen));
+    shapes.push(disc(cx, cy - h / 2 + s * 0.013, s * 0.008, solid(hsl(0, 0, 0.05))));
   } else {
     const cx = s * 0.5, cy = s * 0.5;
-    shapes.push({ distance: (x, y) => circle(x, y, cx, cy, s * 0.3), colour: solid(body) });
-    shapes.push({ distance: (x, y) => circle(x, y, cx, cy, s * 0.24), colour: screen });
-    shapes.push({ distance: (x, y) => circle(x, y, cx, cy, s * 0.09), colour: solid(hsl(hue, 0.2, 0.92)) });
-    shapes.push({ distance: (x, y) => roundedRect(x, y, cx, cy + s * 0.36, s * 0.05, s * 0.16, s * 0.02), colour: solid(body) });
+    shapes.push(disc(cx, cy, s * 0.3, solid(body)));
+    shapes.push(disc(cx, cy, s * 0.24, screen));
+    shapes.push(disc(cx, cy, s * 0.09, solid(hsl(hue, 0.2, 0.92))));
+    shapes.push(rect(cx, cy + s * 0.36, s * 0.05, s * 0.16, s * 0.02, solid(body)));
   }
   return shapes;
 }
@@ -140,7 +160,10 @@ function draw(picture: PictureDef, s: number): Buffer {
       let r = top[0] + (bottom[0] - top[0]) * t;
       let g = top[1] + (bottom[1] - top[1]) * t;
       let b = top[2] + (bottom[2] - top[2]) * t;
-      for (const shape of shapes) {
+      for (let i = 0; i < shapes.length; i += 1) {
+        const shape = shapes[i] as Shape;
+        const box = shape.box;
+        if (x < box[0] || x > box[2] || y < box[1] || y > box[3]) continue;
         const coverage = Math.min(1, Math.max(0, 0.5 - shape.distance(x + 0.5, y + 0.5)));
         if (coverage === 0) continue;
         const c = shape.colour(x, y);
@@ -171,7 +194,7 @@ const CRC_TABLE = (() => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of data) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+  for (let i = 0; i < data.length; i += 1) c = (CRC_TABLE[(c ^ (data[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
