@@ -6,6 +6,9 @@ import type { ServerResponse } from 'node:http';
 import { ShopOrigin } from '../origin';
 import { mappedTransport } from '../web/testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
+import { startDemoShop } from '../../../demo-shop/src/server';
+import { CheckoutSession, type DeliveryReview } from '../checkout/session';
+import type { CheckoutOrder } from '../checkout/order';
 import { CustomerSession } from './customer-session';
 import { CustomerProfileField, OtpChallenge } from './records';
 
@@ -173,4 +176,120 @@ it('no cookie, nonce, jwt, code, phone number or e-mail reaches the console or a
   for (const [name, secret] of Object.entries(SECRETS)) {
     expect({ name, found: seen.includes(secret) }).toEqual({ name, found: false });
   }
+});
+
+// The same look against the demo shop: its own cookies, nonces, jwt, code and order key,
+// harvested as the flows run, plus a planted number and e-mail; the checkout session too.
+it('no secret of the demo shop flows, account or checkout, reaches the console or an error', async () => {
+  const shop = await startDemoShop({ port: 0, testControls: true });
+  const origin = new ShopOrigin(shop.origin);
+  const phone = '09187650432';
+  const email = 'leak.demo.buyer@example.org';
+  const harvested = new Set<string>([phone, email]);
+  const harvestCookies = (cookies: readonly { value: string }[]) => {
+    for (const { value } of cookies) {
+      for (const part of [value, ...decodeURIComponent(value).split('|')]) if (part.length >= 8) harvested.add(part);
+    }
+  };
+  const errors: unknown[] = [];
+  const attempt = async <T>(work: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await work();
+    } catch (error) {
+      errors.push(error);
+      return undefined;
+    }
+  };
+  const fault = shop.controls.fault.bind(shop.controls);
+  const output = captureOutput();
+  try {
+    const session = new CustomerSession({ transport: mappedTransport(), origin, stepTimeoutMs: 300 });
+    for (const f of [{ kind: 'status', status: 500 }, { kind: 'reset' }, { kind: 'delay', ms: 800 }, { kind: 'truncate' }] as const) {
+      fault({ path: '/wp-json/nufela/user/authenticate' }, f, 1);
+      await attempt(() => session.sendCode(phone));
+    }
+    const challenge = (await session.sendCode(phone))!;
+    const code = [...shop.controls.outbox()].reverse().find((m) => m.mobile === phone)!.code;
+    harvested.add(challenge.jwt).add(challenge.nonce);
+    await attempt(() => session.signIn(challenge, code === '0000' ? '1111' : '0000', phone));
+    await session.signIn(challenge, code, phone);
+    harvestCookies(session.connection.cookies);
+    for (const f of [
+      { kind: 'status', status: 500 },
+      { kind: 'reset' },
+      { kind: 'delay', ms: 800 },
+      { kind: 'truncate' },
+      { kind: 'invalid-utf8' },
+      { kind: 'redirect-off-origin', to: 'https://elsewhere.example/' },
+      { kind: 'redirect-loop' },
+    ] as const) {
+      fault({ path: '/my-account/orders/' }, f, 1);
+      await attempt(() => session.loadOrders());
+    }
+    const orders = (await session.loadOrders())!;
+    if (session.logoutUrl) harvested.add(session.logoutUrl.searchParams.get('_wpnonce') ?? phone);
+    const profile = new Map([
+      [CustomerProfileField.firstName, 'نگار'],
+      [CustomerProfileField.lastName, 'امینی'],
+      [CustomerProfileField.displayName, 'نگار'],
+      [CustomerProfileField.email, email],
+    ]);
+    await session.saveProfile(profile);
+    await attempt(() => session.saveProfile(new Map(profile).set(CustomerProfileField.email, 'no-address')));
+    fault({ method: 'POST', path: '/my-account/edit-account/' }, { kind: 'reset' }, 1);
+    await attempt(() => session.saveProfile(profile));
+    const first = orders[0];
+    if (first?.path) fault({ path: first.path }, { kind: 'status', status: 500 }, 1);
+    if (first) await attempt(() => session.trackOrder(first));
+    fault({ path: '/my-account/customer-logout/' }, { kind: 'reset' }, 1);
+    await attempt(() => session.signOut());
+    session.dispose();
+
+    // A checkout whose review and order answers break, then one placed and followed.
+    const delivery: DeliveryReview = {
+      city: 'تهران',
+      date: new Date(Date.now() + 22 * 86_400_000),
+      postcode: '1465813711',
+      province: 'تهران',
+      shipping: new Map(),
+      street: 'خیابان ستارخان، پلاک ۱۲',
+    };
+    const checkout = new CheckoutSession({ transport: mappedTransport(), origin, stepTimeoutMs: 300 });
+    fault({ path: '/checkout/' }, { kind: 'reset' }, 1);
+    await attempt(() => checkout.load('32001:1', 1));
+    await checkout.load('32001:1', 1);
+    harvestCookies(checkout.connection.cookies);
+    for (const nonce of [checkout.reviewNonce, checkout.checkoutNonce]) if (nonce) harvested.add(nonce);
+    fault({ path: '/?wc-ajax=update_order_review' }, { kind: 'status', status: 500 }, 1);
+    await attempt(() => checkout.reviewDelivery(delivery));
+    const quote = await attempt(() => checkout.reviewDelivery(delivery));
+    let order: CheckoutOrder | undefined;
+    if (quote) order = await attempt(() => checkout.placeOrder({ email, firstName: 'نگار', lastName: 'امینی', phone, quote }));
+    if (order) {
+      harvested.add(order.key);
+      fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'delay', ms: 800 }, 1);
+      await attempt(() => checkout.paymentStatus(order!));
+      fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'status', status: 500 }, 1);
+      await attempt(() => checkout.paymentStatus(order!));
+    }
+    checkout.close();
+
+    const broken = new CheckoutSession({ transport: mappedTransport(), origin, stepTimeoutMs: 300 });
+    await broken.load('32001:1', 1);
+    harvestCookies(broken.connection.cookies);
+    const again = await attempt(() => broken.reviewDelivery(delivery));
+    fault({ path: '/?wc-ajax=checkout' }, { kind: 'truncate' }, 1);
+    if (again) await attempt(() => broken.placeOrder({ email, firstName: 'نگار', lastName: 'امینی', phone, quote: again }));
+    if (again) await attempt(() => broken.placeOrder({ email, firstName: 'نگار', lastName: 'امینی', phone, quote: again }));
+    broken.close();
+    expect(order).toBeDefined();
+  } finally {
+    output.restore();
+    await shop.stop();
+  }
+
+  expect(errors.length).toBeGreaterThan(12);
+  expect(harvested.size).toBeGreaterThan(10);
+  const seen = [...output.written, ...errors.map(errorText)].join('\n');
+  expect([...harvested].filter((secret) => seen.includes(secret))).toEqual([]);
 });
