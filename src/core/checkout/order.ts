@@ -48,11 +48,11 @@ export function paymentStatusOf(status: unknown): CheckoutPaymentStatus {
     : 'unknown';
 }
 
-export interface SavedOrderFields {
+export type SavedOrderFields = {
   readonly id: string;
   readonly key: string;
   readonly email: string;
-}
+};
 
 export class CheckoutOrder {
   readonly id: number;
