@@ -126,8 +126,15 @@ export async function applyFault(
  */
 function spoilBody(response: ServerResponse, kind: 'truncate' | 'invalid-utf8'): void {
   const chunks: Buffer[] = [];
-  const originalWrite = response.write.bind(response) as (chunk: Buffer, done: () => void) => boolean;
-  const originalEnd = response.end.bind(response) as (chunk?: Buffer) => ServerResponse;
+  const originalWriteHead = response.writeHead;
+  const originalWrite = response.write;
+  const originalEnd = response.end;
+  // Node's own implicit header call goes through writeHead, so the originals come back before sending.
+  const restore = (): void => {
+    response.writeHead = originalWriteHead;
+    response.write = originalWrite;
+    response.end = originalEnd;
+  };
   const collect = (chunk: unknown, encoding?: unknown): void => {
     if (chunk === undefined || chunk === null || typeof chunk === 'function') return;
     if (typeof chunk === 'string') {
@@ -154,18 +161,19 @@ function spoilBody(response: ServerResponse, kind: 'truncate' | 'invalid-utf8'):
   }) as ServerResponse['write'];
   response.end = ((chunk?: unknown, encoding?: unknown) => {
     collect(chunk, encoding);
+    restore();
     const body = Buffer.concat(chunks);
     response.removeHeader('Content-Length');
     if (kind === 'invalid-utf8') {
       const at = Math.floor(body.length / 2);
       const spoilt = Buffer.concat([body.subarray(0, at), Buffer.from([0xc3, 0x28, 0xff, 0xfe]), body.subarray(at)]);
       response.setHeader('Content-Length', spoilt.length);
-      return originalEnd(spoilt);
+      return response.end(spoilt);
     }
     // Chunked, half the body, then the connection drops without the final chunk.
     response.setHeader('Transfer-Encoding', 'chunked');
     const half = body.subarray(0, Math.max(1, Math.floor(body.length / 2)));
-    originalWrite(half, () => response.socket?.destroy());
+    response.write(half, () => response.socket?.destroy());
     return response;
   }) as ServerResponse['end'];
 }
