@@ -247,10 +247,12 @@ describe('reviewDelivery', () => {
     expect(session.lastQuote).toBeUndefined();
   });
 
-  it('passes a body that is not JSON through unchanged', async () => {
+  it('fails a body that is not JSON with a decoding failure that quotes none of it', async () => {
     const { session } = await reviewed();
-    shop.review = () => '<html>';
-    expect(await failure(session.reviewDelivery(delivery()))).toBeInstanceOf(SyntaxError);
+    shop.review = () => '<html><script>var n = "a1b2c3d4e5";</script>';
+    const error = await failure(session.reviewDelivery(delivery()));
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error.message).not.toContain('a1b2c3d4e5');
   });
 });
 

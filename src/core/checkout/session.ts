@@ -74,6 +74,15 @@ export function dispatchDay(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+// The engine's own message quotes the start of the text, which may hold a nonce.
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError('The answer is not JSON');
+  }
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -253,7 +262,7 @@ export class CheckoutSession {
     form.push(['security', reviewNonce], ['post_data', encodeForm(snapshot)]);
 
     const response = await this.connection.request(this.ajaxUrl('update_order_review'), { form, json: true });
-    const answer: unknown = JSON.parse(response.body);
+    const answer: unknown = decodeJson(response.body);
     const fragment =
       isObject(answer) &&
       answer.result === 'success' &&
@@ -347,7 +356,7 @@ export class CheckoutSession {
       ['_wp_http_referer', '/checkout/'],
     ];
     const response = await this.connection.request(this.ajaxUrl('checkout'), { form, json: true });
-    const answer: unknown = JSON.parse(response.body);
+    const answer: unknown = decodeJson(response.body);
 
     if (isObject(answer) && answer.result === 'failure') {
       let plain = '';
@@ -390,7 +399,7 @@ export class CheckoutSession {
     url.searchParams.set('key', order.key);
     url.searchParams.set('billing_email', order.email);
     const response = await this.connection.request(url, { json: true });
-    const answer: unknown = JSON.parse(response.body);
+    const answer: unknown = decodeJson(response.body);
     if (isObject(answer) && typeof answer.id === 'number' && answer.id === order.id) {
       return paymentStatusOf(answer.status);
     }
