@@ -142,7 +142,7 @@ describe('sendCode', () => {
 
   it('reports a plug-in that does not answer in time', async () => {
     session.dispose();
-    session = newSession(150);
+    session = newSession(500);
     routes['/wp-json/nufela/user/authenticate'] = silent;
     expect(await message(session.sendCode('09121234567'))).toBe(M.sendTimedOut);
   });
@@ -199,7 +199,7 @@ describe('signIn', () => {
 
   it('reports a check that does not answer in time', async () => {
     session.dispose();
-    session = newSession(150);
+    session = newSession(300);
     routes['/wp-json/nufela/user/login/otp'] = silent;
     expect(await message(session.signIn(new OtpChallenge('j', 'n', 60), '1234', '09121234567'))).toBe(M.verifyTimedOut);
   });
