@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { DEFAULT_SHOP_ORIGIN, ShopOrigin } from '../src/core/origin';
+
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What the web bundle is made from (tests excluded). */
@@ -113,4 +115,16 @@ export async function ensureWebBuild(
   await buildWeb(options);
   say(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return reason;
+}
+
+// npm run build:web: always builds dist/ for EXPO_PUBLIC_SHOP_ORIGIN (the demo shop when unset).
+if (require.main === module) {
+  const shopOrigin = new ShopOrigin(process.env.EXPO_PUBLIC_SHOP_ORIGIN?.trim() || DEFAULT_SHOP_ORIGIN).text;
+  buildWeb({ distDir: 'dist', shopOrigin }).then(
+    () => process.stdout.write(`Built dist/ for ${shopOrigin}\n`),
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+      process.exit(1);
+    },
+  );
 }

@@ -1,0 +1,246 @@
+// npm run e2e [filter]: runs the browser journeys (e2e/*.e2e.ts) in Debian's Chromium
+// against the served web build and a fresh demo shop per journey, prints each journey's
+// result and shop traffic, and ends with "N passed, N failed".
+
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+
+import { startDemoShop, type DemoShop } from '../demo-shop/src/server';
+import { decodeBase64, RELAY_PATH } from '../src/platform/http/relay';
+import { startWebHost, type WebHost } from '../tools/web-host';
+import { ensureWebBuild, projectRoot } from '../tools/webBuild';
+import type { Journey, JourneyContext, ShopExchange } from './harness';
+
+// The shop origin is inlined into the bundle when it is built, so the journeys'
+// shop always listens on this one port.
+export const E2E_SHOP_PORT = 8797;
+const shopOrigin = `http://127.0.0.1:${E2E_SHOP_PORT}`;
+const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
+const distDir = path.join(artifacts, 'web');
+const JOURNEY_TIMEOUT_MS = 90_000;
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const say = (line: string): void => void process.stdout.write(line + '\n');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium is not installed (apt-get install -y chromium)');
+  }
+}
+
+interface LoadedJourney extends Journey {
+  readonly file: string;
+}
+
+async function loadJourneys(filter: string | undefined): Promise<LoadedJourney[]> {
+  const dir = path.join(projectRoot, 'e2e');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.e2e.ts')).sort();
+  const all: LoadedJourney[] = [];
+  for (const file of files) {
+    const loaded = (await import(path.join(dir, file))) as { journeys?: readonly Journey[] };
+    for (const one of loaded.journeys ?? []) all.push({ ...one, file });
+  }
+  return filter ? all.filter((one) => one.name.includes(filter) || one.file.includes(filter)) : all;
+}
+
+function slug(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'journey';
+}
+
+function decodedLength(base64: unknown): number {
+  if (typeof base64 !== 'string') return 0;
+  return decodeBase64(base64)?.length ?? 0;
+}
+
+/** Reads one finished browser request as a shop exchange, or undefined when it is not one. */
+async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
+  const url = new URL(request.url());
+  if (url.pathname === RELAY_PATH) {
+    let envelope: { method?: unknown; url?: unknown; body?: unknown };
+    try {
+      envelope = JSON.parse(request.postData() ?? '') as typeof envelope;
+    } catch {
+      return undefined;
+    }
+    let target: URL;
+    try {
+      target = new URL(String(envelope.url));
+    } catch {
+      return undefined;
+    }
+    let status = 0;
+    let receivedBytes = 0;
+    const response = await request.response();
+    if (response?.status() === 200) {
+      try {
+        const answer = JSON.parse((await response.body()).toString('utf8')) as { status?: unknown; body?: unknown };
+        status = typeof answer.status === 'number' ? answer.status : 0;
+        receivedBytes = decodedLength(answer.body);
+      } catch {
+        status = 0;
+      }
+    }
+    return {
+      via: 'relay',
+      method: String(envelope.method),
+      path: target.pathname,
+      status,
+      sentBytes: decodedLength(envelope.body),
+      receivedBytes,
+    };
+  }
+  if (url.origin === shopOrigin) {
+    const response = await request.response();
+    const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }));
+    return {
+      via: 'direct',
+      method: request.method(),
+      path: url.pathname,
+      status: response?.status() ?? 0,
+      sentBytes: request.postDataBuffer()?.length ?? 0,
+      receivedBytes: sizes.responseBodySize,
+    };
+  }
+  return undefined;
+}
+
+function bytes(count: number): string {
+  return count < 10_000 ? `${count} B` : `${(count / 1024).toFixed(1)} KB`;
+}
+
+function printTraffic(exchanges: readonly ShopExchange[]): void {
+  const sent = exchanges.reduce((sum, one) => sum + one.sentBytes, 0);
+  const received = exchanges.reduce((sum, one) => sum + one.receivedBytes, 0);
+  say(`    shop: ${exchanges.length} requests, ${bytes(sent)} sent, ${bytes(received)} received`);
+  for (const one of exchanges) {
+    const via = one.via === 'direct' ? ' (direct)' : '';
+    say(`      ${one.method} ${one.path} → ${one.status || 'failed'}, ${bytes(one.sentBytes)} / ${bytes(one.receivedBytes)}${via}`);
+  }
+}
+
+async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): Promise<boolean> {
+  let shop: DemoShop | undefined;
+  const browserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  // tsx names functions with an __name helper, which then appears in page.evaluate code.
+  await browserContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  const problems: string[] = [];
+  const exchanges: ShopExchange[] = [];
+  const pending: Promise<void>[] = [];
+  const started = Date.now();
+  let failure: unknown;
+  let page: Page | undefined;
+  try {
+    shop = await startDemoShop({ port: E2E_SHOP_PORT, testControls: true });
+    page = await browserContext.newPage();
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const where = message.location().url;
+      problems.push(`console error: ${message.text()}${where ? ` (${where.replace(host.url, '')})` : ''}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    const record = (request: Request): void => {
+      pending.push(
+        exchangeOf(request).then(
+          (found) => void (found && exchanges.push(found)),
+          () => undefined,
+        ),
+      );
+    };
+    page.on('requestfinished', record);
+    page.on('requestfailed', record);
+    const openedPage = page;
+    const context: JourneyContext = {
+      appUrl: `${host.url}/`,
+      shop: shop.controls,
+      shopOrigin,
+      exchanges,
+      screenshot: async (name) => {
+        const file = path.join(artifacts, `${slug(one.name)}-${slug(name)}.png`);
+        await openedPage.screenshot({ path: file });
+        return file;
+      },
+    };
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      one.run(page, context),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out after ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  } catch (error) {
+    failure = error;
+    if (page) await page.screenshot({ path: path.join(artifacts, `${slug(one.name)}-failure.png`) }).catch(() => undefined);
+  } finally {
+    await Promise.allSettled(pending);
+    await browserContext.close().catch(() => undefined);
+    await shop?.stop();
+  }
+  const passed = failure === undefined && problems.length === 0;
+  say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - started} ms)  [${one.file}]`);
+  if (failure !== undefined) say(`    ${failure instanceof Error ? failure.message : String(failure)}`);
+  for (const problem of problems) say(`    ${problem}`);
+  printTraffic(exchanges);
+  return passed;
+}
+
+async function main(): Promise<number> {
+  const journeys = await loadJourneys(process.argv[2]);
+  if (journeys.length === 0) {
+    say('no journeys found');
+    say('0 passed, 1 failed');
+    return 1;
+  }
+  fs.mkdirSync(artifacts, { recursive: true });
+  let browser: Browser | undefined;
+  let host: WebHost | undefined;
+  try {
+    await ensureWebBuild({ distDir, shopOrigin }, say);
+    host = await startWebHost({ port: 0, shopOrigin, distDir });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
+  } catch (error) {
+    say(`e2e set-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    await host?.stop();
+    say(`0 passed, ${journeys.length} failed`);
+    return 1;
+  }
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const one of journeys) {
+      if (await runJourney(browser, host, one)) passed += 1;
+      else failed += 1;
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    await host.stop();
+  }
+  say(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    say(`e2e: ${error instanceof Error ? error.message : String(error)}`);
+    say('0 passed, 1 failed');
+    process.exit(1);
+  },
+);
