@@ -140,6 +140,16 @@ describe('update_order_review', () => {
     expect(totals[0]).not.toBe(totals[1]);
   });
 
+  it('offers no method until the address is complete (has_full_address)', async () => {
+    const { browser, page } = await atCheckout();
+    const form = reviewForm(reviewNonce(page), 'THR');
+    form.set('has_full_address', 'false');
+    const json = JSON.parse((await browser.post('/?wc-ajax=update_order_review', form)).body);
+    const table = parseHtml(json.fragments['.woocommerce-checkout-review-order-table']);
+    expect($$('.woocommerce-shipping-totals td input', table)).toHaveLength(0);
+    expect(text($('.woocommerce-shipping-totals td', table))).not.toBe('');
+  });
+
   it('answers 403 -1 to a bad nonce', async () => {
     const { browser } = await atCheckout();
     const answer = await browser.post('/?wc-ajax=update_order_review', reviewForm('0123456789', 'THR'));

@@ -38,7 +38,8 @@ interface Review {
 function review(state: WebState, session: WcSession | undefined): Review {
   const lines = pricedCart(state.context, session);
   const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
-  const rates = session?.address.state !== undefined ? shippingRates(session.address.state) : undefined;
+  // Rates show only once a full address was given (has_full_address), as WooCommerce does.
+  const rates = session?.address.calculated && session.address.state ? shippingRates(session.address.state) : undefined;
   let chosen: ShippingRate | undefined;
   if (session && rates) {
     const wanted = session.chosenShipping.get(0);
@@ -246,6 +247,7 @@ export function updateOrderReview(state: WebState, request: IncomingMessage, res
     city: (posted('city') ?? '').trim(),
     postcode: asciiDigits((posted('postcode') ?? '').trim()),
     address: (posted('address') ?? '').trim(),
+    calculated: field(fields, 'has_full_address') === 'true',
   };
   for (const [name, value] of fields) {
     const m = /^shipping_method\[(\d+)\]$/.exec(name);
@@ -425,6 +427,7 @@ export function checkoutPost(state: WebState, request: IncomingMessage, response
       city: field(fields, 'billing_city'),
       postcode: asciiDigits(field(fields, 'billing_postcode')),
       address: field(fields, 'billing_address_1'),
+      calculated: true,
     };
     const chosen = fields.get('shipping_method[0]');
     if (chosen) session.chosenShipping.set(0, chosen);

@@ -21,6 +21,7 @@ body{margin:0;font-family:Vazirmatn,Tahoma,"Segoe UI",sans-serif;color:var(--ink
 a{color:var(--brand)}
 .site-header{background:var(--brand);color:var(--brand-ink);padding:12px 20px;display:flex;gap:20px;align-items:center;flex-wrap:wrap}
 .site-header a{color:var(--brand-ink);text-decoration:none}
+.site-nav{display:flex;gap:16px;flex-wrap:wrap}
 .site-title{font-weight:800;font-size:1.3rem}
 .site-main{max-width:1040px;margin:24px auto;padding:0 16px}
 .entry-title{font-size:1.4rem;margin:0 0 16px}
@@ -42,8 +43,11 @@ table.shop_table{width:100%;border-collapse:collapse;background:#fff;border:1px 
 .wc_payment_methods{list-style:none;margin:0 0 12px;padding:0}
 .payment_box{font-size:.9rem;color:var(--muted)}
 .box{background:#fff;border:1px solid var(--line);border-radius:16px;padding:16px 20px;margin-bottom:16px}
-.woocommerce-account .woocommerce{display:grid;grid-template-columns:220px 1fr;gap:24px}
-@media (max-width:720px){.woocommerce-account .woocommerce{grid-template-columns:1fr}}
+.woocommerce-account .woocommerce{display:grid;grid-template-columns:220px minmax(0,1fr);gap:24px}
+@media (max-width:720px){.woocommerce-account .woocommerce{grid-template-columns:minmax(0,1fr)}}
+.woocommerce-MyAccount-content,.woocommerce-cart-form{overflow-x:auto}
+.woocommerce-cart-form .product-name{min-width:160px}
+.woocommerce-orders-table .button{padding:2px 12px;margin:2px 0;font-size:.85rem}
 .woocommerce-MyAccount-navigation ul{list-style:none;margin:0;padding:0;background:#fff;border:1px solid var(--line);border-radius:16px}
 .woocommerce-MyAccount-navigation li a{display:block;padding:10px 16px;text-decoration:none}
 .woocommerce-MyAccount-navigation li.is-active a{font-weight:700;background:var(--soft)}

@@ -30,8 +30,8 @@ export interface WcSession {
   chosenShipping: Map<number, string>;
   /** The shop's dispatch day (yyyy-mm-dd) saved from the cart page. */
   dispatchDay?: string;
-  /** Last address the review was asked for. */
-  address: { state?: string; city?: string; postcode?: string; address?: string };
+  /** Last address the review was asked for; `calculated` once the customer gave a full one. */
+  address: { state?: string; city?: string; postcode?: string; address?: string; calculated?: boolean };
   notices: Notice[];
   /** Set by the checkout link: the next cart page view goes on to the checkout. */
   continueToCheckout: boolean;
