@@ -1,0 +1,102 @@
+// The brand-red cover drawn over the app once per start: the wordmark is uncovered from
+// its right edge, then the cover fades to show the app, which runs beneath it all along.
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { FADE_START, OPENING_DURATION_MS, revealSamples } from './openingFrames';
+import { useReduceMotion } from './reduceMotion';
+import { WordmarkReveal } from './WordmarkReveal';
+
+export const OPENING_COLOR = '#b9122f';
+export const WORDMARK = 'تیراوو';
+
+export interface TiravoOpeningProps {
+  readonly children: ReactNode;
+  /** The run's 0 … 1 value; the cover makes its own when not given (tests pass one). */
+  readonly animation?: Animated.Value;
+  /** The platform's flag unless given. */
+  readonly reduceMotion?: boolean;
+  /** Runs the animation off the JS thread; on by default on phones. */
+  readonly useNativeDriver?: boolean;
+}
+
+const samples = revealSamples();
+
+function valueOf(animation: Animated.Value): number {
+  return (animation as unknown as { __getValue(): number }).__getValue();
+}
+
+export function TiravoOpening({
+  children,
+  animation: given,
+  reduceMotion: forced,
+  useNativeDriver = Platform.OS !== 'web',
+}: TiravoOpeningProps): React.JSX.Element {
+  const platformFlag = useReduceMotion();
+  const reduceMotion = forced ?? platformFlag;
+  const [own] = useState(() => new Animated.Value(0));
+  const animation = given ?? own;
+  const running = useRef(false);
+  const [done, setDone] = useState(() => reduceMotion === true || valueOf(animation) >= 1);
+
+  useEffect(() => {
+    if (done) return;
+    if (reduceMotion === true) {
+      animation.stopAnimation();
+      animation.setValue(1);
+      setDone(true);
+      return;
+    }
+    // Only a fresh cover starts: a rebuild, or a value handed in mid-way, never restarts it.
+    if (running.current || valueOf(animation) !== 0) return;
+    running.current = true;
+    Animated.timing(animation, {
+      toValue: 1,
+      duration: OPENING_DURATION_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished) setDone(true);
+    });
+  }, [animation, reduceMotion, done, useNativeDriver]);
+
+  const reveal = useMemo(
+    () => animation.interpolate({ ...samples, extrapolate: 'clamp' }),
+    [animation],
+  );
+  const opacity = useMemo(
+    () => animation.interpolate({ inputRange: [0, FADE_START, 1], outputRange: [1, 1, 0], extrapolate: 'clamp' }),
+    [animation],
+  );
+
+  return (
+    <View style={styles.root}>
+      {children}
+      {done ? null : (
+        <Animated.View testID="opening-cover" style={[StyleSheet.absoluteFill, styles.cover, { opacity }]}>
+          <StatusBar style="light" />
+          <WordmarkReveal progress={reveal}>
+            <Animated.Text testID="opening-wordmark" style={styles.wordmark} accessibilityRole="header">
+              {WORDMARK}
+            </Animated.Text>
+          </WordmarkReveal>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  cover: { backgroundColor: OPENING_COLOR, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  wordmark: {
+    color: '#ffffff',
+    fontFamily: 'Vazirmatn-Bold',
+    fontWeight: '900',
+    fontSize: 69,
+    lineHeight: 69 * 1.46,
+    textDecorationLine: 'none',
+    writingDirection: 'rtl',
+    textAlign: 'center',
+  },
+});

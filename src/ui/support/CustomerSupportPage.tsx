@@ -1,0 +1,119 @@
+// The support screen: guest-purchase and parcel follow-up, couriers' tracking links,
+// and the branches with their addresses and numbers.
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, List, Text } from 'react-native-paper';
+import { PageAppBar } from '../navigation';
+import { supportBranches, supportPhone, type SupportBranch } from '../settings';
+import { useTiravoTheme } from '../theme';
+import { ADDRESS_COPIED, useSupportActions, type ClipboardWriter } from './supportActions';
+
+export const SUPPORT_TITLE = 'پشتیبانی تیراوو';
+
+export interface CustomerSupportPageProps {
+  /** The build's settings unless given (tests). */
+  readonly phone?: string;
+  readonly branches?: readonly SupportBranch[];
+  readonly clipboard?: ClipboardWriter;
+}
+
+function PhoneButton({ number, onCall }: { number: string; onCall: (n: string) => void }): React.JSX.Element {
+  return (
+    <Button
+      mode="outlined"
+      icon="phone"
+      testID={`support-call-${number}`}
+      accessibilityLabel={number}
+      onPress={() => onCall(number)}
+      style={styles.phoneButton}
+      labelStyle={styles.number}
+    >
+      {number}
+    </Button>
+  );
+}
+
+export function CustomerSupportPage({ phone = supportPhone, branches = supportBranches, clipboard }: CustomerSupportPageProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const { call, copy } = useSupportActions(clipboard);
+  const onCall = (number: string) => void call(number);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={SUPPORT_TITLE} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Card.Content style={styles.cardContent}>
+            <Text style={[styles.heading, { color: theme.colors.onPrimaryContainer }]}>پیگیری خرید مهمان یا مرسوله</Text>
+            <Text style={[styles.body, { color: theme.colors.onPrimaryContainer }]}>
+              برای پیگیری تلفنی، شماره سفارش را آماده داشته باشید. ساعات پاسخگویی ۱۰ تا ۲۰.
+            </Text>
+            <View style={styles.actions}>
+              <PhoneButton number={phone} onCall={onCall} />
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
+          <List.Item
+            title="پیک تهران"
+            description="از لینک ارسالی شرکت پیک استفاده کنید. برای ارسال با پیک فروشگاه، با شمارهٔ شعبهٔ کاروند تماس بگیرید."
+            descriptionNumberOfLines={4}
+            titleStyle={styles.rowTitle}
+            left={(props) => <List.Icon {...props} icon="moped-outline" />}
+          />
+          <Divider />
+          <List.Item
+            title="پست، تیپاکس و ماهکس"
+            description="لینک رهگیری شرکت حمل به شمارهٔ موبایل گیرنده ارسال میشود."
+            descriptionNumberOfLines={4}
+            titleStyle={styles.rowTitle}
+            left={(props) => <List.Icon {...props} icon="truck-outline" />}
+          />
+        </Card>
+
+        <Text style={[styles.sectionHeading, { color: theme.colors.onSurface }]}>نشانی شعبهها</Text>
+
+        {branches.map((branch, index) => (
+          <Card
+            key={`${index}-${branch.phone}`}
+            mode="contained"
+            style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}
+            testID={`support-branch-${index}`}
+          >
+            <Card.Content style={styles.cardContent}>
+              <Text style={[styles.heading, { color: theme.colors.onSurface }]}>{branch.name}</Text>
+              <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>{branch.address}</Text>
+              <View style={styles.actions}>
+                <PhoneButton number={branch.phone} onCall={onCall} />
+                <Button
+                  mode="text"
+                  icon="content-copy"
+                  testID={`support-copy-address-${index}`}
+                  onPress={() => void copy(branch.address, ADDRESS_COPIED)}
+                  style={styles.copyButton}
+                >
+                  کپی نشانی
+                </Button>
+              </View>
+            </Card.Content>
+          </Card>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  card: { borderRadius: 20 },
+  cardContent: { gap: 8, paddingVertical: 16 },
+  heading: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 16 },
+  sectionHeading: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 17, marginTop: 8, marginHorizontal: 4 },
+  body: { fontSize: 13.5, lineHeight: 24 },
+  rowTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  phoneButton: { minHeight: 44, justifyContent: 'center' },
+  copyButton: { minHeight: 44, justifyContent: 'center' },
+  number: { writingDirection: 'ltr', fontFamily: 'Vazirmatn-Medium', letterSpacing: 0.5 },
+});

@@ -1,0 +1,21 @@
+// The list row that leads to the support screen.
+import React from 'react';
+import { List } from 'react-native-paper';
+import { useNavigator } from '../navigation';
+import { CustomerSupportPage } from './CustomerSupportPage';
+
+export function CustomerSupportTile(): React.JSX.Element {
+  const nav = useNavigator();
+  return (
+    <List.Item
+      testID="support-tile"
+      title="پشتیبانی و نشانی شعبهها"
+      description="شماره تماس و پیگیری خرید مهمان"
+      titleStyle={{ fontFamily: 'Vazirmatn-Bold', fontWeight: '700' }}
+      style={{ minHeight: 56 }}
+      left={(props) => <List.Icon {...props} icon="face-agent" />}
+      right={(props) => <List.Icon {...props} icon="chevron-left" />}
+      onPress={() => void nav.push(() => <CustomerSupportPage />)}
+    />
+  );
+}
