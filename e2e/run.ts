@@ -142,9 +142,10 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
   // tsx names functions with an __name helper, which then appears in page.evaluate code.
   await browserContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const problems: string[] = [];
-  const exchanges: ShopExchange[] = [];
+  const slots: (ShopExchange | undefined)[] = [];
+  const exchanges = (): ShopExchange[] => slots.filter((one): one is ShopExchange => one !== undefined);
   const pending: Promise<void>[] = [];
-  const started = Date.now();
+  const startedAt = Date.now();
   let failure: unknown;
   let page: Page | undefined;
   try {
@@ -156,10 +157,16 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
       problems.push(`console error: ${message.text()}${where ? ` (${where.replace(host.url, '')})` : ''}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    // Slots in the order the requests started, filled as they finish.
+    const started = new Map<Request, number>();
+    page.on('request', (request) => void started.set(request, slots.push(undefined) - 1));
     const record = (request: Request): void => {
       pending.push(
         exchangeOf(request).then(
-          (found) => void (found && exchanges.push(found)),
+          (found) => {
+            const at = started.get(request);
+            if (found && at !== undefined) slots[at] = found;
+          },
           () => undefined,
         ),
       );
@@ -194,10 +201,10 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
     await shop?.stop();
   }
   const passed = failure === undefined && problems.length === 0;
-  say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - started} ms)  [${one.file}]`);
+  say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - startedAt} ms)  [${one.file}]`);
   if (failure !== undefined) say(`    ${failure instanceof Error ? failure.message : String(failure)}`);
   for (const problem of problems) say(`    ${problem}`);
-  printTraffic(exchanges);
+  printTraffic(exchanges());
   return passed;
 }
 
