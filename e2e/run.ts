@@ -221,7 +221,9 @@ async function main(): Promise<number> {
   try {
     await ensureWebBuild({ distDir, shopOrigin }, say);
     host = await startWebHost({ port: 0, shopOrigin, distDir });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
+    // Chromium's sandbox cannot run as root; everyone else keeps it (E2E_NO_SANDBOX=1 turns it off).
+    const sandbox = process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1';
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox });
   } catch (error) {
     say(`e2e set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     await host?.stop();
