@@ -1,0 +1,240 @@
+// The cart's content: lines with quantity controls, emptying, the on-demand check
+// of prices and stock (which only informs), and the ways on to the checkout screen.
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, List, ProgressBar, Text } from 'react-native-paper';
+import { MAX_LINE_QUANTITY, type CartDraft, type CartDraftItem } from '../../core/cart/cartDraft';
+import { CartValidationService, type CartPreflight } from '../../core/cart/cartValidation';
+import { formatPrice } from '../../core/theme/formatPrice';
+import { useNavigator } from '../navigation/Navigator';
+import { useShopServices } from '../root/ShopServices';
+import { FilledButton } from '../theme/FilledButton';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { continueToCheckout } from './checkoutHandOver';
+// TODO(cart): import from '../checkout/CheckoutPage' once it lands.
+import { CheckoutPage } from './pendingCheckout';
+
+export const CART_TEXTS = {
+  empty: 'سبد خرید خالی است',
+  followPayment: 'پیگیری پرداخت اخیر',
+  decrease: 'کاهش تعداد',
+  increase: 'افزایش تعداد',
+  remove: 'حذف',
+  clear: 'خالی کردن سبد',
+  check: 'استعلام دوباره قیمت و موجودی',
+  changed: 'سبد تغییر کرده؛ استعلام را دوباره انجام دهید.',
+  checkFailed: 'استعلام ناموفق بود؛ دوباره تلاش کنید.',
+  proceed: 'ادامهٔ خرید',
+} as const;
+
+export interface CartPageProps {
+  readonly cart: CartDraft;
+  readonly customerMobile?: string | undefined;
+}
+
+type Preflight =
+  | { readonly id: number; readonly revision: number; readonly status: 'running' }
+  | { readonly id: number; readonly revision: number; readonly status: 'failed' }
+  | { readonly id: number; readonly revision: number; readonly status: 'done'; readonly result: CartPreflight };
+
+export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Element {
+  const services = useShopServices();
+  const nav = useNavigator();
+  const theme = useTiravoTheme();
+  useSyncExternalStore(cart.subscribe, cart.getSnapshot);
+
+  const [validation] = useState(() => new CartValidationService(services.transport, { origin: services.origin }));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      validation.close();
+    };
+  }, [validation]);
+
+  const [preflight, setPreflight] = useState<Preflight | undefined>(undefined);
+  const checks = useRef(0);
+
+  // Any change to the cart drops the shown check; a new cart object drops it too.
+  useEffect(() => {
+    setPreflight(undefined);
+    return cart.subscribe(() => {
+      if (shown.current) setPreflight(undefined);
+    });
+  }, [cart]);
+
+  const startCheck = useCallback(() => {
+    const id = ++checks.current;
+    const revision = cart.revision;
+    setPreflight({ id, revision, status: 'running' });
+    const settle = (next: Preflight) =>
+      setPreflight((current) => (shown.current && current?.id === id ? next : current));
+    validation.check(cart.items).then(
+      (result) => settle({ id, revision, status: 'done', result }),
+      () => settle({ id, revision, status: 'failed' }),
+    );
+  }, [cart, validation]);
+
+  const proceed = useCallback(() => {
+    const handOver = continueToCheckout(cart, () => shown.current);
+    if (!handOver) return;
+    void nav.push(() => (
+      <CheckoutPage
+        productsText={handOver.productsText}
+        itemCount={handOver.itemCount}
+        previewLines={handOver.previewLines}
+        customerMobile={customerMobile}
+        onPaid={handOver.onPaid}
+      />
+    ));
+  }, [cart, nav, customerMobile]);
+
+  const followPayment = useCallback(() => {
+    void nav.push(() => <CheckoutPage productsText="" itemCount={0} customerMobile={customerMobile} />);
+  }, [nav, customerMobile]);
+
+  const items = cart.items;
+  const empty = items.length === 0;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="cart-page">
+      {empty ? (
+        <View style={styles.empty} testID="cart-empty">
+          <Icon source="shopping-outline" size={48} color={theme.colors.onSurfaceVariant} />
+          <Text variant="titleMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {CART_TEXTS.empty}
+          </Text>
+        </View>
+      ) : null}
+      <Button icon="receipt" testID="cart-follow-payment" onPress={followPayment} style={styles.follow}>
+        {CART_TEXTS.followPayment}
+      </Button>
+      {items.map((line, index) => (
+        <CartLine key={index} line={line} index={index} cart={cart} />
+      ))}
+      {!empty ? (
+        <>
+          <Button mode="outlined" testID="cart-clear" onPress={() => {
+            cart.clear();
+            setPreflight(undefined);
+          }}>
+            {CART_TEXTS.clear}
+          </Button>
+          <Button mode="outlined" icon="check-decagram-outline" testID="cart-check" onPress={startCheck}>
+            {CART_TEXTS.check}
+          </Button>
+          {preflight ? <PreflightPanel preflight={preflight} revision={cart.revision} /> : null}
+          <FilledButton icon="arrow-right" testID="cart-proceed" onPress={proceed}>
+            {CART_TEXTS.proceed}
+          </FilledButton>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; cart: CartDraft }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const attributes = [...line.attributes.values()].join(' / ');
+  return (
+    <Card
+      mode="outlined"
+      testID={`cart-line-${index}`}
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+    >
+      <Card.Content style={styles.lineContent}>
+        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{line.name}</Text>
+        {line.attributes.size > 0 ? (
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>{attributes}</Text>
+        ) : null}
+        <View style={styles.lineRow}>
+          <Text style={[styles.price, { color: theme.colors.primary }]} testID={`cart-line-price-${index}`}>
+            {formatPrice(line.price, line.currency)}
+          </Text>
+          <View style={styles.quantity}>
+            <IconButton
+              icon="minus-circle-outline"
+              accessibilityLabel={CART_TEXTS.decrease}
+              testID={`cart-line-minus-${index}`}
+              onPress={() => cart.changeQuantity(line, -1)}
+            />
+            <Text style={styles.count} testID={`cart-line-quantity-${index}`}>
+              {line.quantity}
+            </Text>
+            <IconButton
+              icon="plus-circle-outline"
+              accessibilityLabel={CART_TEXTS.increase}
+              testID={`cart-line-plus-${index}`}
+              disabled={line.quantity >= MAX_LINE_QUANTITY}
+              onPress={() => cart.changeQuantity(line, +1)}
+            />
+            <IconButton
+              icon="delete-outline"
+              accessibilityLabel={CART_TEXTS.remove}
+              testID={`cart-line-remove-${index}`}
+              onPress={() => cart.remove(line)}
+            />
+          </View>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function PreflightPanel({ preflight, revision }: { preflight: Preflight; revision: number }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  let content: React.JSX.Element;
+  if (preflight.revision !== revision) {
+    content = <Text>{CART_TEXTS.changed}</Text>;
+  } else if (preflight.status === 'failed') {
+    content = (
+      <Text accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
+        {CART_TEXTS.checkFailed}
+      </Text>
+    );
+  } else if (preflight.status === 'running') {
+    content = <ProgressBar indeterminate testID="cart-check-progress" />;
+  } else {
+    content = (
+      <>
+        {preflight.result.lines.map((status, index) => (
+          <List.Item
+            key={index}
+            title={status.name}
+            description={status.message}
+            testID={`cart-check-line-${index}`}
+            left={(props) => (
+              <List.Icon
+                {...props}
+                icon={status.ok ? 'check-circle-outline' : 'alert-circle-outline'}
+                color={status.ok ? theme.colors.success : theme.colors.error}
+              />
+            )}
+          />
+        ))}
+      </>
+    );
+  }
+  return (
+    <Card
+      mode="outlined"
+      testID="cart-check-panel"
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+    >
+      <Card.Content>{content}</Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 32, paddingBottom: 8 },
+  follow: { alignSelf: 'center' },
+  card: { borderRadius: 16 },
+  lineContent: { gap: 4 },
+  name: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 15 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 15 },
+  quantity: { flexDirection: 'row', alignItems: 'center' },
+  count: { minWidth: 24, textAlign: 'center', fontSize: 16 },
+});

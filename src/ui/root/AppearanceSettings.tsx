@@ -1,0 +1,105 @@
+// The settings screen: one card with the dark-mode switch. openSettings pushes it
+// following the run's appearance flag and stores each choice through the host.
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, List, Snackbar, Switch } from 'react-native-paper';
+import type { ObservableValue } from '../../core/observable';
+import { AppearancePreference } from '../../core/theme/appearancePreference';
+import { HostReportedError, type Host } from '../../platform/host/types';
+import { PageAppBar } from '../navigation/PageAppBar';
+import type { Navigator } from '../navigation/Navigator';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+
+export const SETTINGS_TEXTS = {
+  title: 'تنظیمات',
+  darkTitle: 'حالت تاریک',
+  darkSubtitle: 'تم تیره برای محصولات، جزئیات و سبد خرید',
+  writeFailed: 'ذخیرهٔ ظاهر برای اجرای بعدی ناموفق بود.',
+} as const;
+
+export interface AppearanceSettingsProps {
+  readonly dark: boolean;
+  readonly onChanged: (dark: boolean) => void;
+}
+
+export function AppearanceSettings({ dark, onChanged }: AppearanceSettingsProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={SETTINGS_TEXTS.title} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <Card
+          mode="contained"
+          style={{ backgroundColor: theme.colors.surfaceContainerLow, borderRadius: 16 }}
+        >
+          <List.Item
+            title={SETTINGS_TEXTS.darkTitle}
+            description={SETTINGS_TEXTS.darkSubtitle}
+            titleStyle={styles.title}
+            left={(props) => <List.Icon {...props} icon="weather-night" />}
+            right={() => (
+              <Switch
+                testID="settings-dark-switch"
+                accessibilityLabel={SETTINGS_TEXTS.darkTitle}
+                value={dark}
+                onValueChange={onChanged}
+              />
+            )}
+            onPress={() => onChanged(!dark)}
+            style={styles.row}
+          />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The pushed settings page: follows the flag, sets it at once, then stores it. */
+export function SettingsPage({ appearance, host }: { appearance: ObservableValue<boolean>; host: Host }): React.JSX.Element {
+  const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
+  const [failure, setFailure] = useState<number | undefined>(undefined);
+  const failures = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onChanged = useCallback(
+    (flag: boolean) => {
+      appearance.value = flag;
+      new AppearancePreference(host).write(flag).catch((error: unknown) => {
+        // A host without the channel is normal (the flag then lives for this run only).
+        if (error instanceof HostReportedError && mounted.current) setFailure(++failures.current);
+      });
+    },
+    [appearance, host],
+  );
+  return (
+    <View style={styles.screen}>
+      <AppearanceSettings dark={dark} onChanged={onChanged} />
+      <Snackbar
+        key={failure ?? 0}
+        testID="settings-message"
+        visible={failure !== undefined}
+        duration={4000}
+        onDismiss={() => setFailure(undefined)}
+        accessibilityLiveRegion="polite"
+      >
+        {SETTINGS_TEXTS.writeFailed}
+      </Snackbar>
+    </View>
+  );
+}
+
+export function openSettings(nav: Navigator, appearance: ObservableValue<boolean>, host: Host): Promise<void> {
+  return nav.push<void>(() => <SettingsPage appearance={appearance} host={host} />).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16 },
+  row: { minHeight: 64, paddingVertical: 8 },
+  title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+});

@@ -1,0 +1,87 @@
+// One transient message bar for the whole app, like a scaffold messenger: showing
+// a message removes the one on screen first, so there is never more than one.
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface Message {
+  readonly text: string;
+  readonly action?: MessageAction;
+  /** Milliseconds on screen; absent keeps it until dismissed or acted on. */
+  readonly durationMs?: number;
+}
+
+export interface Messenger {
+  show(message: Message): void;
+  hide(): void;
+}
+
+const MessengerContext = createContext<Messenger | undefined>(undefined);
+
+// Paper's Snackbar treats a huge duration as "until dismissed".
+const UNTIL_DISMISSED = 2_147_483_647;
+
+const noMessenger: Messenger = { show: () => undefined, hide: () => undefined };
+
+export function useMessenger(): Messenger {
+  return useContext(MessengerContext) ?? noMessenger;
+}
+
+export function MessengerProvider({ children }: { children: ReactNode }): React.JSX.Element {
+  const [shown, setShown] = useState<{ id: number; message: Message } | undefined>(undefined);
+  const next = useRef(1);
+  const insets = useSafeAreaInsets();
+  const messenger = useMemo<Messenger>(
+    () => ({
+      show: (message) => setShown({ id: next.current++, message }),
+      hide: () => setShown(undefined),
+    }),
+    [],
+  );
+  const dismiss = useCallback(() => setShown(undefined), []);
+  const message = shown?.message;
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 84 }]}>
+        {shown && message ? (
+          <Snackbar
+            key={shown.id}
+            testID="message-bar"
+            visible
+            onDismiss={dismiss}
+            duration={message.durationMs ?? UNTIL_DISMISSED}
+            action={
+              message.action
+                ? {
+                    label: message.action.label,
+                    testID: 'message-bar-action',
+                    onPress: () => {
+                      dismiss();
+                      message.action?.onPress();
+                    },
+                  }
+                : undefined
+            }
+            onIconPress={message.durationMs === undefined ? dismiss : undefined}
+            iconAccessibilityLabel="بستن"
+            accessibilityLiveRegion="polite"
+            {...(Platform.OS === 'web' ? { role: 'status' as const } : {})}
+          >
+            {message.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </MessengerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0 },
+});

@@ -1,0 +1,41 @@
+// The cart icon with the number of units in the cart; follows every cart change.
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Badge, Icon } from 'react-native-paper';
+import type { CartDraft } from '../../core/cart/cartDraft';
+import { SELECTED_ICON_COLOR, useTiravoTheme } from '../theme/tiravoThemes';
+
+export interface CartBadgeProps {
+  readonly draft: CartDraft;
+  readonly selected: boolean;
+  readonly size?: number;
+  readonly color?: string;
+}
+
+/** The badge's label: nothing below 1, "999+" above 999. */
+export function cartBadgeLabel(total: number): string | undefined {
+  if (total < 1) return undefined;
+  return total > 999 ? '999+' : String(total);
+}
+
+export function CartBadge({ draft, selected, size = 24, color }: CartBadgeProps): React.JSX.Element {
+  useSyncExternalStore(draft.subscribe, draft.getSnapshot);
+  const theme = useTiravoTheme();
+  const label = cartBadgeLabel(draft.totalQuantity);
+  return (
+    <View style={{ width: size, height: size }} testID="cart-badge">
+      <Icon
+        source={selected ? 'shopping' : 'shopping-outline'}
+        size={size}
+        color={selected ? SELECTED_ICON_COLOR : (color ?? theme.colors.onSurfaceVariant)}
+      />
+      <Badge visible={label !== undefined} size={16} style={styles.badge} testID="cart-badge-count">
+        {label}
+      </Badge>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -4, end: -8 },
+});

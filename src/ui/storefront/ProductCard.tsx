@@ -1,0 +1,95 @@
+// One product of the grid: picture on a white box, two-line title and the price line.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Icon, Text } from 'react-native-paper';
+import type { Product } from '../../core/catalogue/product';
+import { formatPrice } from '../../core/theme/formatPrice';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+
+export const CARD_TEXTS = {
+  noPrice: 'بدون قیمت',
+  unavailable: 'ناموجود',
+  configurations: 'مشاهدهٔ کانفیگها',
+} as const;
+
+export interface ProductCardProps {
+  readonly product: Product;
+  readonly onTap: () => void;
+  /** The card stands for a whole model (lists of the newest category). */
+  readonly showModel: boolean;
+}
+
+/** A price text that parses as a number greater than 0. */
+export function isPriced(price: string): boolean {
+  const value = Number(price.trim());
+  return price.trim() !== '' && Number.isFinite(value) && value > 0;
+}
+
+export function productCardPrice(product: Product, showModel: boolean): { text: string; priced: boolean } {
+  if (showModel && product.category) return { text: CARD_TEXTS.configurations, priced: false };
+  if (isPriced(product.price)) return { text: formatPrice(product.price, product.currency), priced: true };
+  return { text: product.inStock ? CARD_TEXTS.noPrice : CARD_TEXTS.unavailable, priced: false };
+}
+
+export function ProductCard({ product, onTap, showModel }: ProductCardProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const [broken, setBroken] = useState(false);
+  const title = showModel && product.modelTitle ? product.modelTitle : product.name;
+  const price = productCardPrice(product, showModel);
+  return (
+    <Pressable
+      testID={`product-card-${product.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: theme.colors.surfaceContainerLow,
+          borderColor: theme.colors.outlineVariant,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={styles.picture}>
+        {product.thumbnail === '' || broken ? (
+          <Icon source="image-broken-variant" size={40} color="#9e9e9e" />
+        ) : (
+          <Image
+            source={{ uri: product.thumbnail, width: 360 }}
+            contentFit="contain"
+            style={styles.image}
+            onError={() => setBroken(true)}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </View>
+      <Text numberOfLines={2} style={[styles.title, { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+      <Text
+        numberOfLines={1}
+        testID={`product-card-price-${product.id}`}
+        style={[styles.price, { color: price.priced ? theme.colors.primary : theme.colors.onSurfaceVariant }]}
+      >
+        {price.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 16, borderWidth: 1, padding: 8, overflow: 'hidden' },
+  picture: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+  title: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '700', lineHeight: 19, height: 38, marginTop: 6 },
+  price: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '800', lineHeight: 20, marginTop: 2 },
+});

@@ -1,0 +1,111 @@
+// The products tab's grid in its four states: loading, failed with retry,
+// empty, and a virtualised grid of cards with as many columns as fit.
+import React, { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import type { Product } from '../../core/catalogue/product';
+import { ProductCard } from './ProductCard';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+
+export const GRID_TEXTS = {
+  failed: 'دریافت محصولات از تیراوو امکانپذیر نبود.',
+  retry: 'تلاش دوباره',
+  empty: 'محصولی پیدا نشد',
+} as const;
+
+export const CELL_MAX_WIDTH = 260;
+export const CELL_HEIGHT = 232;
+export const ROW_GAP = 12;
+export const COLUMN_GAP = 10;
+const PADDING = 12;
+
+export type ProductListState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'done'; readonly products: readonly Product[] };
+
+/** The fewest columns that keep every cell at most 260 points wide. */
+export function gridColumns(width: number): number {
+  const inner = Math.max(0, width - 2 * PADDING);
+  return Math.max(1, Math.ceil((inner + COLUMN_GAP) / (CELL_MAX_WIDTH + COLUMN_GAP)));
+}
+
+export interface ProductGridProps {
+  readonly state: ProductListState;
+  readonly showModel: boolean;
+  readonly onOpen: (product: Product) => void;
+  readonly onRetry: () => void;
+}
+
+export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const window = useWindowDimensions();
+  const [measured, setWidth] = useState(0);
+  // The window's width until the grid has measured itself.
+  const width = measured || window.width;
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+
+  if (state.status === 'loading') {
+    return (
+      <View style={styles.centre} testID="grid-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (state.status === 'failed') {
+    return (
+      <View style={styles.centre} testID="grid-failed">
+        <Text
+          style={[styles.message, { color: theme.colors.onSurface }]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+        >
+          {GRID_TEXTS.failed}
+        </Text>
+        <View style={styles.space} />
+        <Button mode="outlined" testID="grid-retry" onPress={onRetry}>
+          {GRID_TEXTS.retry}
+        </Button>
+      </View>
+    );
+  }
+  if (state.products.length === 0) {
+    return (
+      <View style={styles.centre} testID="grid-empty">
+        <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{GRID_TEXTS.empty}</Text>
+      </View>
+    );
+  }
+  const columns = gridColumns(width);
+  const cellWidth = width > 0 ? (width - 2 * PADDING - COLUMN_GAP * (columns - 1)) / columns : CELL_MAX_WIDTH;
+  const rowHeight = CELL_HEIGHT + ROW_GAP;
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="product-grid">
+      {width > 0 ? (
+        <FlatList
+          key={columns}
+          data={state.products as Product[]}
+          numColumns={columns}
+          keyExtractor={(product) => String(product.id)}
+          contentContainerStyle={styles.content}
+          columnWrapperStyle={columns > 1 ? { gap: COLUMN_GAP } : undefined}
+          // With several columns, the list's items are rows.
+          getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          renderItem={({ item }) => (
+            <View style={{ width: cellWidth, height: CELL_HEIGHT, marginBottom: ROW_GAP }}>
+              <ProductCard product={item} showModel={showModel} onTap={() => onOpen(item)} />
+            </View>
+          )}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', fontSize: 15 },
+  space: { height: 12 },
+  content: { padding: PADDING },
+});
