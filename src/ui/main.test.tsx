@@ -23,10 +23,9 @@ describe('StartupGate', () => {
   it('shows nothing until the flag is read, then the first screen', async () => {
     let answer!: (dark: boolean) => void;
     const flag = new Promise<boolean>((resolve) => (answer = resolve));
-    render(<StartupGate initialDark={flag} />);
+    render(<StartupGate initialDark={flag} host={new MemoryHost()} />);
     expect(screen.queryByText('تیراوو')).toBeNull();
     await act(async () => answer(false));
-    expect(await screen.findByText('تیراوو')).toBeTruthy();
-    expect(screen.getByText('1٬234٬567 تومان')).toBeTruthy();
+    expect(await screen.findByTestId('shell-title')).toBeTruthy();
   });
 });

@@ -10,7 +10,9 @@ import { createHost } from '../platform/host/host';
 import type { Host } from '../platform/host/types';
 import { vazirmatnFiles } from './fonts';
 import { enableRightToLeft } from './rtl';
-import { TiravoApp } from './TiravoApp';
+import { platformTransport } from '../platform/http';
+import type { HttpTransport } from '../platform/http/types';
+import { TiravoApp } from './root/TiravoApp';
 
 /** The stored flag; any failure (host error or no handler) means light. */
 export async function readInitialDark(host: Host): Promise<boolean> {
@@ -23,7 +25,13 @@ export async function readInitialDark(host: Host): Promise<boolean> {
 
 const fontFiles = { ...vazirmatnFiles, ...MaterialCommunityIcons.font };
 
-export function StartupGate({ initialDark }: { initialDark: Promise<boolean> }): React.JSX.Element | null {
+export interface StartupGateProps {
+  readonly initialDark: Promise<boolean>;
+  readonly host: Host;
+  readonly transport?: HttpTransport;
+}
+
+export function StartupGate({ initialDark, host, transport = platformTransport }: StartupGateProps): React.JSX.Element | null {
   const [dark, setDark] = useState<boolean | undefined>(undefined);
   // A font that fails to load falls back to the system font rather than blocking the app.
   const [fontsLoaded, fontError] = useFonts(fontFiles);
@@ -37,7 +45,7 @@ export function StartupGate({ initialDark }: { initialDark: Promise<boolean> }):
     };
   }, [initialDark]);
   if (dark === undefined || (!fontsLoaded && !fontError)) return null;
-  return <TiravoApp initialDark={dark} />;
+  return <TiravoApp initialDark={dark} host={host} transport={transport} />;
 }
 
 /**
@@ -47,6 +55,6 @@ export function StartupGate({ initialDark }: { initialDark: Promise<boolean> }):
 export function main(host: Host = createHost(origin)): Promise<boolean> {
   enableRightToLeft();
   const initialDark = readInitialDark(host);
-  registerRootComponent(() => <StartupGate initialDark={initialDark} />);
+  registerRootComponent(() => <StartupGate initialDark={initialDark} host={host} />);
   return initialDark;
 }
