@@ -1,0 +1,334 @@
+// The recipient's address and, during checkout, the dispatch day. Fields are checked only
+// when the customer confirms; the screen then hands back DeliveryDetails, or in the
+// address-only mode a plain map of the seven fields.
+import React, { useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Checkbox, HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { AddressField } from '../../core/delivery/addressField';
+import { DeliveryDetails } from '../../core/delivery/deliveryDetails';
+import { firstDispatchDay, formatDispatchDate, validateDispatchDay } from '../../core/delivery/dispatch';
+import { addressInputRule, filterAddressInput, normalizeAddressValue, validateAddress } from '../../core/delivery/validation';
+import { PageAppBar } from '../navigation/PageAppBar';
+import { FilledButton } from '../theme/FilledButton';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { DispatchDateSheet } from './DispatchDatePicker';
+import { DELIVERY_TEXTS } from './texts';
+
+interface CommonProps {
+  /** The details chosen earlier in this checkout; the form starts from them. */
+  readonly details?: DeliveryDetails | undefined;
+  /** The record kept on the device (field name → text); used only without `details`. */
+  readonly savedAddress: ReadonlyMap<string, string>;
+  /** Province names of the shop's checkout form; empty means the province is typed. */
+  readonly provinces: readonly string[];
+  /** Only changes the introductory text. */
+  readonly fetchesShipping: boolean;
+  /** The clock for the first allowed dispatch day. */
+  readonly now?: () => Date;
+}
+
+export type DeliveryDetailsPageProps = CommonProps &
+  (
+    | { readonly addressOnly: true; readonly onDone: (address: Map<string, string>) => void }
+    | { readonly addressOnly: false; readonly onDone: (details: DeliveryDetails) => void }
+  );
+
+type Messages = Partial<Record<string, string>>;
+
+const DAY_FIELD = 'dispatchDay';
+
+const AUTOFILL: Record<string, { autoComplete: string; textContentType: string }> = {
+  firstName: { autoComplete: 'given-name', textContentType: 'givenName' },
+  lastName: { autoComplete: 'family-name', textContentType: 'familyName' },
+  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  province: { autoComplete: 'address-level1', textContentType: 'addressState' },
+  city: { autoComplete: 'address-level2', textContentType: 'addressCity' },
+  postcode: { autoComplete: 'postal-code', textContentType: 'postalCode' },
+  street: { autoComplete: 'street-address', textContentType: 'fullStreetAddress' },
+};
+
+export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.Element {
+  const { details, savedAddress, provinces, fetchesShipping, addressOnly } = props;
+  const now = props.now ?? (() => new Date());
+  const theme = useTiravoTheme();
+  const selector = provinces.length > 0;
+
+  const [texts, setTexts] = useState<Record<string, string>>(() => {
+    const start: Record<string, string> = {};
+    for (const field of AddressField.values) {
+      start[field.name] = details?.values.get(field) ?? savedAddress.get(field.name) ?? '';
+    }
+    return start;
+  });
+  const [province, setProvince] = useState<string | undefined>(() => {
+    const wanted = details?.province ?? savedAddress.get('province');
+    return wanted !== undefined && provinces.includes(wanted) ? wanted : undefined;
+  });
+  const [date, setDate] = useState<Date | undefined>(details?.date);
+  const [rememberAddress, setRememberAddress] = useState(details ? details.remember : true);
+  const [messages, setMessages] = useState<Messages>({});
+  const [picking, setPicking] = useState<Date | undefined>(undefined);
+  const finished = useRef(false);
+
+  const inputs = useRef(new Map<string, NativeTextInput | null>());
+  const textFields = useMemo(
+    () => AddressField.values.filter((field) => !(selector && field === AddressField.province)),
+    [selector],
+  );
+
+  const clearMessage = (name: string) =>
+    setMessages((current) => (current[name] === undefined ? current : { ...current, [name]: undefined }));
+
+  const change = (field: AddressField, text: string) => {
+    const kept = filterAddressInput(field, text);
+    setTexts((current) => ({ ...current, [field.name]: kept }));
+    clearMessage(field.name);
+  };
+
+  const chooseDate = () => {
+    if (picking) return;
+    setPicking(firstDispatchDay(now()));
+  };
+  const closePicker = (day?: Date) => {
+    setPicking(undefined);
+    if (day) {
+      setDate(day);
+      clearMessage(DAY_FIELD);
+    }
+  };
+
+  const review = () => {
+    if (finished.current) return;
+    const found: Messages = {};
+    for (const field of AddressField.values) {
+      const value = selector && field === AddressField.province ? province : texts[field.name];
+      const message = validateAddress(field, value);
+      if (message) found[field.name] = message;
+    }
+    if (!addressOnly) {
+      const message = validateDispatchDay(date, now());
+      if (message) found[DAY_FIELD] = message;
+    }
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+
+    const entered = new Map<AddressField, string>();
+    for (const field of AddressField.values) {
+      const value = selector && field === AddressField.province ? province : texts[field.name];
+      entered.set(field, normalizeAddressValue(field, value));
+    }
+    finished.current = true;
+    if (props.addressOnly) {
+      props.onDone(new Map([...entered].map(([field, value]) => [field.name, value])));
+    } else if (date) {
+      props.onDone(new DeliveryDetails(entered, date, rememberAddress));
+    }
+  };
+
+  const intro = addressOnly
+    ? DELIVERY_TEXTS.introAddressOnly
+    : fetchesShipping
+      ? DELIVERY_TEXTS.introFetches
+      : DELIVERY_TEXTS.intro;
+
+  const focusNext = (field: AddressField) => {
+    const at = textFields.indexOf(field);
+    const next = textFields[at + 1];
+    if (next) inputs.current.get(next.name)?.focus();
+  };
+
+  const renderField = (field: AddressField) => {
+    if (selector && field === AddressField.province) {
+      return (
+        <ProvinceField
+          key={field.name}
+          provinces={provinces}
+          value={province}
+          message={messages[field.name]}
+          onChoose={(chosen) => {
+            setProvince(chosen);
+            clearMessage(field.name);
+          }}
+        />
+      );
+    }
+    const rule = addressInputRule(field);
+    const last = textFields[textFields.length - 1] === field;
+    const message = messages[field.name];
+    const autofill = AUTOFILL[field.name];
+    return (
+      <View key={field.name}>
+        <TextInput
+          ref={(input: NativeTextInput | null) => {
+            inputs.current.set(field.name, input);
+          }}
+          testID={`delivery-${field.name}`}
+          mode="outlined"
+          label={field.label}
+          value={texts[field.name] ?? ''}
+          onChangeText={(text) => change(field, text)}
+          keyboardType={rule.keyboard === 'numeric' ? 'number-pad' : 'default'}
+          inputMode={rule.keyboard === 'numeric' ? 'numeric' : 'text'}
+          maxLength={rule.maxLength}
+          multiline={rule.lines > 1}
+          numberOfLines={rule.lines}
+          returnKeyType={last ? 'done' : 'next'}
+          submitBehavior={rule.lines > 1 ? 'blurAndSubmit' : 'submit'}
+          onSubmitEditing={() => focusNext(field)}
+          error={message !== undefined}
+          autoComplete={autofill?.autoComplete as never}
+          textContentType={autofill?.textContentType as never}
+          style={[styles.input, rule.lines > 1 ? styles.multiline : null]}
+          contentStyle={rule.leftToRight ? styles.leftToRight : undefined}
+          {...(Platform.OS === 'web' && rule.leftToRight ? ({ dir: 'ltr' } as object) : {})}
+        />
+        {message ? (
+          <HelperText type="error" visible testID={`delivery-${field.name}-error`} style={styles.helper}>
+            {message}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
+
+  const dayMessage = messages[DAY_FIELD];
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="delivery-page">
+      <PageAppBar title={addressOnly ? DELIVERY_TEXTS.titleAddressOnly : DELIVERY_TEXTS.title} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text variant="bodyMedium" style={[styles.intro, { color: theme.colors.onSurfaceVariant }]}>
+            {intro}
+          </Text>
+          {AddressField.values.map(renderField)}
+          {!addressOnly ? (
+            <>
+              <View>
+                <Button
+                  mode="outlined"
+                  icon="calendar-month-outline"
+                  testID="delivery-day"
+                  onPress={chooseDate}
+                  style={[styles.dayButton, dayMessage ? { borderColor: theme.colors.error } : null]}
+                  contentStyle={styles.dayContent}
+                >
+                  {date ? formatDispatchDate(date) : DELIVERY_TEXTS.chooseDay}
+                </Button>
+                {dayMessage ? (
+                  <Text
+                    testID="delivery-day-error"
+                    accessibilityLiveRegion="polite"
+                    style={[styles.dayError, { color: theme.colors.error }]}
+                  >
+                    {dayMessage}
+                  </Text>
+                ) : null}
+              </View>
+              <Checkbox.Item
+                testID="delivery-remember"
+                label={DELIVERY_TEXTS.remember}
+                status={rememberAddress ? 'checked' : 'unchecked'}
+                onPress={() => setRememberAddress((flag) => !flag)}
+                position="leading"
+                style={styles.remember}
+              />
+            </>
+          ) : null}
+          <FilledButton testID="delivery-confirm" onPress={review} style={styles.confirm}>
+            {addressOnly ? DELIVERY_TEXTS.confirmAddressOnly : DELIVERY_TEXTS.confirm}
+          </FilledButton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {!addressOnly ? (
+        <DispatchDateSheet
+          visible={picking !== undefined}
+          firstDay={picking ?? firstDispatchDay(now())}
+          selectedDay={date}
+          onClose={closePicker}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface ProvinceFieldProps {
+  readonly provinces: readonly string[];
+  readonly value: string | undefined;
+  readonly message: string | undefined;
+  readonly onChoose: (province: string) => void;
+}
+
+/** A drop-down of the shop's provinces, as wide as the form. */
+function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ width, maxHeight: 360, backgroundColor: theme.colors.surfaceContainer }}
+        anchor={
+          <TouchableRipple
+            testID="delivery-province"
+            accessibilityRole="button"
+            accessibilityLabel={AddressField.province.label}
+            onPress={() => setOpen(true)}
+            borderless
+            style={styles.selectorTouch}
+          >
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label={AddressField.province.label}
+                value={value ?? ''}
+                editable={false}
+                error={message !== undefined}
+                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+                style={styles.input}
+              />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {provinces.map((name, index) => (
+          <Menu.Item
+            key={name}
+            testID={`delivery-province-${index}`}
+            title={name}
+            style={styles.menuItem}
+            titleStyle={name === value ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChoose(name);
+            }}
+          />
+        ))}
+      </Menu>
+      {message ? (
+        <HelperText type="error" visible testID="delivery-province-error" style={styles.helper}>
+          {message}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, gap: 12, paddingBottom: 32 },
+  intro: { marginBottom: 4 },
+  input: { backgroundColor: 'transparent' },
+  multiline: { minHeight: 80 },
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  helper: { paddingHorizontal: 4 },
+  selectorTouch: { borderRadius: 4 },
+  menuItem: { maxWidth: '100%', minWidth: '100%' },
+  dayButton: { borderRadius: 12 },
+  dayContent: { minHeight: 52, justifyContent: 'flex-start' },
+  dayError: { marginTop: 4, paddingHorizontal: 12, fontSize: 12 },
+  remember: { paddingHorizontal: 0 },
+  confirm: { marginTop: 8 },
+});
