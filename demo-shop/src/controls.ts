@@ -83,7 +83,7 @@ export function createControlRoutes(controls: TestControls): RouteHandler {
           setSwitches(controls.switches, input);
           return send(200, controls.switches);
         case 'fault':
-          controls.fault(faultMatch(input.match), input.fault as Fault, input.times === undefined ? undefined : int(input.times));
+          controls.fault(faultMatch(input.match), fault(input.fault), input.times === undefined ? undefined : int(input.times));
           return send(200, { ok: true });
         case 'clear-faults':
           controls.clearFaults();
@@ -109,6 +109,21 @@ function faultMatch(value: unknown): FaultMatch {
   if (typeof raw.pattern === 'string') return { ...(method ? { method } : {}), path: new RegExp(raw.pattern) };
   if (typeof raw.path === 'string') return { ...(method ? { method } : {}), path: raw.path };
   throw new Error('match needs a path or a pattern');
+}
+
+const FAULT_KINDS = new Set(['delay', 'status', 'truncate', 'invalid-utf8', 'redirect-loop', 'redirect-off-origin', 'reset']);
+
+function fault(value: unknown): Fault {
+  if (typeof value !== 'object' || value === null) throw new Error('fault is required');
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.kind !== 'string' || !FAULT_KINDS.has(raw.kind)) throw new Error('unknown fault kind');
+  if (raw.kind === 'delay') int(raw.ms);
+  if (raw.kind === 'status') {
+    int(raw.status);
+    if (raw.body !== undefined && typeof raw.body !== 'string') throw new Error('status body must be text');
+  }
+  if (raw.kind === 'redirect-off-origin' && typeof raw.to !== 'string') throw new Error('redirect needs a target');
+  return raw as unknown as Fault;
 }
 
 function setSwitches(switches: ShopSwitches, input: Record<string, unknown>): void {
