@@ -9,7 +9,6 @@ import type { Product } from '../../core/catalogue/product';
 import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { ComparisonList } from '../../core/compare/comparisonList';
-import type { CustomerSession } from '../../core/account/customer-session';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { Done } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
@@ -99,9 +98,7 @@ export function ComparisonPicker(_props: {
   return <Placeholder title="انتخاب گوشی برای مقایسه" />;
 }
 
-export function CustomerAccountPage(_props: { session: CustomerSession; onShop: () => void }): React.JSX.Element {
-  return <Placeholder title="حساب کاربری" />;
-}
+export { CustomerAccountPage } from '../account/CustomerAccountPage';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

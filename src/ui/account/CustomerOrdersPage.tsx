@@ -1,0 +1,69 @@
+// The customer's orders, as the shop lists them on the first page of the account's order list.
+import React, { useCallback } from 'react';
+import { Button, List } from 'react-native-paper';
+import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerOrder } from '../../core/account/records';
+import { useNavigator } from '../navigation/Navigator';
+import { AccountSection, EmptyState, SectionCard, SupportCard, sectionStyles } from './AccountSection';
+import { OrderTrackingPage } from './OrderTrackingPage';
+import { ACCOUNT_TEXTS as T } from './texts';
+
+export interface CustomerOrdersPageProps {
+  readonly session: CustomerSession;
+}
+
+export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.JSX.Element {
+  const nav = useNavigator();
+  const loader = useCallback(() => session.loadOrders(), [session]);
+  const open = useCallback(
+    (order: CustomerOrder) => void nav.push(() => <OrderTrackingPage session={session} order={order} />),
+    [nav, session],
+  );
+  return (
+    <AccountSection<CustomerOrder[]>
+      testID="orders-page"
+      title={T.ordersTitle}
+      loader={loader}
+      footer={<SupportCard />}
+      itemsBuilder={(orders, refresh) => (
+        <>
+          {orders.length === 0 ? <EmptyState icon="receipt-text-outline" message={T.noOrders} /> : null}
+          {orders.map((order, index) => (
+            <OrderCard key={`${index}:${order.path ?? ''}`} order={order} index={index} onOpen={open} />
+          ))}
+          <Button icon="refresh" testID="orders-refresh" onPress={refresh} style={sectionStyles.textButton}>
+            {T.refreshOrders}
+          </Button>
+        </>
+      )}
+    />
+  );
+}
+
+function OrderCard({
+  order,
+  index,
+  onOpen,
+}: {
+  order: CustomerOrder;
+  index: number;
+  onOpen: (order: CustomerOrder) => void;
+}): React.JSX.Element {
+  const opens = order.path !== undefined;
+  return (
+    <SectionCard testID={`order-${index}`}>
+      <List.Item
+        title={order.summary}
+        titleNumberOfLines={3}
+        titleStyle={sectionStyles.title}
+        description={opens ? T.orderSubtitle : undefined}
+        descriptionStyle={sectionStyles.description}
+        left={(props) => <List.Icon {...props} icon="receipt-text-outline" />}
+        right={opens ? (props) => <List.Icon {...props} icon="chevron-left" /> : undefined}
+        onPress={opens ? () => onOpen(order) : undefined}
+        accessibilityRole={opens ? 'button' : 'text'}
+        style={{ minHeight: 56 }}
+      />
+    </SectionCard>
+  );
+}

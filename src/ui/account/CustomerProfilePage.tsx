@@ -1,0 +1,154 @@
+// The account's name, display name and e-mail, loaded from and saved to the shop's
+// edit-account form.
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import type { CustomerSession } from '../../core/account/customer-session';
+import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
+import { StoreSessionException } from '../../core/web/errors';
+import { useMessenger } from '../root/Messenger';
+import { FilledButton } from '../theme/FilledButton';
+import { useStillShown } from '../support/useStillShown';
+import { AccountSection, SectionError } from './AccountSection';
+import { ACCOUNT_TEXTS as T } from './texts';
+
+const PROFILE_SAVED_MS = 4000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface CustomerProfilePageProps {
+  readonly session: CustomerSession;
+}
+
+export function CustomerProfilePage({ session }: CustomerProfilePageProps): React.JSX.Element {
+  const loader = useCallback(() => session.loadProfile(), [session]);
+  return (
+    <AccountSection<CustomerProfile>
+      testID="profile-page"
+      title={T.profileTitle}
+      loader={loader}
+      itemsBuilder={(profile) => <ProfileForm session={session} initialValues={profile} />}
+    />
+  );
+}
+
+/** The field's message, or undefined when the text passes. */
+export function validateProfileField(field: CustomerProfileField, text: string): string | undefined {
+  const value = text.trim();
+  if (value === '') return field.label + T.fieldMissingEnd;
+  if (field === CustomerProfileField.email && !EMAIL.test(value)) return T.emailInvalid;
+  return undefined;
+}
+
+type Texts = Readonly<Record<CustomerProfileField['name'], string>>;
+
+const autofill: Record<CustomerProfileField['name'], { content: 'givenName' | 'familyName' | 'nickname' | 'emailAddress'; web: 'given-name' | 'family-name' | 'nickname' | 'email' }> = {
+  firstName: { content: 'givenName', web: 'given-name' },
+  lastName: { content: 'familyName', web: 'family-name' },
+  displayName: { content: 'nickname', web: 'nickname' },
+  email: { content: 'emailAddress', web: 'email' },
+};
+
+export interface ProfileFormProps {
+  readonly session: CustomerSession;
+  readonly initialValues: CustomerProfile;
+}
+
+export function ProfileForm({ session, initialValues }: ProfileFormProps): React.JSX.Element {
+  const messenger = useMessenger();
+  const stillShown = useStillShown();
+  const [texts, setTexts] = useState<Texts>(() => {
+    const start = {} as Record<CustomerProfileField['name'], string>;
+    for (const field of CustomerProfileField.values) start[field.name] = initialValues.get(field) ?? '';
+    return start;
+  });
+  const [messages, setMessages] = useState<Partial<Texts>>({});
+  const [saving, setSaving] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const savingRef = useRef(false);
+  const inputs = useRef<(NativeTextInput | null)[]>([]);
+
+  const save = useCallback(async () => {
+    if (savingRef.current) return;
+    const found: Partial<Record<CustomerProfileField['name'], string>> = {};
+    for (const field of CustomerProfileField.values) {
+      const message = validateProfileField(field, texts[field.name]);
+      if (message !== undefined) found[field.name] = message;
+    }
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+    const edited = new Map<CustomerProfileField, string>();
+    for (const field of CustomerProfileField.values) edited.set(field, texts[field.name].trim());
+    savingRef.current = true;
+    setSaving(true);
+    setErrorMessage(undefined);
+    try {
+      await session.saveProfile(edited);
+      if (stillShown()) messenger.show({ text: T.profileSaved, durationMs: PROFILE_SAVED_MS });
+    } catch (error) {
+      if (stillShown()) setErrorMessage(error instanceof StoreSessionException ? error.message : T.profileSaveFailed);
+    } finally {
+      savingRef.current = false;
+      if (stillShown()) setSaving(false);
+    }
+  }, [texts, session, messenger, stillShown]);
+
+  const fields = CustomerProfileField.values;
+  return (
+    <View style={styles.form} testID="profile-form">
+      {fields.map((field, index) => {
+        const email = field === CustomerProfileField.email;
+        const last = index === fields.length - 1;
+        const message = messages[field.name];
+        return (
+          <View key={field.name}>
+            <TextInput
+              ref={(input: NativeTextInput | null) => {
+                inputs.current[index] = input;
+              }}
+              testID={`profile-${field.name}`}
+              mode="outlined"
+              label={field.label}
+              accessibilityLabel={field.label}
+              value={texts[field.name]}
+              onChangeText={(text) => setTexts((current) => ({ ...current, [field.name]: text }))}
+              disabled={saving}
+              error={message !== undefined}
+              keyboardType={email ? 'email-address' : 'default'}
+              autoCapitalize={email ? 'none' : 'words'}
+              autoCorrect={false}
+              textContentType={autofill[field.name].content}
+              autoComplete={autofill[field.name].web}
+              returnKeyType={last ? 'done' : 'next'}
+              submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+              onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+              style={email ? styles.leftToRight : undefined}
+            />
+            {message !== undefined ? (
+              <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite">
+                {message}
+              </HelperText>
+            ) : null}
+          </View>
+        );
+      })}
+      {errorMessage !== undefined ? <SectionError message={errorMessage} testID="profile-error" /> : null}
+      <FilledButton
+        icon="content-save-outline"
+        testID="profile-save"
+        disabled={saving}
+        onPress={() => void save()}
+        style={styles.save}
+        contentStyle={styles.saveContent}
+      >
+        {saving ? T.saving : T.saveProfile}
+      </FilledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 8 },
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  save: { marginTop: 8 },
+  saveContent: { minHeight: 48 },
+});

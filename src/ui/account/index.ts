@@ -1,0 +1,13 @@
+export { CustomerAccountPage } from './CustomerAccountPage';
+export type { CustomerAccountPageProps } from './CustomerAccountPage';
+export { AccountSection, EmptyState, SectionError, SupportCard, sectionFailureMessage } from './AccountSection';
+export type { AccountSectionProps } from './AccountSection';
+export { CustomerOrdersPage } from './CustomerOrdersPage';
+export type { CustomerOrdersPageProps } from './CustomerOrdersPage';
+export { OrderTrackingPage } from './OrderTrackingPage';
+export type { OrderTrackingPageProps } from './OrderTrackingPage';
+export { CustomerProfilePage, ProfileForm, validateProfileField } from './CustomerProfilePage';
+export type { CustomerProfilePageProps, ProfileFormProps } from './CustomerProfilePage';
+export { CustomerAddressPage, addressCardTexts } from './CustomerAddressPage';
+export type { CustomerAddressPageProps } from './CustomerAddressPage';
+export { ACCOUNT_TEXTS } from './texts';
