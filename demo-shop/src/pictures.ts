@@ -124,9 +124,25 @@ function shapesFor(picture: PictureDef, s: number): Shape[] {
     // The back of a second phone, with its camera block, behind the front one.
     const bx = s * 0.38, by = s * 0.47, bw = s * 0.36, bh = s * 0.72;
     shapes.push(rect(bx, by, bw, bh, s * 0.06, solid(bodyBack)));
-    shapes.push(rect(bx - bw * 0.18, by - bh * 0.33, bw * 0.42, bw * 0.42, s * 0.04, solid(hsl(hue, 0.25, 0.16))));
-    for (const [ox, oy] of [[-0.29, -0.4], [-0.07, -0.4], [-0.29, -0.27]] as const) {
-      shapes.push(disc(bx + bw * ox, by + bh * oy * 0.9, s * 0.028, solid(hsl(220, 0.1, 0.08))));
+    const island = solid(hsl(hue, 0.25, 0.16));
+    const lens = solid(hsl(220, 0.1, 0.08));
+    const ring = solid(hsl(hue, 0.15, 0.7));
+    // One camera layout per model, so that the configurations of a model look alike.
+    const layout = [...picture.label].reduce((sum, ch) => sum + ch.charCodeAt(0), 0) % 3;
+    let lenses: (readonly [number, number])[];
+    if (layout === 0) {
+      shapes.push(rect(bx - bw * 0.18, by - bh * 0.33, bw * 0.42, bw * 0.42, s * 0.04, island));
+      lenses = [[-0.29, -0.36], [-0.07, -0.36], [-0.29, -0.243]];
+    } else if (layout === 1) {
+      lenses = [[-0.26, -0.4], [-0.26, -0.3], [-0.26, -0.2]];
+    } else {
+      // A round island on the part of the back that the front phone leaves visible.
+      shapes.push(disc(bx - bw * 0.22, by - bh * 0.3, s * 0.085, island));
+      lenses = [[-0.22, -0.3 - 0.04 / 0.72], [-0.22, -0.3 + 0.04 / 0.72]];
+    }
+    for (const [ox, oy] of lenses) {
+      shapes.push(disc(bx + bw * ox, by + bh * oy, s * 0.032, ring));
+      shapes.push(disc(bx + bw * ox, by + bh * oy, s * 0.024, lens));
     }
     const fx = s * 0.6, fy = s * 0.53, fw = s * 0.38, fh = s * 0.76;
     shapes.push(rect(fx, fy, fw, fh, s * 0.065, solid(body)));
