@@ -30,7 +30,7 @@ export function createPictureRoutes(catalogue: Catalogue): RouteHandler {
   return async (request, response, url) => {
     const match = /^\/wp-content\/uploads\/\d{4}\/\d{2}\/([^/]+?)(?:-(\d+)x\2)?\.png$/.exec(url.pathname);
     if (!match || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
-    const picture = byFile.get(decodeURIComponent(match[1] ?? ''));
+    const picture = byFile.get(match[1] ?? '');
     const size = match[2] ? Number(match[2]) : FULL_SIZE;
     if (!picture || !SIZES.has(size) || picturePaths(picture).full.split('/')[4] !== url.pathname.split('/')[4]) {
       return false;
