@@ -3,7 +3,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export interface MessageAction {
   readonly label: string;
@@ -36,7 +36,7 @@ export function useMessenger(): Messenger {
 export function MessengerProvider({ children }: { children: ReactNode }): React.JSX.Element {
   const [shown, setShown] = useState<{ id: number; message: Message } | undefined>(undefined);
   const next = useRef(1);
-  const insets = useSafeAreaInsets();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const messenger = useMemo<Messenger>(
     () => ({
       show: (message) => setShown({ id: next.current++, message }),
@@ -49,7 +49,7 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 84 }]}>
+      <View pointerEvents="box-none" style={[styles.layer, { bottom: bottomInset + 84 }]}>
         {shown && message ? (
           <Snackbar
             key={shown.id}

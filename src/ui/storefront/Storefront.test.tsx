@@ -1,0 +1,178 @@
+import React from 'react';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
+import { ShopCategory } from '../../core/catalogue/category';
+import { ObservableValue } from '../../core/observable';
+import { ShopTestFrame } from './testShop';
+import { Storefront } from './Storefront';
+import { GRID_TEXTS, gridColumns } from './ProductGrid';
+
+// The home page is another screen's business; here it only has to hand back its actions.
+jest.mock('./pendingScreens', () => {
+  const actual = jest.requireActual('./pendingScreens');
+  const { Text: RNText } = jest.requireActual('react-native');
+  const { ShopCategory: Categories } = jest.requireActual('../../core/catalogue/category');
+  return {
+    ...actual,
+    StoreHome: ({ onSearch, onCategory }: { onSearch: (t: string) => void; onCategory: (c: unknown) => void }) => (
+      <>
+        <RNText onPress={() => onSearch('   ')}>home-search-spaces</RNText>
+        <RNText onPress={() => onSearch('A56')}>home-search-a56</RNText>
+        <RNText onPress={() => onCategory(Categories.phones)}>home-phones</RNText>
+        <RNText onPress={() => onCategory(Categories.newest)}>home-newest</RNText>
+      </>
+    ),
+  };
+});
+
+const PRODUCTS = '/wp-json/wc/store/v1/products';
+
+// The navigation bar takes touches only once it has been laid out, which a test
+// renderer never does; its tab's own press handler is called instead.
+async function pressTab(key: string) {
+  let element: { props: { onPress?: () => void }; parent: unknown } | null = await screen.findByTestId(`tab-${key}`);
+  while (element && !element.props.onPress) element = element.parent as typeof element;
+  await act(async () => element?.props.onPress?.());
+}
+
+function renderShell(origin: string) {
+  const appearance = new ObservableValue(false);
+  render(
+    <ShopTestFrame origin={origin}>
+      <Storefront appearance={appearance} />
+    </ShopTestFrame>,
+  );
+}
+
+describe('grid columns', () => {
+  it.each([
+    [390, 2],
+    [280, 1],
+    [830, 4],
+  ])('a width of %i holds %i columns of at most 260', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+});
+
+describe('storefront over the demo shop', () => {
+  let shop: DemoShop;
+  let lines: string[];
+
+  beforeEach(async () => {
+    lines = [];
+    shop = await startDemoShop({ port: 0, testControls: true, log: (line) => lines.push(line) });
+  });
+  afterEach(async () => {
+    await shop.stop();
+  });
+
+  const productRequests = () => lines.filter((line) => line.includes(PRODUCTS + '?') && / \d{3}$/.test(line));
+
+  it('lists the default 20 products the first time the products tab is shown, and retries a failure', async () => {
+    shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, 1);
+    renderShell(shop.origin);
+    await pressTab('products');
+    expect(await screen.findByText(GRID_TEXTS.failed)).toBeTruthy();
+    expect(productRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('grid-retry'));
+    expect(await screen.findByTestId('product-grid')).toBeTruthy();
+    expect(screen.getByText('محصولات تیراوو')).toBeTruthy();
+    expect(productRequests()[1]).toContain('per_page=20');
+    // Switching tabs keeps the list; it is not asked for again.
+    await pressTab('cart');
+    await pressTab('products');
+    expect(await screen.findByTestId('product-grid')).toBeTruthy();
+    expect(productRequests()).toHaveLength(2);
+  });
+
+  it('trims the search, clears the filter from home and keeps it from the products tab', async () => {
+    renderShell(shop.origin);
+    fireEvent.press(await screen.findByText('home-search-spaces'));
+    await screen.findByTestId('product-grid');
+    expect(productRequests().at(-1)).not.toContain('search=');
+
+    await pressTab('home');
+    fireEvent.press(await screen.findByText('home-phones'));
+    await screen.findByTestId('product-grid');
+    expect(screen.getByText(ShopCategory.phones.label)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('shop-search'), '  A56 ');
+    fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
+    await waitFor(() => expect(productRequests().at(-1)).toContain('search=A56&'));
+    expect(productRequests().at(-1)).toContain('category=5122');
+    expect(screen.getByText(ShopCategory.phones.label)).toBeTruthy();
+
+    await pressTab('home');
+    fireEvent.press(await screen.findByText('home-search-a56'));
+    await waitFor(() => expect(productRequests()).toHaveLength(4));
+    expect(productRequests().at(-1)).toContain('search=A56');
+    expect(productRequests().at(-1)).not.toContain('category=');
+    expect(await screen.findByText('محصولات تیراوو')).toBeTruthy();
+  });
+
+  it('draws the home tab dark and the products tab in the light theme', async () => {
+    renderShell(shop.origin);
+    const bar = await screen.findByTestId('shell-navigation');
+    const colour = () => JSON.stringify(screen.getByTestId('shell-navigation').props.style);
+    const homeStyle = colour();
+    expect(bar).toBeTruthy();
+    await pressTab('products');
+    await screen.findByTestId('product-grid');
+    expect(colour()).not.toEqual(homeStyle);
+  });
+});
+
+describe('the newest list', () => {
+  let server: Server;
+  let origin: string;
+  const item = (id: number, name: string, categories: object[]) => ({
+    id,
+    name,
+    images: [],
+    prices: { price: '1000', currency_minor_unit: 0, currency_symbol: 'T' },
+    type: 'simple',
+    has_options: false,
+    is_purchasable: true,
+    is_in_stock: true,
+    categories,
+  });
+  const modelled = item(1, 'گوشی آلفا X1 حافظه 128 گیگابایت', [{ id: 77, name: 'آلفا X1', slug: 'alpha-x1' }]);
+  const loose = item(2, 'گوشی بتا Z2 حافظه 64 گیگابایت', []);
+  const seen: string[] = [];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen.push(request.url ?? '');
+      const url = new URL(request.url ?? '/', 'http://x');
+      let body: unknown = [modelled, loose];
+      if (url.pathname === `${PRODUCTS}/2`) body = { ...loose, attributes: [], variations: [] };
+      else if (url.searchParams.get('category') === 'alpha-x1') body = [modelled];
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('opens a model with a model category as that category and a model without one as its product page', async () => {
+    renderShell(origin);
+    fireEvent.press(await screen.findByText('home-newest'));
+    expect(await screen.findByText('مشاهدهٔ کانفیگها')).toBeTruthy();
+    expect(screen.getByText('آلفا X1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('product-card-1'));
+    await waitFor(() => expect(seen.at(-1)).toContain('category=alpha-x1'));
+    await waitFor(() => expect(screen.getByTestId('shell-title')).toHaveTextContent('آلفا X1'));
+
+    await pressTab('home');
+    fireEvent.press(await screen.findByText('home-newest'));
+    fireEvent.press(await screen.findByTestId('product-card-2'));
+    expect(await screen.findByTestId('product-name')).toHaveTextContent(loose.name);
+    await waitFor(() => expect(screen.queryByTestId('product-details-loading')).toBeNull());
+  });
+});
+

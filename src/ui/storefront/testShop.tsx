@@ -1,0 +1,30 @@
+// Test support: a screen rendered inside the app's providers, talking over real
+// HTTP to a local shop (the demo shop, or a tiny server a test starts).
+import React, { type ReactNode } from 'react';
+import { ShopOrigin } from '../../core/origin';
+import { nodeTransport } from '../../platform/http/transport.node';
+import { MemoryHost } from '../../platform/host/memoryHost';
+import type { Host } from '../../platform/host/types';
+import { TestNavigator } from '../navigation/TestNavigator';
+import { MessengerProvider } from '../root/Messenger';
+import { ShopServicesProvider } from '../root/ShopServices';
+import { tiravoLightTheme } from '../theme/tiravoThemes';
+
+export function ShopTestFrame({
+  origin,
+  host = new MemoryHost(),
+  children,
+}: {
+  origin: string;
+  host?: Host;
+  children: ReactNode;
+}): React.JSX.Element {
+  const services = { transport: nodeTransport, host, origin: new ShopOrigin(origin) };
+  return (
+    <ShopServicesProvider services={services}>
+      <MessengerProvider>
+        <TestNavigator theme={tiravoLightTheme()}>{children}</TestNavigator>
+      </MessengerProvider>
+    </ShopServicesProvider>
+  );
+}
