@@ -11,8 +11,7 @@ import { useShopServices } from '../root/ShopServices';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { continueToCheckout } from './checkoutHandOver';
-// TODO(cart): import from '../checkout/CheckoutPage' once it lands.
-import { CheckoutPage } from './pendingCheckout';
+import { CheckoutPage } from '../checkout/CheckoutPage';
 
 export const CART_TEXTS = {
   empty: 'سبد خرید خالی است',

@@ -1,0 +1,47 @@
+// The cart as the app last priced it, shown when part of it cannot be bought online:
+// the lines and one sum per currency. Nothing is asked of the web store.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, List, Text } from 'react-native-paper';
+import { formatPrice } from '../../core/theme/formatPrice';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { previewSums, type PreviewLine } from './quoteChecks';
+import { CHECKOUT_TEXTS as T } from './texts';
+
+export function CartPreview({ lines }: { readonly lines: readonly PreviewLine[] }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <View testID="cart-preview">
+      <Text style={[styles.notice, { color: theme.colors.error }]} accessibilityLiveRegion="polite">
+        {T.previewNotice}
+      </Text>
+      {lines.map((line, index) => (
+        <List.Item
+          key={index}
+          testID={`preview-line-${index}`}
+          title={line.name}
+          titleNumberOfLines={3}
+          description={`${line.quantity} × ${formatPrice(line.price, line.currency)}`}
+        />
+      ))}
+      <Divider style={styles.divider} />
+      {previewSums(lines).map((sum, index) => (
+        <List.Item
+          key={sum.currency}
+          testID={`preview-sum-${index}`}
+          title={T.previewSum}
+          description={formatPrice(sum.amount, sum.currency)}
+          titleStyle={styles.sumTitle}
+          descriptionStyle={[styles.sum, { color: theme.colors.primary }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { paddingHorizontal: 16, paddingVertical: 8 },
+  divider: { marginVertical: 4 },
+  sumTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  sum: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 16 },
+});

@@ -1,0 +1,283 @@
+// The checkout screen. Pushed by the cart with the cart's contents, to buy, or with an
+// empty cart text, to follow the last payment made on this phone.
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
+import { CheckoutSession } from '../../core/checkout/session';
+import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
+import { formatDispatchDate } from '../../core/delivery/dispatch';
+import { TiravoSite } from '../../core/site/tiravoSite';
+import { DeliveryDetailsPage } from '../delivery/DeliveryDetailsPage';
+import { useLeaveGuard, useNavigator } from '../navigation/Navigator';
+import { PageAppBar } from '../navigation/PageAppBar';
+import { useMessenger } from '../root/Messenger';
+import { useShopServices } from '../root/ShopServices';
+import { FilledButton } from '../theme/FilledButton';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { CartPreview } from './CartPreview';
+import {
+  CheckoutController,
+  type CheckoutDeps,
+  type CheckoutInput,
+  type CheckoutState,
+  type CheckoutUi,
+} from './checkoutController';
+import { ConfirmPayment } from './ConfirmPayment';
+import { PaymentPanel } from './PaymentPanel';
+import type { PreviewLine } from './quoteChecks';
+import { ServerQuote } from './ServerQuote';
+import { CHECKOUT_TEXTS as T } from './texts';
+
+export interface CheckoutPageProps {
+  /** The cart as "id:quantity" pairs joined by ","; empty to follow the last payment. */
+  readonly productsText: string;
+  /** The cart's total quantity; 0 to follow the last payment. */
+  readonly itemCount: number;
+  /** Present when part of the cart cannot be bought online: shown instead of asking the shop. */
+  readonly previewLines?: readonly PreviewLine[] | undefined;
+  /** The signed-in number; it only chooses the device records. */
+  readonly customerMobile?: string | undefined;
+  /** Called once, when an order placed here is paid and the customer finishes. */
+  readonly onPaid?: (() => void) | undefined;
+}
+
+/** The screen with the app's own services: a checkout session per screen, the host, the shop site. */
+export function CheckoutPage(props: CheckoutPageProps): React.JSX.Element {
+  const services = useShopServices();
+  const deps = useMemo<CheckoutDeps>(() => {
+    const site = new TiravoSite(services.host, services.origin);
+    return {
+      createSession: () => new CheckoutSession({ transport: services.transport, origin: services.origin }),
+      host: services.host,
+      origin: services.origin,
+      openSite: (url) => site.open(url),
+    };
+  }, [services]);
+  return <CheckoutScreen {...props} deps={deps} />;
+}
+
+export interface CheckoutScreenProps extends CheckoutPageProps {
+  readonly deps: CheckoutDeps;
+}
+
+interface Confirming {
+  readonly total: string;
+  readonly resolve: (email?: string) => void;
+}
+
+/** The screen over given services; tests give their own. */
+export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.JSX.Element {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const theme = useTiravoTheme();
+  const [confirming, setConfirming] = useState<Confirming | undefined>(undefined);
+
+  const ui = useRef<CheckoutUi>({
+    editDelivery: async () => undefined,
+    confirmPayment: async () => undefined,
+    showMessage: () => undefined,
+  });
+  ui.current = {
+    editDelivery: (request) =>
+      nav.push<DeliveryDetails>((done) => (
+        <DeliveryDetailsPage
+          details={request.details}
+          savedAddress={request.savedAddress}
+          provinces={request.provinces}
+          fetchesShipping={request.fetchesShipping}
+          addressOnly={false}
+          onDone={done}
+        />
+      )),
+    confirmPayment: (total) =>
+      new Promise<string | undefined>((resolve) => setConfirming({ total, resolve })),
+    showMessage: (text) => messenger.show({ text, durationMs: 4000 }),
+  };
+
+  // The inputs are fixed for the screen's life.
+  const [controller] = useState(
+    () =>
+      new CheckoutController(input as CheckoutInput, deps, {
+        editDelivery: (request) => ui.current.editDelivery(request),
+        confirmPayment: (total) => ui.current.confirmPayment(total),
+        showMessage: (text) => ui.current.showMessage(text),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    controller.start();
+    const onChange = (next: string) => {
+      if (next === 'active') controller.returnedToForeground();
+    };
+    const appState = AppState.addEventListener('change', onChange);
+    // In the browser the page becoming visible again is the return to the app.
+    const doc = Platform.OS === 'web' ? (globalThis as { document?: VisibilityDocument }).document : undefined;
+    const onVisible = () => {
+      if (doc?.visibilityState === 'visible') controller.returnedToForeground();
+    };
+    doc?.addEventListener('visibilitychange', onVisible);
+    return () => {
+      appState.remove();
+      doc?.removeEventListener('visibilitychange', onVisible);
+      controller.stop();
+    };
+  }, [controller]);
+
+  useLeaveGuard(state.busy);
+  // Declared after the leave guard, so the guard is already down when the screen leaves.
+  useEffect(() => {
+    if (state.leaving && !state.busy) nav.pop();
+  }, [state.leaving, state.busy, nav]);
+
+  const closeConfirm = (email?: string) => {
+    confirming?.resolve(email);
+    setConfirming(undefined);
+  };
+
+  const panel = (
+    <PaymentPanel
+      state={state}
+      itemCount={input.itemCount}
+      onCheckout={() => void controller.checkout()}
+      onCheckPayment={() => void controller.checkPayment()}
+      onResumePayment={() => void controller.resumePayment()}
+      onFinishPayment={() => void controller.finishPayment()}
+      onOpenSite={() => controller.openShopSite()}
+    />
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="checkout-page">
+      <PageAppBar title={T.title} backDisabled={state.busy} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {controller.showsMainView ? (
+          <MainView controller={controller} state={state} input={input} panel={panel} />
+        ) : (
+          <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
+            <Card.Content>{panel}</Card.Content>
+          </Card>
+        )}
+      </ScrollView>
+      <ConfirmPayment visible={confirming !== undefined} total={confirming?.total ?? ''} onClose={closeConfirm} />
+    </View>
+  );
+}
+
+interface VisibilityDocument {
+  readonly visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+interface MainViewProps {
+  readonly controller: CheckoutController;
+  readonly state: CheckoutState;
+  readonly input: CheckoutPageProps;
+  readonly panel: React.ReactNode;
+}
+
+function MainView({ controller, state: s, input, panel }: MainViewProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const quote = s.deliveryQuote ?? s.cartQuote;
+  const details = s.deliveryDetails;
+  const cardStyle = [styles.card, { backgroundColor: theme.colors.surfaceContainerLow }];
+  return (
+    <>
+      <View style={styles.heading}>
+        <Text variant="headlineSmall" style={[styles.headline, { color: theme.colors.onSurface }]}>
+          {T.summary}
+        </Text>
+        <Text testID="checkout-item-count" style={{ color: theme.colors.onSurfaceVariant }}>
+          {String(input.itemCount) + T.itemsInCart}
+        </Text>
+      </View>
+      {s.quoting ? (
+        <View style={styles.loading} testID="checkout-quoting">
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>{s.quotingDelivery ? T.loadingDelivery : T.loadingCart}</Text>
+          <ProgressBar indeterminate />
+        </View>
+      ) : null}
+      {input.previewLines ? (
+        <Card mode="contained" style={cardStyle}>
+          <CartPreview lines={input.previewLines} />
+        </Card>
+      ) : quote ? (
+        <Card mode="contained" style={cardStyle}>
+          <ServerQuote
+            quote={quote}
+            reviewed={quote === s.deliveryQuote}
+            onChoose={!s.quoting && !s.busy ? (method) => controller.chooseShipping(method) : undefined}
+          />
+        </Card>
+      ) : null}
+      {details ? (
+        <Card mode="contained" style={cardStyle} testID="checkout-delivery">
+          <List.Item
+            title={details.recipient}
+            description={details.address}
+            descriptionNumberOfLines={4}
+            titleStyle={styles.strong}
+            left={(props) => <List.Icon {...props} icon="map-marker-outline" />}
+          />
+          <Divider />
+          <List.Item
+            title={T.phoneAndPostcode}
+            description={`${details.phone} · ${details.postcode}`}
+            left={(props) => <List.Icon {...props} icon="phone-outline" />}
+          />
+          <Divider />
+          <List.Item
+            testID="checkout-delivery-day"
+            title={s.deliveryQuote ? T.dayConfirmed : T.dayChosen}
+            description={formatDispatchDate(details.date)}
+            left={(props) => <List.Icon {...props} icon="calendar-check-outline" />}
+          />
+        </Card>
+      ) : null}
+      <FilledButton
+        testID="checkout-edit-delivery"
+        icon="truck-delivery-outline"
+        disabled={s.quoting || s.editingDelivery || s.busy}
+        onPress={() => void controller.editDelivery()}
+        contentStyle={styles.tall}
+      >
+        {details ? T.editDelivery : T.enterDelivery}
+      </FilledButton>
+      {s.quoteError !== undefined ? (
+        <View style={styles.error}>
+          <Text
+            testID="checkout-quote-error"
+            accessibilityLiveRegion="polite"
+            {...(Platform.OS === 'web' ? { role: 'alert' as const } : {})}
+            style={{ color: theme.colors.error }}
+          >
+            {s.quoteError}
+          </Text>
+          <Button
+            mode="outlined"
+            icon="refresh"
+            testID="checkout-retry"
+            disabled={s.quoting}
+            onPress={() => void controller.loadQuote()}
+          >
+            {T.retry}
+          </Button>
+        </View>
+      ) : null}
+      {panel}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 16, paddingBottom: 40 },
+  heading: { gap: 4 },
+  headline: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+  loading: { gap: 8 },
+  card: { borderRadius: 16, overflow: 'hidden' },
+  strong: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  error: { gap: 8 },
+  tall: { minHeight: 52 },
+});

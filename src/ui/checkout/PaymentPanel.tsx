@@ -1,0 +1,126 @@
+// The foot of the checkout screen: the order button in a purchase, then the placed order
+// with its payment state and actions, or the warning about an order whose outcome is open.
+import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+import type { CheckoutPaymentStatus } from '../../core/checkout/order';
+import { FilledButton } from '../theme/FilledButton';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import type { CheckoutState } from './checkoutController';
+import { CHECKOUT_TEXTS as T } from './texts';
+
+export interface PaymentPanelProps {
+  readonly state: CheckoutState;
+  readonly itemCount: number;
+  readonly onCheckout: () => void;
+  readonly onCheckPayment: () => void;
+  readonly onResumePayment: () => void;
+  readonly onFinishPayment: () => void;
+  readonly onOpenSite: () => void;
+}
+
+const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
+  paid: T.paid,
+  waiting: T.waiting,
+  failed: T.failed,
+  cancelled: T.cancelled,
+  refunded: T.refunded,
+  unknown: T.notYetRead,
+};
+
+const SETTLED: readonly CheckoutPaymentStatus[] = ['paid', 'cancelled', 'refunded'];
+
+export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
+  const { state: s, itemCount } = props;
+  const theme = useTiravoTheme();
+  const note = (text: string, testID: string, error = false) => (
+    <Text
+      testID={testID}
+      accessibilityLiveRegion={error ? 'polite' : undefined}
+      {...(error && Platform.OS === 'web' ? { role: 'alert' as const } : {})}
+      style={[styles.text, { color: error ? theme.colors.error : theme.colors.onSurfaceVariant }]}
+    >
+      {text}
+    </Text>
+  );
+
+  let body: React.ReactNode = null;
+  if (s.order) {
+    const settled = s.paymentState !== undefined && SETTLED.includes(s.paymentState);
+    body = (
+      <View style={styles.order} testID="payment-order">
+        <Text variant="titleLarge" testID="payment-order-id" style={[styles.orderTitle, { color: theme.colors.onSurface }]}>
+          {T.order + String(s.order.id)}
+        </Text>
+        <Text testID="payment-state" accessibilityLiveRegion="polite" style={[styles.stateLine, { color: theme.colors.onSurface }]}>
+          {STATE_LINE[s.paymentState ?? 'unknown']}
+        </Text>
+        {settled ? (
+          <FilledButton testID="payment-finish" disabled={s.busy} onPress={props.onFinishPayment}>
+            {T.finish}
+          </FilledButton>
+        ) : (
+          <>
+            <FilledButton testID="payment-resume" icon="open-in-new" disabled={s.busy} onPress={props.onResumePayment}>
+              {T.resume}
+            </FilledButton>
+            {note(T.sameEmail, 'payment-same-email')}
+            <Button mode="outlined" testID="payment-check" icon="refresh" disabled={s.busy} onPress={props.onCheckPayment}>
+              {T.check}
+            </Button>
+          </>
+        )}
+      </View>
+    );
+  } else if (s.outcomeUnknown) {
+    body = (
+      <View style={styles.order} testID="payment-unknown">
+        {note(T.outcomeUnknown, 'payment-unknown-text')}
+        <Button mode="outlined" testID="payment-site" icon="web" disabled={s.busy} onPress={props.onOpenSite}>
+          {T.site}
+        </Button>
+      </View>
+    );
+  } else if (s.storageReadable || !s.deliveryQuote) {
+    if (itemCount !== 0 || s.restoring) {
+      const chosen = s.deliveryQuote?.shippingMethods.some((method) => method.selected) === true;
+      if (s.canOrder && s.deliveryQuote && chosen) {
+        body = (
+          <FilledButton
+            testID="checkout-order"
+            icon="lock"
+            disabled={s.quoting || s.editingDelivery || s.busy}
+            onPress={props.onCheckout}
+            contentStyle={styles.tall}
+          >
+            {T.payButton}
+          </FilledButton>
+        );
+      } else if (s.cartQuote && !s.canOrder) {
+        body = note(T.noGateway, 'payment-no-gateway');
+      }
+    } else {
+      body = note(s.storageReadable ? T.nothingToFollow : T.followUnreadable, 'payment-nothing');
+    }
+  } else {
+    body = note(T.reviewUnrecordable, 'payment-unrecordable');
+  }
+
+  return (
+    <View style={styles.panel} testID="payment-panel">
+      {s.restoring || s.busy ? <ProgressBar indeterminate testID="payment-progress" style={styles.progress} /> : null}
+      {s.paymentMessage ? note(s.paymentMessage, 'payment-message', true) : null}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 12 },
+  progress: { borderRadius: 2 },
+  text: { lineHeight: 22 },
+  order: { gap: 12 },
+  orderTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+  stateLine: { fontSize: 16, lineHeight: 24 },
+  tall: { minHeight: 52 },
+});

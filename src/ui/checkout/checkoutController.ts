@@ -1,0 +1,428 @@
+// The checkout screen's state and operations, apart from React: the cart amount and the
+// delivery review, the delivery details, placing the order with its record on the device,
+// and following the payment. The screen renders `state` and forwards the customer's taps.
+//
+// The pending-payment record is the guard against a second order: "submitting" is written
+// before the order is sent and replaced only once the outcome is known.
+import type { CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
+import {
+  CheckoutOrder,
+  CheckoutRejected,
+  type CheckoutPaymentStatus,
+} from '../../core/checkout/order';
+import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
+import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
+import { GUEST_OWNER, SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
+import type { ShopOrigin } from '../../core/origin';
+import { StoreSessionException } from '../../core/web/errors';
+import type { Host } from '../../platform/host/types';
+import { sameLines, sameSelections, selectedChoice, type PreviewLine } from './quoteChecks';
+import { CHECKOUT_TEXTS as T } from './texts';
+
+/** What the screen needs of its checkout session (CheckoutSession fits). */
+export interface CheckoutWorks {
+  load(products: string, itemCount: number): Promise<CheckoutQuote>;
+  reviewDelivery(review: DeliveryReview): Promise<CheckoutQuote>;
+  placeOrder(submission: OrderSubmission): Promise<CheckoutOrder>;
+  paymentStatus(order: CheckoutOrder): Promise<CheckoutPaymentStatus>;
+  readonly provinces: readonly string[];
+  readonly checkoutNonce: string | undefined;
+  close(): void;
+}
+
+/** The screen's outside world; the page builds it from the app's services, tests from fakes. */
+export interface CheckoutDeps {
+  createSession(): CheckoutWorks;
+  readonly host: Host;
+  readonly origin: ShopOrigin;
+  /** Opens a shop page in the device's browser; true when it was opened. */
+  openSite(url: URL): Promise<boolean>;
+}
+
+export interface CheckoutInput {
+  readonly productsText: string;
+  readonly itemCount: number;
+  readonly previewLines?: readonly PreviewLine[] | undefined;
+  readonly customerMobile?: string | undefined;
+  readonly onPaid?: (() => void) | undefined;
+}
+
+export interface DeliveryRequest {
+  readonly details: DeliveryDetails | undefined;
+  readonly savedAddress: ReadonlyMap<string, string>;
+  readonly provinces: readonly string[];
+  readonly fetchesShipping: boolean;
+}
+
+/** What the controller asks of the screen around it. */
+export interface CheckoutUi {
+  /** Opens the delivery-details screen; its DeliveryDetails, or nothing when left with back. */
+  editDelivery(request: DeliveryRequest): Promise<DeliveryDetails | undefined>;
+  /** Shows the confirmation dialog; the e-mail typed, or nothing when cancelled. */
+  confirmPayment(total: string): Promise<string | undefined>;
+  /** A transient message bar. */
+  showMessage(text: string): void;
+}
+
+export interface CheckoutState {
+  readonly cartQuote?: CheckoutQuote;
+  readonly deliveryQuote?: CheckoutQuote;
+  readonly shippingChoice: ReadonlyMap<number, string>;
+  readonly deliveryDetails?: DeliveryDetails;
+  readonly quoting: boolean;
+  readonly quotingDelivery: boolean;
+  readonly quoteError?: string;
+  readonly editingDelivery: boolean;
+  readonly restoring: boolean;
+  readonly busy: boolean;
+  readonly outcomeUnknown: boolean;
+  readonly storageReadable: boolean;
+  readonly placedHere: boolean;
+  readonly order?: CheckoutOrder;
+  readonly paymentState?: CheckoutPaymentStatus;
+  readonly paymentMessage?: string;
+  /** The session's checkout nonce is present: this cart may be ordered from the app. */
+  readonly canOrder: boolean;
+  /** The customer finished the payment; the screen leaves once the leave guard is down. */
+  readonly leaving: boolean;
+}
+
+const INITIAL: CheckoutState = {
+  shippingChoice: new Map(),
+  quoting: false,
+  quotingDelivery: false,
+  editingDelivery: false,
+  restoring: true,
+  busy: false,
+  outcomeUnknown: false,
+  storageReadable: true,
+  placedHere: false,
+  canOrder: false,
+  leaving: false,
+};
+
+type Patch = { -readonly [K in keyof CheckoutState]?: CheckoutState[K] | undefined };
+
+/** One showing of the screen; results that come back after it ended are dropped. */
+interface Showing {
+  shown: boolean;
+}
+
+const SUBMITTING = new Map([['state', 'submitting']]);
+
+export class CheckoutController {
+  private current: CheckoutState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private live: Showing = { shown: false };
+  private works: CheckoutWorks | undefined;
+  private addressRecord: SavedDeliveryAddress | undefined;
+  private paymentRecord: SavedDeliveryAddress | undefined;
+  private paidReported = false;
+
+  constructor(
+    readonly input: CheckoutInput,
+    private readonly deps: CheckoutDeps,
+    private readonly ui: CheckoutUi,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): CheckoutState => this.current;
+
+  get state(): CheckoutState {
+    return this.current;
+  }
+
+  /** The main view (summary, delivery, order button) rather than the payment panel alone. */
+  get showsMainView(): boolean {
+    const s = this.current;
+    return s.order === undefined && !s.outcomeUnknown && !s.restoring && this.input.itemCount !== 0;
+  }
+
+  /** The screen is shown: a new session, then the pending payment is read. */
+  start(): void {
+    this.live.shown = false;
+    this.live = { shown: true };
+    this.works?.close();
+    this.works = this.deps.createSession();
+    this.current = INITIAL;
+    this.paidReported = false;
+    void this.restorePayment();
+  }
+
+  /** The screen is removed: its web session ends and running requests are dropped. */
+  stop(): void {
+    this.live.shown = false;
+    this.works?.close();
+  }
+
+  private get session(): CheckoutWorks {
+    if (!this.works) throw new Error('The checkout screen has not started');
+    return this.works;
+  }
+
+  private get addressStorage(): SavedDeliveryAddress {
+    return (this.addressRecord ??= new SavedDeliveryAddress(this.deps.host, this.input.customerMobile ?? GUEST_OWNER));
+  }
+
+  private get paymentStorage(): SavedDeliveryAddress {
+    return (this.paymentRecord ??= SavedDeliveryAddress.payment(this.deps.host, this.input.customerMobile));
+  }
+
+  private update(patch: Patch): void {
+    this.current = { ...this.current, ...patch } as CheckoutState;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- Quotes ----
+
+  async loadQuote(): Promise<void> {
+    const live = this.live;
+    await this.requestQuote(() => this.session.load(this.input.productsText, this.input.itemCount), false);
+    const { cartQuote, deliveryDetails } = this.current;
+    if (live.shown && cartQuote && deliveryDetails) await this.reviewDelivery(deliveryDetails);
+  }
+
+  async requestQuote(action: () => Promise<CheckoutQuote>, delivery = false): Promise<void> {
+    if (this.current.quoting) return;
+    const live = this.live;
+    this.update({
+      quoting: true,
+      quotingDelivery: delivery,
+      quoteError: undefined,
+      ...(delivery ? {} : { cartQuote: undefined, deliveryQuote: undefined }),
+    });
+    try {
+      const result = await action();
+      if (!live.shown) return;
+      if (delivery) this.update({ deliveryQuote: result, shippingChoice: selectedChoice(result) });
+      else this.update({ cartQuote: result, deliveryQuote: undefined });
+    } catch (error) {
+      if (!live.shown) return;
+      this.update({ quoteError: error instanceof StoreSessionException ? error.message : T.quoteFailed });
+    } finally {
+      if (live.shown) this.update({ quoting: false, canOrder: this.works?.checkoutNonce !== undefined });
+    }
+  }
+
+  reviewDelivery(details: DeliveryDetails, shippingMethods?: ReadonlyMap<number, string>): Promise<void> {
+    const selections = shippingMethods ?? this.current.shippingChoice;
+    return this.requestQuote(() => this.fetchDelivery(details, selections), true);
+  }
+
+  fetchDelivery(details: DeliveryDetails, selections: ReadonlyMap<number, string>): Promise<CheckoutQuote> {
+    return this.session.reviewDelivery({
+      city: details.city,
+      date: details.date,
+      postcode: details.postcode,
+      province: details.province,
+      shipping: selections,
+      street: details.street,
+    });
+  }
+
+  chooseShipping(method: CheckoutShippingMethod): void {
+    const details = this.current.deliveryDetails;
+    if (!details) return;
+    const selections = new Map(this.current.shippingChoice);
+    selections.set(method.package, method.value);
+    void this.reviewDelivery(details, selections);
+  }
+
+  async editDelivery(): Promise<void> {
+    const s = this.current;
+    if (s.editingDelivery || s.quoting) return;
+    const live = this.live;
+    this.update({ editingDelivery: true });
+    let saved: ReadonlyMap<string, string> = new Map();
+    if (!s.deliveryDetails) {
+      try {
+        saved = await this.addressStorage.read();
+      } catch {
+        this.showAddressMessage(live, T.addressReadFailed);
+      }
+    }
+    if (!live.shown) return;
+    const result = await this.ui.editDelivery({
+      details: this.current.deliveryDetails,
+      savedAddress: saved,
+      provinces: this.session.provinces,
+      fetchesShipping: this.input.previewLines === undefined,
+    });
+    if (!live.shown || !result) {
+      if (live.shown) this.update({ editingDelivery: false });
+      return;
+    }
+    this.update({ deliveryDetails: result, deliveryQuote: undefined, shippingChoice: new Map(), quoteError: undefined });
+    try {
+      // An unticked box deletes the address remembered for this owner.
+      await this.addressStorage.write(result.remember ? result.savedFields : undefined);
+    } catch {
+      this.showAddressMessage(live, T.addressWriteFailed);
+    }
+    if (!live.shown) return;
+    this.update({ editingDelivery: false });
+    const details = this.current.deliveryDetails;
+    if (this.input.previewLines === undefined && details) {
+      if (!this.current.cartQuote) void this.loadQuote();
+      else void this.reviewDelivery(details);
+    }
+  }
+
+  private showAddressMessage(live: Showing, text: string): void {
+    if (live.shown) this.ui.showMessage(text);
+  }
+
+  // ---- Order and payment ----
+
+  async restorePayment(): Promise<void> {
+    const live = this.live;
+    let outcomeUnknown = false;
+    let order: CheckoutOrder | undefined;
+    let storageReadable = true;
+    try {
+      const record = await this.paymentStorage.read();
+      if (!live.shown) return;
+      const state = record.get('state');
+      if (state === 'submitting') outcomeUnknown = true;
+      else if (state === 'submitted') order = CheckoutOrder.fromSaved(record, this.deps.origin);
+    } catch {
+      if (!live.shown) return;
+      storageReadable = false;
+    }
+    this.update({ restoring: false, outcomeUnknown, order, storageReadable });
+    if (order) await this.checkPayment();
+    else if (!outcomeUnknown && this.input.itemCount > 0 && this.input.previewLines === undefined) await this.loadQuote();
+  }
+
+  async checkout(): Promise<void> {
+    const { deliveryDetails: details, deliveryQuote: shown, busy, quoting } = this.current;
+    if (!details || !shown || busy || quoting) return;
+    const live = this.live;
+    const email = await this.ui.confirmPayment(shown.total);
+    if (!live.shown || !email || this.current.busy) return;
+    this.update({ busy: true, paymentMessage: undefined });
+    try {
+      const fresh = await this.fetchDelivery(details, this.current.shippingChoice);
+      if (!live.shown) return;
+      this.update({ deliveryQuote: fresh, shippingChoice: selectedChoice(fresh) });
+      if (!(fresh.total === shown.total && sameSelections(shown, fresh) && sameLines(shown, fresh))) {
+        throw new CheckoutRejected(T.changed);
+      }
+      // Nothing is sent unless the record says an order is on its way.
+      await this.paymentStorage.write(SUBMITTING);
+      this.update({ outcomeUnknown: true });
+      let order: CheckoutOrder;
+      try {
+        order = await this.session.placeOrder({
+          email,
+          firstName: details.firstName,
+          lastName: details.lastName,
+          phone: details.phone,
+          quote: fresh,
+        });
+      } catch (error) {
+        if (error instanceof CheckoutRejected) {
+          // The shop created nothing: the record goes, and the customer may correct and retry.
+          await this.paymentStorage.write();
+          this.update({ outcomeUnknown: false });
+        }
+        throw error;
+      }
+      this.update({ placedHere: true, order });
+      await this.saveOrder(order);
+      this.update({ outcomeUnknown: false });
+      if (!live.shown) return;
+      await this.openPaymentPage();
+    } catch (error) {
+      if (live.shown) {
+        this.update({ paymentMessage: error instanceof StoreSessionException ? error.message : T.connectFailed });
+      }
+    } finally {
+      if (live.shown) this.update({ busy: false });
+    }
+  }
+
+  async saveOrder(order: CheckoutOrder | undefined = this.current.order): Promise<void> {
+    if (!order) return;
+    const fields = order.savedFields;
+    await this.paymentStorage.write(
+      new Map([
+        ['state', 'submitted'],
+        ['id', fields.id],
+        ['key', fields.key],
+        ['email', fields.email],
+      ]),
+    );
+  }
+
+  async openPaymentPage(): Promise<void> {
+    const order = this.current.order;
+    if (!order || !this.live.shown) return;
+    if ((await this.deps.openSite(order.paymentPage)) !== true) throw new StoreSessionException(T.openFailed);
+  }
+
+  async checkPayment(): Promise<void> {
+    const { busy, order } = this.current;
+    if (busy || !order) return;
+    const live = this.live;
+    this.update({ busy: true, paymentMessage: undefined });
+    try {
+      const paymentState = await this.session.paymentStatus(order);
+      if (live.shown) this.update({ paymentState });
+    } catch {
+      if (live.shown) this.update({ paymentMessage: T.statusFailed });
+    } finally {
+      if (live.shown) this.update({ busy: false });
+    }
+  }
+
+  async resumePayment(): Promise<void> {
+    if (this.current.busy) return;
+    const live = this.live;
+    this.update({ busy: true, paymentMessage: undefined });
+    try {
+      await this.openPaymentPage();
+    } catch (error) {
+      if (live.shown) this.update({ paymentMessage: error instanceof StoreSessionException ? error.message : T.resumeFailed });
+    } finally {
+      if (live.shown) this.update({ busy: false });
+    }
+  }
+
+  async finishPayment(): Promise<void> {
+    if (this.current.busy || this.current.leaving) return;
+    const live = this.live;
+    this.update({ busy: true });
+    try {
+      await this.paymentStorage.write();
+    } catch {
+      if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
+      return;
+    }
+    if (!live.shown) return;
+    const { placedHere, paymentState } = this.current;
+    // An order only restored from the device never empties the cart.
+    if (placedHere && paymentState === 'paid' && !this.paidReported) {
+      this.paidReported = true;
+      this.input.onPaid?.();
+    }
+    this.update({ busy: false, leaving: true });
+  }
+
+  /** The shop's home page in the browser; its answer does not matter. */
+  openShopSite(): void {
+    if (this.current.busy) return;
+    void this.deps.openSite(this.deps.origin.url('/')).catch(() => false);
+  }
+
+  /** The app came back to the foreground (or the page became visible again). */
+  returnedToForeground(): void {
+    if (!this.live.shown) return;
+    const { order, busy } = this.current;
+    if (order && !busy) void this.checkPayment();
+  }
+}

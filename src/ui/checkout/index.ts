@@ -1,0 +1,10 @@
+export { CheckoutPage, CheckoutScreen } from './CheckoutPage';
+export type { CheckoutPageProps, CheckoutScreenProps } from './CheckoutPage';
+export { CartPreview } from './CartPreview';
+export { ServerQuote } from './ServerQuote';
+export { ConfirmPayment, validateEmail } from './ConfirmPayment';
+export { PaymentPanel } from './PaymentPanel';
+export { CheckoutController } from './checkoutController';
+export type { CheckoutDeps, CheckoutInput, CheckoutState, CheckoutUi, CheckoutWorks } from './checkoutController';
+export { sameLines, sameSelections, selectedChoice, previewSums } from './quoteChecks';
+export { CHECKOUT_TEXTS } from './texts';
