@@ -51,8 +51,9 @@ function OrderCard({
 }): React.JSX.Element {
   const opens = order.path !== undefined;
   return (
-    <SectionCard testID={`order-${index}`}>
+    <SectionCard>
       <List.Item
+        testID={`order-${index}`}
         title={order.summary}
         titleNumberOfLines={3}
         titleStyle={sectionStyles.title}
