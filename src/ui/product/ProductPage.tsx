@@ -37,7 +37,7 @@ export interface ProductPageProps {
   readonly product: Product;
   readonly cart: CartDraft;
   readonly customerMobile?: string | undefined;
-  readonly api: StoreApi;
+  readonly api: Pick<StoreApi, 'details' | 'variation'>;
   readonly onCompare: (item: ComparedProduct) => void;
 }
 

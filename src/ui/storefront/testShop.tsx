@@ -1,6 +1,7 @@
 // Test support: a screen rendered inside the app's providers, talking over real
 // HTTP to a local shop (the demo shop, or a tiny server a test starts).
 import React, { type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ShopOrigin } from '../../core/origin';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { MemoryHost } from '../../platform/host/memoryHost';
@@ -21,10 +22,12 @@ export function ShopTestFrame({
 }): React.JSX.Element {
   const services = { transport: nodeTransport, host, origin: new ShopOrigin(origin) };
   return (
-    <ShopServicesProvider services={services}>
-      <MessengerProvider>
-        <TestNavigator theme={tiravoLightTheme()}>{children}</TestNavigator>
-      </MessengerProvider>
-    </ShopServicesProvider>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ShopServicesProvider services={services}>
+        <MessengerProvider>
+          <TestNavigator theme={tiravoLightTheme()}>{children}</TestNavigator>
+        </MessengerProvider>
+      </ShopServicesProvider>
+    </SafeAreaProvider>
   );
 }
