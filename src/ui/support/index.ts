@@ -3,5 +3,5 @@ export type { CustomerSupportPageProps } from './CustomerSupportPage';
 export { CustomerSupportTile } from './CustomerSupportTile';
 export { ADDRESS_COPIED, NUMBER_COPIED, supportActions, useSupportActions } from './supportActions';
 export type { ClipboardWriter, SupportActionDeps, SupportActions } from './supportActions';
-export { SiteProvider, useShopSite } from './shopSite';
+export { useShopSite } from './shopSite';
 export { useStillShown } from './useStillShown';

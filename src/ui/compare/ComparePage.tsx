@@ -1,0 +1,179 @@
+// The comparison screen: a sideways-scrolling table of up to three phones, with a
+// button at the bottom that adds another one until the list is full.
+import React, { useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ComparedProduct } from '../../core/compare/comparedProduct';
+import type { ComparisonList } from '../../core/compare/comparisonList';
+import { PageAppBar } from '../navigation/PageAppBar';
+import { FilledButton } from '../theme/FilledButton';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { comparisonRows } from './comparisonTable';
+import { COMPARE_TEXTS } from './texts';
+
+export interface ComparePageProps {
+  readonly comparison: ComparisonList;
+  /** Lets the customer pick another phone (the shell's pickComparison). */
+  readonly onPick: () => void;
+}
+
+const LABEL_WIDTH = 104;
+const COLUMN_WIDTH = 148;
+
+function ProductHeading({ entry, onRemove, index }: { entry: ComparedProduct; onRemove: () => void; index: number }) {
+  const theme = useTiravoTheme();
+  const [broken, setBroken] = useState(false);
+  return (
+    <View style={[styles.cell, styles.headingCell]} testID={`compare-column-${index}`}>
+      <View style={styles.headingTop}>
+        {entry.image !== '' ? (
+          <View style={styles.picture}>
+            {broken ? (
+              <Icon source="cellphone" size={36} color={theme.colors.onSurfaceVariant} />
+            ) : (
+              <Image
+                source={{ uri: entry.image, width: 136 }}
+                style={styles.image}
+                contentFit="contain"
+                onError={() => setBroken(true)}
+                accessible={false}
+              />
+            )}
+          </View>
+        ) : (
+          <View style={styles.noPicture} />
+        )}
+        <IconButton
+          icon="close"
+          size={18}
+          testID={`compare-remove-${index}`}
+          accessibilityLabel={COMPARE_TEXTS.remove}
+          onPress={onRemove}
+          style={styles.remove}
+        />
+      </View>
+      <Text numberOfLines={2} style={[styles.name, { color: theme.colors.onSurface }]}>
+        {entry.name}
+      </Text>
+    </View>
+  );
+}
+
+export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const insets = useSafeAreaInsets();
+  const entries = useSyncExternalStore(comparison.subscribe, comparison.getSnapshot);
+  const full = entries.length > 2;
+  const { rows, hasSpecifications } = comparisonRows(entries);
+  const labelStyle = [styles.label, { color: theme.colors.onSurfaceVariant }];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={COMPARE_TEXTS.title} />
+      {entries.length === 0 ? (
+        <View style={styles.emptyBox}>
+          <Icon source="compare-horizontal" size={48} color={theme.colors.outline} />
+          <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]} testID="compare-empty">
+            {COMPARE_TEXTS.empty}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={[styles.panel, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="compare-table">
+              <View>
+                <View style={styles.row}>
+                  <View style={[styles.labelCell, styles.headingCell]}>
+                    <Text style={[styles.corner, { color: theme.colors.onSurface }]}>{COMPARE_TEXTS.corner}</Text>
+                  </View>
+                  {entries.map((entry, index) => (
+                    <ProductHeading
+                      key={`${entry.productId}:${entry.variationId ?? ''}`}
+                      entry={entry}
+                      index={index}
+                      onRemove={() => comparison.remove(entry)}
+                    />
+                  ))}
+                </View>
+                {rows.map((row, rowIndex) =>
+                  row.kind === 'section' ? (
+                    <View
+                      key={`section-${rowIndex}`}
+                      style={[styles.row, styles.sectionRow, { backgroundColor: theme.colors.surfaceContainer }]}
+                      testID="compare-specifications"
+                    >
+                      <View style={styles.labelCell}>
+                        <Text style={[styles.section, { color: theme.colors.onSurface }]}>{row.label}</Text>
+                      </View>
+                      {entries.map((entry) => (
+                        <View key={`${entry.productId}:${entry.variationId ?? ''}`} style={styles.cell} />
+                      ))}
+                    </View>
+                  ) : (
+                    <View
+                      key={`row-${rowIndex}`}
+                      style={[styles.row, { borderTopColor: theme.colors.outlineVariant }, styles.valueRow]}
+                      testID={`compare-row-${row.label}`}
+                    >
+                      <View style={styles.labelCell}>
+                        <Text style={labelStyle}>{row.label}</Text>
+                      </View>
+                      {row.cells.map((cell, cellIndex) => (
+                        <View key={cellIndex} style={styles.cell}>
+                          <Text style={[styles.value, { color: theme.colors.onSurface }]}>{cell}</Text>
+                        </View>
+                      ))}
+                    </View>
+                  ),
+                )}
+              </View>
+            </ScrollView>
+          </View>
+          {hasSpecifications ? null : (
+            <Text style={[styles.note, { color: theme.colors.onSurface }]}>{COMPARE_TEXTS.noSpecifications}</Text>
+          )}
+          <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>{COMPARE_TEXTS.snapshotNote}</Text>
+        </ScrollView>
+      )}
+      <View
+        style={[
+          styles.bottomBar,
+          { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surfaceContainerLow, borderTopColor: theme.colors.outlineVariant },
+        ]}
+      >
+        <FilledButton icon="plus" disabled={full} onPress={onPick} testID="compare-add" contentStyle={styles.addContent}>
+          {full ? COMPARE_TEXTS.capacityFull : COMPARE_TEXTS.addPhone}
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  empty: { textAlign: 'center', fontSize: 15, lineHeight: 26 },
+  panel: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  valueRow: { borderTopWidth: StyleSheet.hairlineWidth },
+  sectionRow: { paddingVertical: 2 },
+  labelCell: { width: LABEL_WIDTH, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
+  cell: { width: COLUMN_WIDTH, paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
+  headingCell: { justifyContent: 'flex-start', paddingTop: 12 },
+  headingTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', minHeight: 60 },
+  picture: { width: 58, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', borderRadius: 12 },
+  noPicture: { width: 58, height: 60 },
+  image: { width: 54, height: 56 },
+  remove: { margin: 0, width: 44, height: 44 },
+  name: { marginTop: 8, fontSize: 12.5, lineHeight: 20, fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  corner: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 15 },
+  label: { fontSize: 12.5, fontFamily: 'Vazirmatn-Medium', fontWeight: '500' },
+  section: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 13.5 },
+  value: { fontSize: 13, lineHeight: 21 },
+  note: { fontSize: 12.5, lineHeight: 21, paddingHorizontal: 4 },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  addContent: { minHeight: 48 },
+});

@@ -1,0 +1,44 @@
+// The comparison table as plain rows: what every cell says, in display order.
+import type { ComparedProduct } from '../../core/compare/comparedProduct';
+import { comparisonLabels, type ComparisonEntries } from '../../core/compare/comparisonList';
+import { formatPrice } from '../../core/theme/formatPrice';
+import { COMPARE_TEXTS } from './texts';
+
+export type ComparisonRow =
+  | { readonly kind: 'value'; readonly label: string; readonly cells: readonly string[] }
+  | { readonly kind: 'section'; readonly label: string };
+
+const NUMBER = /^[0-9]+(?:\.[0-9]+)?$/;
+
+export function comparedPriceText(entry: ComparedProduct): string {
+  const price = entry.price.trim();
+  if (!NUMBER.test(price) || !(Number(price) > 0)) return COMPARE_TEXTS.notAnnounced;
+  const text = formatPrice(price, entry.currency);
+  return entry.needsConfiguration ? COMPARE_TEXTS.from + text : text;
+}
+
+export function comparisonRows(entries: ComparisonEntries): { rows: ComparisonRow[]; hasSpecifications: boolean } {
+  const { options, specifications } = comparisonLabels(entries);
+  const rows: ComparisonRow[] = [
+    { kind: 'value', label: COMPARE_TEXTS.price, cells: entries.map(comparedPriceText) },
+    {
+      kind: 'value',
+      label: COMPARE_TEXTS.stock,
+      cells: entries.map((e) => (e.inStock ? COMPARE_TEXTS.inStock : COMPARE_TEXTS.outOfStock)),
+    },
+  ];
+  for (const label of options) {
+    rows.push({ kind: 'value', label, cells: entries.map((e) => e.options.get(label) ?? COMPARE_TEXTS.missing) });
+  }
+  if (specifications.length > 0) {
+    rows.push({ kind: 'section', label: COMPARE_TEXTS.specifications });
+    for (const label of specifications) {
+      rows.push({
+        kind: 'value',
+        label,
+        cells: entries.map((e) => e.specifications.get(label) ?? COMPARE_TEXTS.missing),
+      });
+    }
+  }
+  return { rows, hasSpecifications: specifications.length > 0 };
+}

@@ -1,0 +1,13 @@
+export { StoreHome, HOME_BRANDS, HOME_TEXTS } from './StoreHome';
+export type { StoreHomeProps } from './StoreHome';
+export { HomeCarousel, carouselHeight, heroSlides } from './HomeCarousel';
+export type { HomeCarouselProps } from './HomeCarousel';
+export { HeroSlideCard, heroGradient } from './HeroSlide';
+export type { HeroSlide } from './HeroSlide';
+export { CategoryShortcut } from './CategoryShortcut';
+export type { CategoryShortcutProps } from './CategoryShortcut';
+export { ProductShelf, SHELF_TEXTS } from './ProductShelf';
+export type { ProductShelfProps } from './ProductShelf';
+export { ShopSearch, SEARCH_LABEL } from './ShopSearch';
+export type { ShopSearchProps } from './ShopSearch';
+export { categoryGlyph } from './categoryIcons';

@@ -1,0 +1,92 @@
+// The side drawer with the shop website's category menu, read from the packaged file.
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton, ProgressBar } from 'react-native-paper';
+import type { SiteMenuItem } from '../../core/menu/siteMenu';
+import { useShopSite } from '../support/shopSite';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { useMenuExpansion, type MenuExpansion } from './menuExpansion';
+import { MenuRow } from './MenuRow';
+import { loadPackagedMenu } from './packagedMenu';
+
+export const MENU_TEXTS = {
+  title: 'دستهبندی فروشگاه',
+  close: 'بستن منو',
+  unavailable: 'منوی تیراوو در دسترس نیست.',
+} as const;
+
+export interface StoreMenuProps {
+  /** Runs with the chosen entry (the shell closes the drawer, then routes it). */
+  readonly onChoose: (item: SiteMenuItem) => void;
+  readonly onClose?: () => void;
+  /** The shell's memory of open entries; without it the drawer forgets them when it closes. */
+  readonly expansion?: MenuExpansion;
+  /** The packaged menu unless given. */
+  readonly load?: () => Promise<SiteMenuItem[]>;
+}
+
+type Menu = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'done'; readonly items: SiteMenuItem[] };
+
+export function StoreMenu({ onChoose, onClose, expansion: given, load = loadPackagedMenu }: StoreMenuProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const site = useShopSite();
+  const own = useMenuExpansion();
+  const expansion = given ?? own;
+  const [menu, setMenu] = useState<Menu>({ status: 'loading' });
+  const [loader] = useState(() => load);
+
+  useEffect(() => {
+    let live = true;
+    loader().then(
+      (items) => live && setMenu({ status: 'done', items }),
+      () => live && setMenu({ status: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader]);
+
+  const owns = (url: string) => site.owns(url);
+
+  return (
+    <View style={[styles.drawer, { backgroundColor: theme.colors.surfaceContainerLow }]} testID="store-menu">
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{MENU_TEXTS.title}</Text>
+        <IconButton icon="close" accessibilityLabel={MENU_TEXTS.close} testID="store-menu-close" onPress={onClose} />
+      </View>
+      <Divider />
+      {menu.status === 'loading' ? <ProgressBar indeterminate color={theme.colors.primary} testID="store-menu-loading" /> : null}
+      {menu.status === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={[styles.failedText, { color: theme.colors.onSurfaceVariant }]} testID="store-menu-failed">
+            {MENU_TEXTS.unavailable}
+          </Text>
+        </View>
+      ) : null}
+      {menu.status === 'done' ? (
+        <ScrollView contentContainerStyle={styles.list}>
+          {menu.items.map((item, index) => (
+            <MenuRow
+              key={`${index}-${item.url}`}
+              item={item}
+              onChoose={onChoose}
+              depth={0}
+              expansion={expansion}
+              owns={owns}
+              path={String(index)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, maxWidth: 320, width: '100%' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 6, minHeight: 64 },
+  title: { flex: 1, fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 19 },
+  list: { paddingVertical: 8, paddingEnd: 6 },
+  failed: { paddingHorizontal: 20, paddingVertical: 18 },
+  failedText: { fontSize: 14 },
+});
