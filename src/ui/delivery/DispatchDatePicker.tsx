@@ -1,7 +1,7 @@
 // The dispatch-day list in a modal bottom sheet: the allowed days from the first one,
 // Fridays left out, growing by three weeks at a time. Tapping a day closes the sheet with it.
 import React, { useMemo, useState } from 'react';
-import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import {
   DISPATCH_DAY_STEP,
@@ -25,45 +25,41 @@ export function DispatchDatePicker({ firstDay, selectedDay, onClose }: DispatchD
   const [dayCount, setDayCount] = useState(DISPATCH_DAY_STEP);
   const days = useMemo(() => offeredDispatchDays(firstDay, dayCount), [firstDay, dayCount]);
   return (
-    <FlatList
-      testID="dispatch-picker"
-      data={days}
-      keyExtractor={(day) => String(day.getTime())}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
-            {DELIVERY_TEXTS.pickerTitle}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {DELIVERY_TEXTS.pickerFrom + formatDispatchDate(firstDay) + DELIVERY_TEXTS.pickerNoFridays}
-          </Text>
-          <Divider style={styles.divider} />
-        </View>
-      }
-      renderItem={({ item, index }) => {
-        const selected = sameDispatchDay(item, selectedDay);
+    // A few dozen rows at most: a plain scrolling list keeps every row mounted.
+    <ScrollView testID="dispatch-picker" contentContainerStyle={styles.list}>
+      <View style={styles.header}>
+        <Text variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+          {DELIVERY_TEXTS.pickerTitle}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {DELIVERY_TEXTS.pickerFrom + formatDispatchDate(firstDay) + DELIVERY_TEXTS.pickerNoFridays}
+        </Text>
+        <Divider style={styles.divider} />
+      </View>
+      {days.map((day, index) => {
+        const selected = sameDispatchDay(day, selectedDay);
         return (
           <List.Item
+            key={day.getTime()}
             testID={`dispatch-day-${index}`}
-            title={formatDispatchDate(item)}
-            onPress={() => onClose(item)}
+            title={formatDispatchDate(day)}
+            onPress={() => onClose(day)}
+            accessibilityRole="button"
             accessibilityState={{ selected }}
             style={[styles.row, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
             titleStyle={{ color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
             right={selected ? (props) => <List.Icon {...props} icon="check" color={theme.colors.primary} /> : undefined}
           />
         );
-      }}
-      ListFooterComponent={
-        <Button
-          testID="dispatch-later-days"
-          style={styles.later}
-          onPress={() => setDayCount((count) => count + DISPATCH_DAY_STEP)}
-        >
-          {DELIVERY_TEXTS.laterDays}
-        </Button>
-      }
-    />
+      })}
+      <Button
+        testID="dispatch-later-days"
+        style={styles.later}
+        onPress={() => setDayCount((count) => count + DISPATCH_DAY_STEP)}
+      >
+        {DELIVERY_TEXTS.laterDays}
+      </Button>
+    </ScrollView>
   );
 }
 
@@ -108,6 +104,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { width: '100%' } : {}),
   },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
+  list: { paddingBottom: 16 },
   header: { paddingHorizontal: 24, paddingTop: 8, gap: 4 },
   title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   divider: { marginTop: 12 },
