@@ -43,8 +43,8 @@ const session = (stepTimeoutMs?: number) =>
 function dispatchDate(extra = 0): Date {
   const base = new Date();
   for (let add = 21 + extra; ; add++) {
-    const day = new Date(base.getFullYear(), base.getMonth(), base.getDate() + add);
-    if (new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())).getUTCDay() !== 5) return day;
+    const day = new Date(Date.UTC(base.getUTCFullYear(), base.getUTCMonth(), base.getUTCDate() + add));
+    if (day.getUTCDay() !== 5) return day;
   }
 }
 

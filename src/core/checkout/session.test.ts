@@ -85,7 +85,7 @@ beforeEach(() => {
 const newSession = () => new CheckoutSession({ transport: mappedTransport(), origin: new ShopOrigin(origin) });
 const delivery = (over: Partial<DeliveryReview> = {}): DeliveryReview => ({
   city: 'تهران',
-  date: new Date(2025, 2, 7),
+  date: new Date(Date.UTC(2025, 2, 7)),
   postcode: '1234567890',
   province: 'تهران',
   shipping: new Map([[0, 'local_pickup:3']]),
@@ -265,10 +265,10 @@ describe('dispatch day', () => {
       'POST /cart/ tiravo_shipping_day_v2=2025-03-07&tiravo_shipping_nonce_v2=c0ffee&tiravo_shipping_save_v2=1',
       'GET /cart/?saved=2025-03-07 ',
     ]);
-    expect(session.savedDispatchDate?.getTime()).toBe(new Date(2025, 2, 7).getTime());
+    expect(session.savedDispatchDate?.getTime()).toBe(Date.UTC(2025, 2, 7));
     await session.reviewDelivery(delivery());
     expect(cartVisits()).toHaveLength(3);
-    await session.reviewDelivery(delivery({ date: new Date(2025, 2, 8) }));
+    await session.reviewDelivery(delivery({ date: new Date(Date.UTC(2025, 2, 8)) }));
     expect(cartVisits()).toHaveLength(6);
   });
 
@@ -295,9 +295,9 @@ describe('dispatch day', () => {
   });
 
   it.each([
-    [new Date(2025, 2, 7), '2025-03-07'],
-    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-    [(() => { const d = new Date(2000, 0, 5); d.setFullYear(987); return d; })(), '0987-01-05'],
+    [new Date(Date.UTC(2025, 2, 7)), '2025-03-07'],
+    [new Date(Date.UTC(2026, 11, 31)), '2026-12-31'],
+    [new Date(Date.UTC(987, 0, 5)), '0987-01-05'],
   ])('posts %s as %s', (date, text) => expect(dispatchDay(date)).toBe(text));
 });
 

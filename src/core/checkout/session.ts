@@ -68,10 +68,13 @@ export function normalizeProvince(text: string): string {
     .toLowerCase();
 }
 
-/** The day as the shop's calendar form posts it: yyyy-mm-dd. */
+/**
+ * The day as the shop's calendar form posts it: yyyy-mm-dd. Dispatch days are
+ * midnight UTC, so the UTC fields name the day whatever the device's time zone.
+ */
 export function dispatchDay(date: Date): string {
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
 }
 
 // The engine's own message quotes the start of the text, which may hold a nonce.
