@@ -10,8 +10,8 @@ import { Storefront } from './Storefront';
 import { GRID_TEXTS, gridColumns } from './ProductGrid';
 
 // The home page is another screen's business; here it only has to hand back its actions.
-jest.mock('./pendingScreens', () => {
-  const actual = jest.requireActual('./pendingScreens');
+jest.mock('../home/StoreHome', () => {
+  const actual = jest.requireActual('../home/StoreHome');
   const { Text: RNText } = jest.requireActual('react-native');
   const { ShopCategory: Categories } = jest.requireActual('../../core/catalogue/category');
   return {

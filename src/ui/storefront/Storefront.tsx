@@ -10,11 +10,9 @@ import { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
 import { StoreApi } from '../../core/catalogue/storeApi';
-import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { ComparisonList } from '../../core/compare/comparisonList';
-import { openSiteMenuItem as routeMenuItem, type SiteMenuItem } from '../../core/menu/siteMenu';
+import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { ObservableValue } from '../../core/observable';
-import { TiravoSite } from '../../core/site/tiravoSite';
 import { CartPage } from '../cart/CartPage';
 import { useNavigator } from '../navigation/Navigator';
 import { ProductPage } from '../product/ProductPage';
@@ -33,16 +31,14 @@ import { ProductGrid, type ProductListState } from './ProductGrid';
 import { SideSheet } from './SideSheet';
 import { SHELL_TEXTS } from './texts';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
-// TODO(storefront): import these from their own folders once they land.
-import {
-  ComparePage,
-  ComparisonPicker,
-  CustomerAccountPage,
-  ProductShelf,
-  ShopSearch,
-  StoreHome,
-  StoreMenu,
-} from './pendingScreens';
+import { CustomerAccountPage } from '../account/CustomerAccountPage';
+import { useComparisonActions } from '../compare/comparisonActions';
+import { ProductShelf } from '../home/ProductShelf';
+import { ShopSearch } from '../home/ShopSearch';
+import { StoreHome } from '../home/StoreHome';
+import { useMenuExpansion } from '../menu/menuExpansion';
+import { useSiteMenuActions } from '../menu/siteMenuActions';
+import { StoreMenu } from '../menu/StoreMenu';
 
 export interface StorefrontProps {
   readonly appearance: ObservableValue<boolean>;
@@ -162,27 +158,14 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   const showHome = useCallback(() => setTab(0), []);
 
-  const openComparison = useCallback(() => {
-    const pickComparison = async () => {
-      const item = await nav.push<ComparedProduct>((done) => (
-        <ComparisonPicker api={objects.api} compared={comparison.entries} onDone={done} />
-      ));
-      if (shown.current && item) comparison.store(item);
-    };
-    void nav.push(() => <ComparePage comparison={comparison} onPick={() => void pickComparison()} />);
-  }, [nav, objects, comparison]);
-
-  const addComparison = useCallback(
-    (item: ComparedProduct) => {
-      const stored = comparison.store(item);
-      messenger.hide();
-      messenger.show({
-        text: stored ? SHELL_TEXTS.comparisonAdded : SHELL_TEXTS.comparisonFull,
-        action: { label: SHELL_TEXTS.seeComparison, onPress: openComparison },
-      });
-    },
-    [comparison, messenger, openComparison],
-  );
+  const isShown = useCallback(() => shown.current, []);
+  const { addComparison, openComparison } = useComparisonActions({
+    comparison,
+    api: objects.api,
+    nav,
+    messenger,
+    isShown,
+  });
 
   const openProduct = useCallback(
     (product: Product) => {
@@ -209,27 +192,14 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   const openSettings = useCallback(() => void pushSettings(nav, appearance, services.host), [nav, appearance, services]);
 
-  const openSite = useCallback(
-    async (url: string) => {
-      const opened = await new TiravoSite(services.host, services.origin).open(url);
-      if (!opened && shown.current) messenger.show({ text: SHELL_TEXTS.siteFailed, durationMs: 4000 });
-    },
-    [services, messenger],
-  );
-
-  const openSiteMenuItem = useCallback(
-    (item: SiteMenuItem) =>
-      routeMenuItem(item, {
-        owns: (url) => services.origin.owns(url),
-        showProducts: (category) => showProducts({ category }),
-        openComparison,
-        findBySlug: (slug) => objects.api.products({ slug, limit: 1 }),
-        openProduct,
-        openSite,
-        isShown: () => shown.current,
-      }),
-    [services, showProducts, openComparison, objects, openProduct, openSite],
-  );
+  const { openSiteMenuItem } = useSiteMenuActions({
+    findBySlug: (slug) => objects.api.products({ slug, limit: 1 }),
+    showProducts: (category) => showProducts({ category }),
+    openComparison,
+    openProduct,
+    isShown,
+  });
+  const menuExpansion = useMenuExpansion();
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const chooseMenuItem = useCallback(
@@ -320,7 +290,7 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
         {body}
       </ShellFrame>
       <SideSheet open={drawerOpen} onClose={closeDrawer} label={SHELL_TEXTS.closeMenu}>
-        <StoreMenu onChoose={chooseMenuItem} onClose={closeDrawer} />
+        <StoreMenu onChoose={chooseMenuItem} onClose={closeDrawer} expansion={menuExpansion} />
       </SideSheet>
     </PaperProvider>
   );
