@@ -35,6 +35,8 @@ interface Entry {
   readonly resolve: (value: unknown) => void;
   settled: boolean;
   guarded: boolean;
+  /** Leaves the page as a back press would (set once the page is on screen). */
+  back?: () => void;
 }
 
 type StackParams = { home: undefined; page: { entry: string } };
@@ -42,6 +44,8 @@ type StackParams = { home: undefined; page: { entry: string } };
 interface Registry {
   readonly entries: Map<string, Entry>;
   nextKey: number;
+  /** Called whenever a page is pushed or has gone. */
+  changed: () => void;
 }
 
 const RegistryContext = createContext<Registry | undefined>(undefined);
@@ -63,13 +67,15 @@ function PageScreen({ route }: { route: { params: { entry: string } } }): React.
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   // The page's result is settled (undefined if nothing came) whenever it leaves the stack.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const current = registry?.entries.get(key);
+    if (current) current.back = () => navigation.dispatch(StackActions.pop());
+    return () => {
       settle(registry?.entries.get(key), undefined);
       registry?.entries.delete(key);
-    },
-    [registry, key],
-  );
+      registry?.changed();
+    };
+  }, [registry, key, navigation]);
 
   const done = useCallback(
     (result?: unknown) => {
@@ -96,7 +102,7 @@ export interface NavigatorStackProps {
 
 /** The app's one stack: the home screen, then every pushed page. Lives inside a NavigationContainer. */
 export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element {
-  const registry = useRef<Registry>({ entries: new Map(), nextKey: 1 }).current;
+  const registry = useRef<Registry>({ entries: new Map(), nextKey: 1, changed: () => undefined }).current;
   useEffect(
     () => () => {
       for (const entry of registry.entries.values()) settle(entry, undefined);
@@ -104,6 +110,7 @@ export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element
     },
     [registry],
   );
+  useBrowserBack(registry);
   return (
     <RegistryContext.Provider value={registry}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}>
@@ -112,6 +119,51 @@ export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element
       </Stack.Navigator>
     </RegistryContext.Provider>
   );
+}
+
+/**
+ * In the browser, the back button leaves the top page (unless its leave guard is up)
+ * instead of leaving the app: while any page is pushed, one extra history entry is
+ * kept, and taking it back counts as a back press.
+ */
+function useBrowserBack(registry: Registry): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+    let armed = false;
+    let skipNext = false;
+    const sync = () => {
+      const depth = registry.entries.size;
+      if (depth > 0 && !armed) {
+        window.history.pushState({ tiravoPage: true }, '');
+        armed = true;
+      } else if (depth === 0 && armed) {
+        armed = false;
+        skipNext = true;
+        window.history.back();
+      }
+    };
+    const onPopState = () => {
+      if (skipNext) {
+        skipNext = false;
+        return;
+      }
+      armed = false;
+      const top = [...registry.entries.values()].at(-1);
+      if (top?.back && !top.guarded && !top.settled) {
+        // Its removal syncs the history again.
+        top.back();
+        return;
+      }
+      // A refused back re-arms the entry.
+      sync();
+    };
+    registry.changed = sync;
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      registry.changed = () => undefined;
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [registry]);
 }
 
 /** The navigator as seen from the calling screen. */
@@ -132,6 +184,7 @@ export function useNavigator(): Navigator {
             guarded: false,
           });
           navigation.dispatch(StackActions.push('page', { entry: entryKey }));
+          registry.changed();
         });
       },
       pop(result?: unknown): boolean {
