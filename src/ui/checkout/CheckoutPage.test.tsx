@@ -1,0 +1,359 @@
+// The checkout screen's own logic over a scripted checkout session and an in-memory host:
+// which view it shows, the change check before placing, the device record around the
+// order, the payment panel and the cart-clearing call.
+import React, { useEffect } from 'react';
+import { AppState, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { CheckoutOrder, CheckoutRejected, type CheckoutPaymentStatus } from '../../core/checkout/order';
+import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
+import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
+import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
+import { ShopOrigin } from '../../core/origin';
+import { MemoryHost } from '../../platform/host/memoryHost';
+import { RECORD_KEY_PREFIX } from '../../platform/host/storage';
+import { useNavigator } from '../navigation/Navigator';
+import { TestNavigator } from '../navigation/TestNavigator';
+import { CheckoutScreen } from './CheckoutPage';
+import type { CheckoutDeps, CheckoutWorks } from './checkoutController';
+import { validateEmail } from './ConfirmPayment';
+import type { PreviewLine } from './quoteChecks';
+import { CHECKOUT_TEXTS as T } from './texts';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const ORIGIN = new ShopOrigin('https://shop.example');
+const TOTAL = '۲۴٬۰۹۵٬۰۰۰ تومان';
+
+function quote(over: { total?: string; selected?: string; lineTotal?: string; methods?: boolean } = {}): CheckoutQuote {
+  const selected = over.selected ?? 'flat_rate:1';
+  const methods =
+    over.methods === false
+      ? []
+      : [
+          new CheckoutShippingMethod(0, 'flat_rate:1', 'پیک تیراوو', selected === 'flat_rate:1'),
+          new CheckoutShippingMethod(0, 'flat_rate:2', 'پست پیشتاز', selected === 'flat_rate:2'),
+        ];
+  return new CheckoutQuote(
+    [new CheckoutLine('گوشی الف × ۱', over.lineTotal ?? '۱۲٬۰۰۰٬۰۰۰ تومان', 1), new CheckoutLine('قاب × ۲', '۱۲٬۰۰۰٬۰۰۰ تومان', 2)],
+    over.total ?? TOTAL,
+    undefined,
+    methods,
+  );
+}
+
+/** A checkout session that answers from the script a test writes. */
+class ScriptedSession implements CheckoutWorks {
+  provinces: readonly string[] = [];
+  checkoutNonce: string | undefined = 'a1b2';
+  loads = 0;
+  readonly reviews: DeliveryReview[] = [];
+  readonly placed: OrderSubmission[] = [];
+  statusAsked = 0;
+  review: () => CheckoutQuote = () => quote();
+  place: (submission: OrderSubmission) => Promise<CheckoutOrder> = async (s) => new CheckoutOrder(41, 'wc_order_k41', s.email, ORIGIN);
+  status: CheckoutPaymentStatus = 'waiting';
+  statusGate: Promise<void> | undefined;
+  async load(): Promise<CheckoutQuote> {
+    this.loads++;
+    return quote({ methods: false });
+  }
+  async reviewDelivery(review: DeliveryReview): Promise<CheckoutQuote> {
+    this.reviews.push(review);
+    return this.review();
+  }
+  async placeOrder(submission: OrderSubmission): Promise<CheckoutOrder> {
+    this.placed.push(submission);
+    return this.place(submission);
+  }
+  async paymentStatus(): Promise<CheckoutPaymentStatus> {
+    this.statusAsked++;
+    await this.statusGate;
+    return this.status;
+  }
+  close(): void {}
+}
+
+let host: MemoryHost;
+let session: ScriptedSession;
+let opened: string[];
+let deps: CheckoutDeps;
+
+beforeEach(() => {
+  host = new MemoryHost();
+  session = new ScriptedSession();
+  opened = [];
+  deps = {
+    createSession: () => session,
+    host,
+    origin: ORIGIN,
+    openSite: async (url) => {
+      opened.push(url.href);
+      return true;
+    },
+  };
+});
+
+const paymentRecord = (mobile?: string) => SavedDeliveryAddress.payment(host, mobile);
+const readRecord = async (mobile?: string) => Object.fromEntries(await paymentRecord(mobile).read());
+
+function Opener({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const nav = useNavigator();
+  useEffect(() => {
+    void nav.push(() => children);
+  }, [nav, children]);
+  return <Text>cart</Text>;
+}
+
+interface Shown {
+  itemCount?: number;
+  previewLines?: readonly PreviewLine[];
+  customerMobile?: string;
+  onPaid?: () => void;
+}
+
+async function show({ itemCount = 3, ...rest }: Shown = {}) {
+  render(
+    <TestNavigator>
+      <Opener>
+        <CheckoutScreen deps={deps} productsText={itemCount ? '812:1,1034:2' : ''} itemCount={itemCount} {...rest} />
+      </Opener>
+    </TestNavigator>,
+  );
+  await screen.findByTestId('checkout-page');
+  await waitFor(() => expect(screen.queryByTestId('payment-progress')).toBeNull());
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+}
+
+/** Enters a valid address and the first offered day on the delivery screen, then waits for the review. */
+async function enterDelivery() {
+  await press('checkout-edit-delivery');
+  await screen.findByTestId('delivery-page');
+  const typed: Record<string, string> = {
+    firstName: 'سارا',
+    lastName: 'محمدی',
+    phone: '۰۹۱۲۱۲۳۴۵۶۷',
+    province: 'تهران',
+    city: 'تهران',
+    postcode: '1465813711',
+    street: 'خیابان ستارخان، پلاک ۱۲',
+  };
+  for (const [name, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(`delivery-${name}`), text);
+  await press('delivery-day');
+  await press('dispatch-day-0');
+  await press('delivery-confirm');
+  await waitFor(() => expect(screen.queryByTestId('delivery-page')).toBeNull());
+  await screen.findByTestId('checkout-order');
+}
+
+async function confirmWith(email: string) {
+  await press('checkout-order');
+  fireEvent.changeText(await screen.findByTestId('confirm-email'), email);
+  await press('confirm-place');
+}
+
+describe('the view it opens in', () => {
+  it.each([
+    ['no record: the purchase', undefined, 3, undefined, 'checkout-item-count'],
+    ['an order on its way', '{"state":"submitting"}', 3, undefined, 'payment-unknown'],
+    ['a placed order', '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}', 3, undefined, 'payment-order'],
+    ['the follow form with nothing to follow', undefined, 0, undefined, 'payment-nothing'],
+    ["a guest's order, for a signed-in customer", '{"state":"submitting"}', 3, '09121234567', 'checkout-item-count'],
+  ])('%s', async (_name, stored, itemCount, customerMobile, shownId) => {
+    if (stored) host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', stored);
+    await show({ itemCount, ...(customerMobile ? { customerMobile } : {}) });
+    expect(screen.getByTestId(shownId)).toBeTruthy();
+    const purchase = shownId === 'checkout-item-count';
+    expect(session.loads).toBe(purchase ? 1 : 0);
+    expect(session.statusAsked).toBe(shownId === 'payment-order' ? 1 : 0);
+    if (shownId === 'payment-unknown') {
+      expect(screen.getByText(T.outcomeUnknown)).toBeTruthy();
+      expect(screen.queryByTestId('checkout-order')).toBeNull();
+      expect(screen.queryByTestId('checkout-edit-delivery')).toBeNull();
+    }
+    if (shownId === 'payment-order') expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+  });
+
+  it('says so when the record cannot be read, and never offers the order button', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitted","id":"0"}');
+    await show({ itemCount: 0 });
+    expect(screen.getByTestId('payment-nothing')).toHaveTextContent(T.followUnreadable);
+  });
+
+  it('shows the preview lines and asks the shop for nothing', async () => {
+    const previewLines = [
+      { currency: 'تومان', name: 'گوشی الف', price: '12.5', quantity: 2 },
+      { currency: 'تومان', name: 'قاب', price: '3', quantity: 1 },
+    ];
+    await show({ previewLines });
+    expect(screen.getByTestId('preview-sum-0')).toHaveTextContent(/28٫0 تومان/);
+    expect(session.loads).toBe(0);
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
+  });
+});
+
+describe('placing the order', () => {
+  it('reviews the delivery, then sends one order with the record written first', async () => {
+    await show();
+    expect(screen.getByTestId('quote-total')).toHaveTextContent(new RegExp(T.currentTotal));
+    await enterDelivery();
+    expect(session.reviews).toHaveLength(1);
+    expect(session.reviews[0]).toMatchObject({ province: 'تهران', postcode: '1465813711' });
+    expect(screen.getByTestId('quote-total')).toHaveTextContent(new RegExp(T.reviewedTotal));
+
+    let recordWhileSending: Record<string, string> | undefined;
+    let recordWhenOpening: Record<string, string> | undefined;
+    session.place = async (s) => {
+      recordWhileSending = await readRecord();
+      return new CheckoutOrder(41, 'wc_order_k41', s.email, ORIGIN);
+    };
+    deps.openSite = async (url) => {
+      recordWhenOpening = await readRecord();
+      opened.push(url.href);
+      return true;
+    };
+    await confirmWith('  buyer@example.com ');
+
+    expect(session.placed).toHaveLength(1);
+    expect(session.placed[0]).toMatchObject({ email: 'buyer@example.com', firstName: 'سارا', phone: '09121234567' });
+    expect(recordWhileSending).toEqual({ state: 'submitting' });
+    expect(recordWhenOpening).toEqual({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com' });
+    expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?pay_for_order=true&key=wc_order_k41']);
+    expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+  });
+
+  it.each([
+    ['the total', () => quote({ total: '۲۵٬۰۰۰٬۰۰۰ تومان' })],
+    ['the chosen method', () => quote({ selected: 'flat_rate:2' })],
+    ['a line', () => quote({ lineTotal: '۱۳٬۰۰۰٬۰۰۰ تومان' })],
+  ])('sends nothing when %s changed since the summary shown, and shows the new one', async (_what, changed) => {
+    await show();
+    await enterDelivery();
+    const fresh = changed();
+    session.review = () => fresh;
+    await confirmWith('buyer@example.com');
+
+    expect(session.placed).toHaveLength(0);
+    expect(await readRecord()).toEqual({});
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.changed);
+    expect(screen.getByTestId('quote-total')).toHaveTextContent(new RegExp(fresh.total));
+
+    // Nothing changes any more: the second press goes ahead.
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(1);
+  });
+
+  it('deletes the record after a refusal and offers the order button again', async () => {
+    await show();
+    await enterDelivery();
+    session.place = async () => {
+      throw new CheckoutRejected('ووکامرس اطلاعات گیرنده را تأیید نکرد.');
+    };
+    await confirmWith('buyer@example.com');
+    expect(await readRecord()).toEqual({});
+    expect(screen.getByTestId('payment-message')).toHaveTextContent('ووکامرس اطلاعات گیرنده را تأیید نکرد.');
+    expect(screen.getByTestId('checkout-order')).toBeTruthy();
+  });
+
+  it('keeps the submitting record after an open outcome and shows the unknown-outcome panel', async () => {
+    await show();
+    await enterDelivery();
+    session.place = async () => {
+      throw new Error('socket hang up');
+    };
+    await confirmWith('buyer@example.com');
+    expect(await readRecord()).toEqual({ state: 'submitting' });
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.connectFailed);
+    expect(screen.getByTestId('payment-unknown')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    await show();
+    await enterDelivery();
+    await press('checkout-order');
+    await press('confirm-cancel');
+    expect(session.reviews).toHaveLength(1);
+    expect(session.placed).toHaveLength(0);
+    expect(await readRecord()).toEqual({});
+  });
+});
+
+describe('following the payment', () => {
+  it.each<[CheckoutPaymentStatus, string, string[], string[]]>([
+    ['waiting', T.waiting, ['payment-resume', 'payment-check'], ['payment-finish']],
+    ['failed', T.failed, ['payment-resume', 'payment-check'], ['payment-finish']],
+    ['unknown', T.notYetRead, ['payment-resume', 'payment-check'], ['payment-finish']],
+    ['paid', T.paid, ['payment-finish'], ['payment-resume', 'payment-check']],
+    ['cancelled', T.cancelled, ['payment-finish'], ['payment-resume']],
+    ['refunded', T.refunded, ['payment-finish'], ['payment-resume']],
+  ])('the state %s shows its line and buttons', async (status, line, present, absent) => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    session.status = status;
+    await show({ itemCount: 0 });
+    expect(screen.getByTestId('payment-state')).toHaveTextContent(line);
+    for (const id of present) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it.each([
+    ['paid, placed here', 'paid', true, 1],
+    ['cancelled, placed here', 'cancelled', true, 0],
+    ['paid, restored from the device', 'paid', false, 0],
+  ] as const)('finishing (%s) leaves, calling onPaid only for a paid order placed here', async (_name, status, placeHere, calls) => {
+    const onPaid = jest.fn();
+    if (!placeHere) {
+      await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    }
+    session.status = status;
+    await show({ onPaid });
+    if (placeHere) {
+      await enterDelivery();
+      await confirmWith('buyer@example.com');
+      await press('payment-check');
+    }
+    await press('payment-finish');
+    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
+    expect(onPaid).toHaveBeenCalledTimes(calls);
+    expect(await readRecord()).toEqual({});
+  });
+
+  it('asks for the state on returning to the app, but not while a check runs', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    let release: () => void = () => undefined;
+    session.statusGate = new Promise((resolve) => (release = resolve));
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    render(
+      <TestNavigator>
+        <CheckoutScreen deps={deps} productsText="" itemCount={0} />
+      </TestNavigator>,
+    );
+    await waitFor(() => expect(session.statusAsked).toBe(1));
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(session.statusAsked).toBe(1);
+    session.statusGate = undefined;
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('payment-check')).not.toBeDisabled());
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(session.statusAsked).toBe(2);
+    spy.mockRestore();
+  });
+});
+
+it.each([
+  ['buyer@example.com', true],
+  ['  buyer@example.com  ', true],
+  ['buyer@example', false],
+  ['buy er@example.com', false],
+  ['', false],
+  [`${'a'.repeat(243)}@example.com`, false],
+  [`${'a'.repeat(242)}@example.com`, true],
+])('the e-mail %p is accepted: %p', (email, valid) => {
+  expect(validateEmail(email)).toBe(valid ? undefined : T.emailInvalid);
+});
