@@ -24,6 +24,8 @@ export interface HomeCarouselProps {
   readonly second: () => void;
   /** The platform's flag unless given. */
   readonly reduceMotion?: boolean;
+  /** Runs the slide animation off the JS thread; on by default on phones. */
+  readonly useNativeDriver?: boolean;
 }
 
 /** 242 points, growing with the text scale up to 527. */
@@ -87,7 +89,12 @@ function Indicator({ index, selected, label, onPress }: { index: number; selecte
   );
 }
 
-export function HomeCarousel({ first, second, reduceMotion: forced }: HomeCarouselProps): React.JSX.Element {
+export function HomeCarousel({
+  first,
+  second,
+  reduceMotion: forced,
+  useNativeDriver = Platform.OS !== 'web',
+}: HomeCarouselProps): React.JSX.Element {
   const platformFlag = useReduceMotion();
   const reduceMotion = forced ?? platformFlag === true;
   const { width: windowWidth, fontScale } = useWindowDimensions();
@@ -116,7 +123,7 @@ export function HomeCarousel({ first, second, reduceMotion: forced }: HomeCarous
       toValue: clamped,
       duration: SLIDE_MS,
       easing: easeOutCubic,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     }).start();
   };
   const showRef = useRef(show);

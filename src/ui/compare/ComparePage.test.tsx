@@ -1,0 +1,200 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ShopCategory } from '../../core/catalogue/category';
+import { Product, type ProductFields } from '../../core/catalogue/product';
+import { ComparedProduct, type ComparedProductFields } from '../../core/compare/comparedProduct';
+import { ComparisonList } from '../../core/compare/comparisonList';
+import type { Message, Messenger } from '../root/Messenger';
+import { useNavigator } from '../navigation/Navigator';
+import { TestFrame, testHost } from '../support/testing';
+import { ComparePage } from './ComparePage';
+import { addComparison, pickComparison } from './comparisonActions';
+import type { PickerCatalogue } from './ComparisonPicker';
+import { COMPARE_TEXTS as T } from './texts';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function entry(productId: number, over: Partial<ComparedProductFields> = {}): ComparedProduct {
+  return new ComparedProduct({
+    productId,
+    name: `phone ${productId}`,
+    image: '',
+    price: '1000',
+    currency: 'تومان',
+    inStock: true,
+    needsConfiguration: false,
+    options: new Map(),
+    specifications: new Map(),
+    ...over,
+  });
+}
+
+function product(id: number, over: Partial<ProductFields> = {}): Product {
+  return new Product({
+    id,
+    name: `گوشی ${id}`,
+    image: '',
+    thumbnail: '',
+    price: '2500000',
+    currency: 'تومان',
+    hasOptions: true,
+    purchasable: true,
+    inStock: true,
+    ...over,
+  });
+}
+
+function recordingMessenger(): Messenger & { shown: Message[] } {
+  const shown: Message[] = [];
+  return { shown, show: (m) => void shown.push(m), hide: () => undefined };
+}
+
+function showPage(list: ComparisonList, onPick = jest.fn()) {
+  render(
+    <TestFrame host={testHost()}>
+      <ComparePage comparison={list} onPick={onPick} />
+    </TestFrame>,
+  );
+  return onPick;
+}
+
+describe('comparison capacity and replacement', () => {
+  it('a fourth phone is refused with the message to remove one; the same configuration replaces its column', () => {
+    const list = new ComparisonList([entry(1), entry(2, { variationId: 7 }), entry(3)]);
+    const messenger = recordingMessenger();
+    const open = jest.fn();
+
+    expect(addComparison(list, entry(4), messenger, open)).toBe(false);
+    expect(list.entries.map((e) => e.productId)).toEqual([1, 2, 3]);
+    expect(messenger.shown.at(-1)).toMatchObject({ text: T.full, action: { label: T.seeComparison } });
+    expect(messenger.shown.at(-1)?.durationMs).toBeUndefined();
+
+    expect(addComparison(list, entry(2, { variationId: 7, name: 'again' }), messenger, open)).toBe(true);
+    expect(list.entries.map((e) => e.name)).toEqual(['phone 1', 'again', 'phone 3']);
+    expect(messenger.shown.at(-1)?.text).toBe(T.added);
+    messenger.shown.at(-1)?.action?.onPress();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('with three phones the add button is disabled with the full label; removing one enables it', async () => {
+    const list = new ComparisonList([entry(1), entry(2), entry(3)]);
+    const onPick = showPage(list);
+    const button = await screen.findByTestId('compare-add');
+    expect(within(button).getByText(T.capacityFull)).toBeTruthy();
+    fireEvent.press(button);
+    expect(onPick).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('compare-remove-1')));
+    expect(list.entries.map((e) => e.productId)).toEqual([1, 3]);
+    expect(within(screen.getByTestId('compare-add')).getByText(T.addPhone)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('compare-add'));
+    expect(onPick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('comparison table', () => {
+  it('shows prices, stock, options and the fixed specification order', async () => {
+    const list = new ComparisonList([
+      entry(1, { price: '1250000', needsConfiguration: true, specifications: new Map([['وزن', '190 گرم'], ['باتری', '5000'], ['تراشه', 'X']]) }),
+      entry(2, { price: '0', inStock: false, variationId: 5, options: new Map([['رنگ', 'آبی']]), specifications: new Map([['رم', '8']]) }),
+    ]);
+    showPage(list);
+    const cells = (label: string) =>
+      within(screen.getByTestId(`compare-row-${label}`))
+        .getAllByText(/.*/)
+        .map((node) => node.props.children as string);
+    expect(cells(T.price)).toEqual([T.price, 'از 1٬250٬000 تومان', T.notAnnounced]);
+    expect(cells(T.stock)).toEqual([T.stock, T.inStock, T.outOfStock]);
+    expect(cells('رنگ')).toEqual(['رنگ', T.missing, 'آبی']);
+    expect(screen.getByTestId('compare-specifications')).toBeTruthy();
+    const order = screen
+      .getAllByTestId(/^compare-row-/)
+      .map((row) => row.props.testID as string)
+      .slice(3);
+    expect(order).toEqual(['compare-row-تراشه', 'compare-row-رم', 'compare-row-باتری', 'compare-row-وزن']);
+    expect(screen.queryByText(T.noSpecifications)).toBeNull();
+    expect(screen.getByText(T.snapshotNote)).toBeTruthy();
+  });
+
+  it('without any specification there is no section row and the missing-specifications text shows', async () => {
+    showPage(new ComparisonList([entry(1)]));
+    expect(await screen.findByText(T.noSpecifications)).toBeTruthy();
+    expect(screen.queryByTestId('compare-specifications')).toBeNull();
+  });
+
+  it('an empty list shows only the invitation text', async () => {
+    showPage(new ComparisonList());
+    expect(await screen.findByText(T.empty)).toBeTruthy();
+    expect(screen.queryByTestId('compare-table')).toBeNull();
+  });
+});
+
+describe('picker', () => {
+  function Opener({ list, api, isShown = () => true }: { list: ComparisonList; api: PickerCatalogue; isShown?: () => boolean }) {
+    const nav = useNavigator();
+    return <ComparePage comparison={list} onPick={() => void pickComparison(list, nav, api, isShown)} />;
+  }
+
+  it('marks phones compared without a configuration, offers the rest, and adds the chosen one without its failed details', async () => {
+    const list = new ComparisonList([entry(10), entry(11, { variationId: 99 })]);
+    const asked: unknown[] = [];
+    const api: PickerCatalogue = {
+      products: async (query = {}) => {
+        asked.push(query);
+        return [product(10), product(11), product(12)];
+      },
+      details: async () => {
+        throw new Error('no details');
+      },
+    };
+    render(
+      <TestFrame host={testHost()}>
+        <Opener list={list} api={api} />
+      </TestFrame>,
+    );
+    await act(async () => fireEvent.press(await screen.findByTestId('compare-add')));
+    const already = await screen.findByTestId('picker-row-10');
+    expect(already.props.accessibilityState).toMatchObject({ disabled: true, checked: true });
+    expect(screen.getByTestId('picker-row-11').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(asked).toEqual([{ category: ShopCategory.phones, search: '' }]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('picker-row-12')));
+    expect(list.entries.map((e) => [e.productId, e.variationId, e.needsConfiguration, e.specifications.size])).toEqual([
+      [10, undefined, false, 0],
+      [11, 99, false, 0],
+      [12, undefined, true, 0],
+    ]);
+    // Back on the comparison, the picked phone shows a starting price and no specifications.
+    expect(await screen.findByText('از 2٬500٬000 تومان')).toBeTruthy();
+    expect(screen.getByText(T.noSpecifications)).toBeTruthy();
+  });
+
+  it('trims the search, retries a failed search with the same text, and ignores a pick after the shell is gone', async () => {
+    const list = new ComparisonList();
+    const asked: string[] = [];
+    let fail = false;
+    const api: PickerCatalogue = {
+      products: async ({ search = '' } = {}) => {
+        asked.push(search);
+        if (fail) throw new Error('down');
+        return [product(20)];
+      },
+      details: async () => ({ specifications: new Map([['رم', '8']]) }) as never,
+    };
+    render(
+      <TestFrame host={testHost()}>
+        <Opener list={list} api={api} isShown={() => false} />
+      </TestFrame>,
+    );
+    await act(async () => fireEvent.press(await screen.findByTestId('compare-add')));
+    await screen.findByTestId('picker-row-20');
+    fail = true;
+    fireEvent.changeText(screen.getByTestId('shop-search'), '  S26  ');
+    await act(async () => fireEvent(screen.getByTestId('shop-search'), 'submitEditing'));
+    fail = false;
+    await act(async () => fireEvent.press(await screen.findByTestId('picker-retry')));
+    expect(asked).toEqual(['', 'S26', 'S26']);
+    await act(async () => fireEvent.press(await screen.findByTestId('picker-row-20')));
+    expect(list.entries).toEqual([]);
+  });
+});

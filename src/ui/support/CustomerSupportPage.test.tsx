@@ -1,0 +1,66 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CustomerSupportPage } from './CustomerSupportPage';
+import { ADDRESS_COPIED, NUMBER_COPIED } from './supportActions';
+import { TestFrame, testHost } from './testing';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const branches = [
+  { name: 'شعبه یک', address: 'تهران، پلاک ۲۷', phone: '02144556677' },
+  { name: 'شعبه دو', address: 'تهران، واحد ۲۱۸', phone: '09121234567' },
+];
+
+function show(host = testHost()) {
+  const copied: string[] = [];
+  const clipboard = { setStringAsync: async (text: string) => void copied.push(text) };
+  render(
+    <TestFrame host={host}>
+      <CustomerSupportPage phone="02191012345" branches={branches} clipboard={clipboard} />
+    </TestFrame>,
+  );
+  return { host, copied };
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(await screen.findByTestId(testID)));
+}
+
+describe('support page', () => {
+  it('dials through the host and copies nothing when the dialler opens', async () => {
+    const { host, copied } = show();
+    await press('support-call-09121234567');
+    expect(host.dialled).toEqual(['09121234567']);
+    expect(copied).toEqual([]);
+  });
+
+  it.each([
+    ['a device that cannot dial', testHost({ dials: false }), '02144556677'],
+    ['a host without a site handler', testHost().failWith('tiravo_app/site', 'missing'), '02144556677'],
+  ])('on %s the number is copied instead, with its message', async (_, host, number) => {
+    const { copied } = show(host);
+    await press(`support-call-${number}`);
+    expect(copied).toEqual([number]);
+    expect(await screen.findByText(NUMBER_COPIED)).toBeTruthy();
+  });
+
+  it('never hands a malformed number to the host, and copies it', async () => {
+    const host = testHost();
+    const copied: string[] = [];
+    render(
+      <TestFrame host={host}>
+        <CustomerSupportPage phone="021-9101" branches={[]} clipboard={{ setStringAsync: async (t: string) => void copied.push(t) }} />
+      </TestFrame>,
+    );
+    await press('support-call-021-9101');
+    expect(host.calls).toEqual([]);
+    expect(copied).toEqual(['021-9101']);
+  });
+
+  it('copies a branch address exactly as shown', async () => {
+    const { copied } = show();
+    await press('support-copy-address-1');
+    expect(copied).toEqual(['تهران، واحد ۲۱۸']);
+    expect(await screen.findByText(ADDRESS_COPIED)).toBeTruthy();
+  });
+});
