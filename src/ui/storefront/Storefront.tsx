@@ -50,7 +50,7 @@ export interface ProductsQuery {
 }
 
 /** The run's long-lived objects, each made on first use and disposed in a fixed order. */
-class ShellObjects {
+export class ShellObjects {
   private storeApi: StoreApi | undefined;
   private session: CustomerSession | undefined;
   readonly cart = new CartDraft();
