@@ -50,10 +50,11 @@ async function press(testID: string) {
 
 it('hands back the details with ASCII digits and trimmed texts once every field is valid', async () => {
   const onDone = jest.fn();
-  // A remembered province the shop lists starts selected (the drop-down itself is driven in the browser journeys).
-  show({ onDone, savedAddress: new Map([['province', 'فارس']]) });
+  show({ onDone });
   expect(screen.getByTestId('delivery-remember')).toBeTruthy();
   type(filled);
+  await press('delivery-province');
+  await press('delivery-province-1');
   await press('delivery-day');
   expect(screen.getAllByTestId(/^dispatch-day-\d+$/)).toHaveLength(18);
   expect(screen.getByText('از چهار شنبه ۱۲ دی ۱۴۰۳، بهجز جمعهها')).toBeTruthy();

@@ -2,8 +2,16 @@
 // when the customer confirms; the screen then hands back DeliveryDetails, or in the
 // address-only mode a plain map of the seven fields.
 import React, { useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Checkbox, HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Checkbox, Dialog, HelperText, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { AddressField } from '../../core/delivery/addressField';
 import { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { firstDispatchDay, formatDispatchDate, validateDispatchDay } from '../../core/delivery/dispatch';
@@ -258,60 +266,81 @@ interface ProvinceFieldProps {
   readonly onChoose: (province: string) => void;
 }
 
-/** A drop-down of the shop's provinces, as wide as the form. */
+/**
+ * The shop's provinces as a selector: the field opens a list of them in a dialog as wide
+ * as the screen allows, with the current choice marked.
+ */
 function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
+  const { height } = useWindowDimensions();
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ width, maxHeight: 360, backgroundColor: theme.colors.surfaceContainer }}
-        anchor={
-          <TouchableRipple
-            testID="delivery-province"
-            accessibilityRole="button"
-            accessibilityLabel={AddressField.province.label}
-            onPress={() => setOpen(true)}
-            borderless
-            style={styles.selectorTouch}
-          >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={AddressField.province.label}
-                value={value ?? ''}
-                editable={false}
-                error={message !== undefined}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-                style={styles.input}
-              />
-            </View>
-          </TouchableRipple>
-        }
+    <View>
+      <TouchableRipple
+        testID="delivery-province"
+        accessibilityRole="button"
+        accessibilityLabel={AddressField.province.label}
+        accessibilityValue={value ? { text: value } : undefined}
+        onPress={() => setOpen(true)}
+        borderless
+        style={styles.selectorTouch}
       >
-        {provinces.map((name, index) => (
-          <Menu.Item
-            key={name}
-            testID={`delivery-province-${index}`}
-            title={name}
-            style={styles.menuItem}
-            titleStyle={name === value ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChoose(name);
-            }}
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={AddressField.province.label}
+            value={value ?? ''}
+            editable={false}
+            error={message !== undefined}
+            right={<TextInput.Icon icon="menu-down" />}
+            style={styles.input}
           />
-        ))}
-      </Menu>
+        </View>
+      </TouchableRipple>
       {message ? (
         <HelperText type="error" visible testID="delivery-province-error" style={styles.helper}>
           {message}
         </HelperText>
       ) : null}
+      <Portal>
+        <Dialog
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          style={[styles.provinceDialog, { backgroundColor: theme.colors.surfaceContainerHigh }]}
+          testID="delivery-province-list"
+        >
+          <Dialog.Title style={styles.dialogTitle}>{AddressField.province.label}</Dialog.Title>
+          <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.round(height * 0.6) }]}>
+            <ScrollView>
+              {provinces.map((name, index) => {
+                const selected = name === value;
+                return (
+                  <List.Item
+                    key={name}
+                    testID={`delivery-province-${index}`}
+                    title={name}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: selected }}
+                    onPress={() => {
+                      setOpen(false);
+                      onChoose(name);
+                    }}
+                    style={styles.provinceRow}
+                    titleStyle={selected ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
+                    left={(props) => (
+                      <List.Icon
+                        {...props}
+                        icon={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                        color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                      />
+                    )}
+                  />
+                );
+              })}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -325,7 +354,10 @@ const styles = StyleSheet.create({
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   helper: { paddingHorizontal: 4 },
   selectorTouch: { borderRadius: 4 },
-  menuItem: { maxWidth: '100%', minWidth: '100%' },
+  provinceDialog: { borderRadius: 28 },
+  dialogTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  scrollArea: { paddingHorizontal: 0 },
+  provinceRow: { minHeight: 48, paddingHorizontal: 16 },
   dayButton: { borderRadius: 12 },
   dayContent: { minHeight: 52, justifyContent: 'flex-start' },
   dayError: { marginTop: 4, paddingHorizontal: 12, fontSize: 12 },
