@@ -85,6 +85,12 @@ export const journeys = [
       (el) => el.getAttribute('aria-checked') ?? (el.querySelector('input') as HTMLInputElement | null)?.checked?.toString(),
     );
     check(checked === 'true', `dark mode after reload: ${checked}`);
+    await byTestId(page, 'page-back').last().click();
+    await byTestId(page, 'tab-products').click();
+    await byTestId(page, 'product-grid').waitFor({ timeout: 15_000 });
+    await ctx.screenshot('grid-dark');
+    await byTestId(page, 'tab-account').click();
+    await byTestId(page, 'account-settings').click();
     const background = await page.evaluate(() => getComputedStyle(document.body.querySelector('[data-testid="settings-dark-switch"]')?.closest('[dir]') ?? document.body).backgroundColor);
     await byTestId(page, 'settings-dark-switch').click();
     await page.waitForTimeout(400);

@@ -5,6 +5,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExtern
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Card, Icon, List, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { CustomerSession } from '../../core/account/customer-session';
 import { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
@@ -224,6 +226,8 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   // The home tab is always dark; the others follow the appearance flag.
   const theme = tab === 0 ? tiravoDarkTheme() : dark ? tiravoDarkTheme() : tiravoLightTheme();
+  // While the dark home tab is on screen its light status-bar icons win over the app's.
+  const focused = useIsFocused();
 
   const shelves = useMemo(
     () =>
@@ -276,6 +280,7 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   return (
     <PaperProvider theme={theme}>
+      {focused && tab === 0 ? <StatusBar style={theme.statusBarIcons} /> : null}
       <ShellFrame
         tab={tab}
         title={shellTitle(tab, query.category)}
@@ -447,7 +452,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
   badge: { position: 'absolute', top: -4, end: -8 },
-  searchRow: { paddingTop: 4 },
+  searchRow: { paddingHorizontal: 12, paddingTop: 8 },
   account: { padding: 16, gap: 12 },
   card: { borderRadius: 16 },
   rowTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
