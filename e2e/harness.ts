@@ -24,8 +24,8 @@ export interface JourneyContext {
   /** A fresh demo shop for this journey, with its test controls. */
   readonly shop: TestControls;
   readonly shopOrigin: string;
-  /** The shop exchanges finished so far in this journey, in the order they started. */
-  exchanges(): readonly ShopExchange[];
+  /** The shop exchanges finished so far in this journey, in the order they started (a live list). */
+  readonly exchanges: readonly ShopExchange[];
   /** Saves a screenshot of the page as e2e/artifacts/<journey>-<name>.png; resolves with its path. */
   screenshot(name: string): Promise<string>;
 }

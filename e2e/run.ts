@@ -144,7 +144,8 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
   await browserContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const problems: string[] = [];
   const slots: (ShopExchange | undefined)[] = [];
-  const exchanges = (): ShopExchange[] => slots.filter((one): one is ShopExchange => one !== undefined);
+  // Kept in place so a journey's reference stays live.
+  const exchanges: ShopExchange[] = [];
   const pending: Promise<void>[] = [];
   const startedAt = Date.now();
   let failure: unknown;
@@ -166,7 +167,9 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
         exchangeOf(request).then(
           (found) => {
             const at = started.get(request);
-            if (found && at !== undefined) slots[at] = found;
+            if (found === undefined || at === undefined) return;
+            slots[at] = found;
+            exchanges.splice(0, exchanges.length, ...slots.filter((one): one is ShopExchange => one !== undefined));
           },
           () => undefined,
         ),
@@ -205,7 +208,7 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
   say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - startedAt} ms)  [${one.file}]`);
   if (failure !== undefined) say(`    ${failure instanceof Error ? failure.message : String(failure)}`);
   for (const problem of problems) say(`    ${problem}`);
-  printTraffic(exchanges());
+  printTraffic(exchanges);
   return passed;
 }
 
