@@ -189,8 +189,8 @@ describe('picker', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('compare-add')));
     await screen.findByTestId('picker-row-20');
     fail = true;
-    fireEvent.changeText(screen.getByTestId('shop-search'), '  S26  ');
-    await act(async () => fireEvent(screen.getByTestId('shop-search'), 'submitEditing'));
+    fireEvent.changeText(screen.getByTestId('picker-search'), '  S26  ');
+    await act(async () => fireEvent(screen.getByTestId('picker-search'), 'submitEditing'));
     fail = false;
     await act(async () => fireEvent.press(await screen.findByTestId('picker-retry')));
     expect(asked).toEqual(['', 'S26', 'S26']);

@@ -125,7 +125,7 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <PageAppBar title={COMPARE_TEXTS.pickerTitle} />
       <View style={styles.search}>
-        <ShopSearch initialText="" hint={COMPARE_TEXTS.pickerHint} onSubmit={search} />
+        <ShopSearch initialText="" hint={COMPARE_TEXTS.pickerHint} onSubmit={search} testID="picker-search" />
       </View>
       {body}
     </View>

@@ -79,6 +79,7 @@ function Indicator({ index, selected, label, onPress }: { index: number; selecte
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.indicator}
     >

@@ -100,8 +100,9 @@ const styles = StyleSheet.create({
   parent: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderRadius: 14 },
   fill: { flex: 1 },
   chevron: { width: 40, alignItems: 'center' },
-  topTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15 },
-  title: { fontFamily: 'Vazirmatn-Regular', fontSize: 14 },
+  // Titles in Latin letters alone still start from the right.
+  topTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15, writingDirection: 'rtl' },
+  title: { fontFamily: 'Vazirmatn-Regular', fontSize: 14, writingDirection: 'rtl' },
   seeAll: { minHeight: 40, flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14 },
   seeAllText: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 13.5 },
 });
