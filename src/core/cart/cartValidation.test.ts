@@ -1,4 +1,4 @@
-import { fetchTransport } from '../testing/fetchTransport';
+import { nodeTransport } from '../../platform/http/transport.node';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { CartDraftItem } from './cartDraft';
 import { CART_MESSAGES, CartValidationService } from './cartValidation';
@@ -20,7 +20,7 @@ beforeAll(async () => {
     else if (object === undefined) sendJson(response, 404, { code: 'woocommerce_rest_product_invalid_id' });
     else sendJson(response, 200, object);
   });
-  service = new CartValidationService(fetchTransport, { origin: server.origin, timeoutMs: 300 });
+  service = new CartValidationService(nodeTransport, { origin: server.origin, timeoutMs: 300 });
 });
 afterAll(async () => {
   service.close();
@@ -121,7 +121,7 @@ describe('CartValidationService.check', () => {
   });
 
   it('after close every line fails, and the check still answers', async () => {
-    const closed = new CartValidationService(fetchTransport, { origin: server.origin });
+    const closed = new CartValidationService(nodeTransport, { origin: server.origin });
     closed.close();
     const result = await closed.check([simpleLine()]);
     expect(result.lines.map((line) => line.message)).toEqual([M.failed]);

@@ -6,7 +6,7 @@ import type { Product } from '../catalogue/product';
 import { PICK_IDS, PRODUCT_LIST_FIELDS, StoreApi } from '../catalogue/storeApi';
 import { FormatError } from '../json';
 import { ShopOrigin } from '../origin';
-import { fetchTransport } from '../testing/fetchTransport';
+import { nodeTransport } from '../../platform/http/transport.node';
 import { CartDraft, CartDraftItem } from './cartDraft';
 import { CART_MESSAGES, CartValidationService } from './cartValidation';
 
@@ -18,8 +18,8 @@ const log: string[] = [];
 beforeAll(async () => {
   shop = await startDemoShop({ port: 0, testControls: true, log: (line) => log.push(line) });
   const origin = new ShopOrigin(shop.origin);
-  api = new StoreApi(fetchTransport, { origin, timeoutMs: 2000 });
-  service = new CartValidationService(fetchTransport, { origin, timeoutMs: 300 });
+  api = new StoreApi(nodeTransport, { origin, timeoutMs: 2000 });
+  service = new CartValidationService(nodeTransport, { origin, timeoutMs: 300 });
 });
 afterAll(async () => {
   api.close();

@@ -12,6 +12,7 @@ describe('Product.fromJson prices', () => {
     ['minor as text', { price: '1999', currency_minor_unit: '2' }, '19.99'],
     ['negative minor divides by 1, no fraction', { price: '900', currency_minor_unit: -2 }, '900'],
     ['minor 8 writes six digits', { price: '123456789', currency_minor_unit: 8 }, '1.234568'],
+    ['a huge minor unit gives zero at once', { price: '900', currency_minor_unit: 2 ** 53 - 1 }, '0.000000'],
     ['unparsable minor counts as 0', { price: '900', currency_minor_unit: '2.5' }, '900'],
     ['unparsable price counts as 0', { price: 'free', currency_minor_unit: 2 }, '0.00'],
     ['numeric price', { price: 4200, currency_minor_unit: 0 }, '4200'],
@@ -121,6 +122,7 @@ describe('pow10', () => {
     [-3, 1],
     [1, 10],
     [6, 1_000_000],
+    [400, Infinity],
   ])('pow10(%d) = %d', (n, expected) => expect(pow10(n)).toBe(expected));
 });
 

@@ -7,9 +7,8 @@ import { EMPTY_MAP } from './readOnlyMap';
 
 /** Integer ten to the power n; 1 when n is zero or negative. */
 export function pow10(n: number): number {
-  let result = 1;
-  for (let i = 0; i < n; i++) result *= 10;
-  return result;
+  // No loop: a shop's minor unit of 2^31 must not stall the app.
+  return n > 0 ? 10 ** Math.trunc(n) : 1;
 }
 
 export interface ProductFields {

@@ -1,5 +1,5 @@
 import { FormatError } from '../json';
-import { fetchTransport } from '../testing/fetchTransport';
+import { nodeTransport } from '../../platform/http/transport.node';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { ShopCategory, SiteCatalogCategory } from './category';
 import { Product } from './product';
@@ -42,7 +42,7 @@ describe('StoreApi.products over HTTP', () => {
   let api: StoreApi;
   beforeAll(async () => {
     server = await startRecordingServer();
-    api = new StoreApi(fetchTransport, { origin: server.origin, timeoutMs: 2000 });
+    api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000 });
   });
   afterAll(async () => {
     api.close();
@@ -120,7 +120,7 @@ describe('StoreApi details and variation over HTTP', () => {
       if (objects[id]) sendJson(response, 200, objects[id]);
       else sendJson(response, 404, { code: 'woocommerce_rest_product_invalid_id' });
     });
-    api = new StoreApi(fetchTransport, { origin: server.origin, timeoutMs: 300 });
+    api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 300 });
   });
   afterAll(async () => {
     api.close();
@@ -153,7 +153,7 @@ describe('StoreApi details and variation over HTTP', () => {
   });
 
   it('ends running requests on close and refuses new ones', async () => {
-    const closing = new StoreApi(fetchTransport, { origin: server.origin, timeoutMs: 60_000 });
+    const closing = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 60_000 });
     const running = closing.details(99);
     closing.close();
     await expect(running).rejects.toBeInstanceOf(StoreClientClosedError);
