@@ -1,26 +1,48 @@
-// A Map that refuses changes once built, for the records' read-only maps.
+// A map that offers no way to change it, for the records' read-only maps. It wraps a
+// private Map instead of extending Map, since subclassing built-ins is fragile once
+// classes are compiled down for the phone's engine.
 
-export class ReadOnlyMap<K, V> extends Map<K, V> {
-  private sealed = false;
+export class ReadOnlyMap<K, V> implements ReadonlyMap<K, V> {
+  private readonly map: Map<K, V>;
 
   constructor(entries?: Iterable<readonly [K, V]>) {
-    super(entries);
-    this.sealed = true;
+    this.map = new Map(entries);
   }
 
-  override set(key: K, value: V): this {
-    if (this.sealed) throw new TypeError('This map is read-only');
-    return super.set(key, value);
+  get size(): number {
+    return this.map.size;
   }
 
-  override delete(key: K): boolean {
-    if (this.sealed) throw new TypeError('This map is read-only');
-    return super.delete(key);
+  get(key: K): V | undefined {
+    return this.map.get(key);
   }
 
-  override clear(): void {
-    if (this.sealed) throw new TypeError('This map is read-only');
-    super.clear();
+  has(key: K): boolean {
+    return this.map.has(key);
+  }
+
+  forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
+    this.map.forEach((value, key) => callback.call(thisArg, value, key, this));
+  }
+
+  entries(): MapIterator<[K, V]> {
+    return this.map.entries();
+  }
+
+  keys(): MapIterator<K> {
+    return this.map.keys();
+  }
+
+  values(): MapIterator<V> {
+    return this.map.values();
+  }
+
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.map[Symbol.iterator]();
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'ReadOnlyMap';
   }
 }
 
