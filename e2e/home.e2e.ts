@@ -31,6 +31,11 @@ export const journeys = [
   journey('home: dark home with shelves, a category from the menu, two phones compared, support', async (page, ctx) => {
     await page.goto(ctx.appUrl);
     await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
+    // The opening cover is up for 720 ms over the running app; catch it once for the eye.
+    if ((await byTestId(page, 'opening-cover').count()) > 0) {
+      await page.waitForTimeout(250);
+      await ctx.screenshot('opening');
+    }
     await byTestId(page, 'opening-cover').waitFor({ state: 'detached', timeout: 5_000 });
 
     // Home, always dark, with its three shelves filled.
@@ -73,6 +78,7 @@ export const journeys = [
     check(title === 'گوشی سامسونگ', `the products tab is titled ${title}`);
     const names = await page.locator('[data-testid^="product-card-"]:not([data-testid^="product-card-price"])').allInnerTexts();
     check(names.length > 0 && names.every((name) => name.includes('سامسونگ')), `the category lists ${names.join(' | ')}`);
+    await page.waitForTimeout(400);
     await ctx.screenshot('menu-category');
 
     // The drawer remembers what was open.
@@ -108,9 +114,10 @@ export const journeys = [
     await ctx.screenshot('comparison');
 
     // Support, from the account tab.
-    await page.goBack();
-    await page.goBack();
-    await byTestId(page, 'tab-account').waitFor({ timeout: 5_000 });
+    for (let i = 0; i < 4 && !(await byTestId(page, 'tab-account').isVisible()); i++) {
+      await page.locator('[data-testid="page-back"]:visible').last().click();
+      await page.waitForTimeout(300);
+    }
     await byTestId(page, 'tab-account').click();
     await byTestId(page, 'support-tile').click();
     await page.getByText('پیگیری خرید مهمان یا مرسوله').waitFor({ timeout: 5_000 });

@@ -19,8 +19,8 @@ export interface ComparePageProps {
   readonly onPick: () => void;
 }
 
-const LABEL_WIDTH = 104;
-const COLUMN_WIDTH = 148;
+const LABEL_WIDTH = 92;
+const COLUMN_WIDTH = 132;
 
 function ProductHeading({ entry, onRemove, index }: { entry: ComparedProduct; onRemove: () => void; index: number }) {
   const theme = useTiravoTheme();
@@ -104,12 +104,10 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
                       style={[styles.row, styles.sectionRow, { backgroundColor: theme.colors.surfaceContainer }]}
                       testID="compare-specifications"
                     >
-                      <View style={styles.labelCell}>
+                      {/* The section title runs over its empty value cells. */}
+                      <View style={[styles.labelCell, { width: LABEL_WIDTH + COLUMN_WIDTH * entries.length }]}>
                         <Text style={[styles.section, { color: theme.colors.onSurface }]}>{row.label}</Text>
                       </View>
-                      {entries.map((entry) => (
-                        <View key={`${entry.productId}:${entry.variationId ?? ''}`} style={styles.cell} />
-                      ))}
                     </View>
                   ) : (
                     <View

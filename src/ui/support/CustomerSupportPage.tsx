@@ -2,7 +2,7 @@
 // and the branches with their addresses and numbers.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, List, Text } from 'react-native-paper';
+import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 import { PageAppBar } from '../navigation';
 import { supportBranches, supportPhone, type SupportBranch } from '../settings';
 import { useTiravoTheme } from '../theme';
@@ -33,6 +33,19 @@ function PhoneButton({ number, onCall }: { number: string; onCall: (n: string) =
   );
 }
 
+function InfoRow({ icon, title, text }: { icon: string; title: string; text: string }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <View style={styles.infoRow}>
+      <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.infoTexts}>
+        <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
 export function CustomerSupportPage({ phone = supportPhone, branches = supportBranches, clipboard }: CustomerSupportPageProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const { call, copy } = useSupportActions(clipboard);
@@ -54,21 +67,13 @@ export function CustomerSupportPage({ phone = supportPhone, branches = supportBr
         </Card>
 
         <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
-          <List.Item
+          <InfoRow
+            icon="moped-outline"
             title="پیک تهران"
-            description="از لینک ارسالی شرکت پیک استفاده کنید. برای ارسال با پیک فروشگاه، با شمارهٔ شعبهٔ کاروند تماس بگیرید."
-            descriptionNumberOfLines={4}
-            titleStyle={styles.rowTitle}
-            left={(props) => <List.Icon {...props} icon="moped-outline" />}
+            text="از لینک ارسالی شرکت پیک استفاده کنید. برای ارسال با پیک فروشگاه، با شمارهٔ شعبهٔ کاروند تماس بگیرید."
           />
           <Divider />
-          <List.Item
-            title="پست، تیپاکس و ماهکس"
-            description="لینک رهگیری شرکت حمل به شمارهٔ موبایل گیرنده ارسال میشود."
-            descriptionNumberOfLines={4}
-            titleStyle={styles.rowTitle}
-            left={(props) => <List.Icon {...props} icon="truck-outline" />}
-          />
+          <InfoRow icon="truck-outline" title="پست، تیپاکس و ماهکس" text="لینک رهگیری شرکت حمل به شمارهٔ موبایل گیرنده ارسال میشود." />
         </Card>
 
         <Text style={[styles.sectionHeading, { color: theme.colors.onSurface }]}>نشانی شعبهها</Text>
@@ -111,7 +116,9 @@ const styles = StyleSheet.create({
   heading: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 16 },
   sectionHeading: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 17, marginTop: 8, marginHorizontal: 4 },
   body: { fontSize: 13.5, lineHeight: 24 },
-  rowTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  rowTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  infoTexts: { flex: 1, gap: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
   phoneButton: { minHeight: 44, justifyContent: 'center' },
   copyButton: { minHeight: 44, justifyContent: 'center' },
