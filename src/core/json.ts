@@ -15,16 +15,48 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+let strictDecoder: { decode(bytes: Uint8Array): string } | undefined;
 
-/** Strict UTF-8, then JSON; either failing is a FormatError. */
-export function decodeJsonBody(body: Uint8Array): unknown {
-  let text: string;
+/** Strict UTF-8: malformed bytes fail instead of turning into replacement characters. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  strictDecoder ??=
+    typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : { decode: decodeUtf8ByHand };
   try {
-    text = strictUtf8.decode(body);
+    return strictDecoder.decode(bytes);
   } catch {
     throw new FormatError('The answer is not valid UTF-8');
   }
+}
+
+// For engines without TextDecoder: rejects overlong forms, surrogates and cut sequences.
+function decodeUtf8ByHand(bytes: Uint8Array): string {
+  let text = '';
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] as number;
+    let need: number;
+    let point: number;
+    let min: number;
+    if (lead < 0x80) [need, point, min] = [0, lead, 0];
+    else if (lead >= 0xc2 && lead <= 0xdf) [need, point, min] = [1, lead & 0x1f, 0x80];
+    else if (lead >= 0xe0 && lead <= 0xef) [need, point, min] = [2, lead & 0x0f, 0x800];
+    else if (lead >= 0xf0 && lead <= 0xf4) [need, point, min] = [3, lead & 0x07, 0x10000];
+    else throw new Error('bad lead byte');
+    for (let k = 1; k <= need; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80) throw new Error('bad continuation');
+      point = (point << 6) | (next & 0x3f);
+    }
+    if (point < min || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) throw new Error('bad code point');
+    text += String.fromCodePoint(point);
+    i += need + 1;
+  }
+  return text;
+}
+
+/** Strict UTF-8, then JSON; either failing is a FormatError. */
+export function decodeJsonBody(body: Uint8Array): unknown {
+  const text = decodeUtf8Strict(body);
   try {
     return JSON.parse(text) as unknown;
   } catch {
