@@ -63,6 +63,16 @@ export const journeys = [
     await byTestId(page, 'store-home').evaluate((el) => el.scrollTo?.(0, 0));
     await ctx.screenshot('home-second-slide');
 
+    // A swipe towards the end edge brings the first slide back (right-to-left: the next page lies left).
+    const box = await byTestId(page, 'home-carousel').boundingBox();
+    check(box, 'no carousel');
+    await page.mouse.move(box.x + box.width * 0.3, box.y + 120);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.3 - step * 0.03), box.y + 122);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    check((await byTestId(page, 'home-banner-0').getAttribute('aria-selected')) === 'true', 'a swipe did not bring the first slide back');
+
     // A category from the menu drawer, two levels down.
     await byTestId(page, 'shell-menu').click();
     await byTestId(page, 'store-menu').waitFor();
