@@ -117,6 +117,15 @@ async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
   return undefined;
 }
 
+/** A failure in a few lines: Playwright's call logs keep only their last steps. */
+function briefly(failure: unknown): string {
+  const text = (failure instanceof Error ? failure.message : String(failure)).replace(/\u001b\[[0-9;]*m/g, '');
+  const lines = text.split('\n').map((line) => line.trimEnd()).filter((line) => line.trim() !== '');
+  const log = lines.findIndex((line) => line.trim() === 'Call log:');
+  if (log < 0) return lines.slice(0, 6).join('\n    ');
+  return [...lines.slice(0, log), ...lines.slice(log + 1).slice(-2).map((line) => `  …${line.trim()}`)].join('\n    ');
+}
+
 function bytes(count: number): string {
   return count < 10_000 ? `${count} B` : `${(count / 1024).toFixed(1)} KB`;
 }
@@ -206,7 +215,7 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
   }
   const passed = failure === undefined && problems.length === 0;
   say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - startedAt} ms)  [${one.file}]`);
-  if (failure !== undefined) say(`    ${failure instanceof Error ? failure.message : String(failure)}`);
+  if (failure !== undefined) say(`    ${briefly(failure)}`);
   for (const problem of problems) say(`    ${problem}`);
   printTraffic(exchanges);
   return passed;
