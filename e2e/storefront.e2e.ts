@@ -53,6 +53,8 @@ export const journeys = [
 
     await byTestId(page, 'product-add').click();
     await page.getByText('به سبد خرید اضافه شد.').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(300);
+    await ctx.screenshot('product-added');
     const badge = await byTestId(page, 'cart-badge-count').first().innerText();
     check(badge.trim() === '1', `cart badge reads ${badge}`);
 

@@ -13,7 +13,8 @@ import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { CartPage } from '../cart/CartPage';
 import { useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { useMessenger } from '../root/Messenger';
+import { useMessageBarClearance, useMessenger } from '../root/Messenger';
+import { useIsFocused } from '@react-navigation/native';
 import { CartBadge } from '../storefront/CartBadge';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -59,6 +60,8 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
   const detailsToken = useRef(0);
   const lookupToken = useRef(0);
   const choicesRef = useRef(choices);
+  const [panelHeight, setPanelHeight] = useState(120);
+  useMessageBarClearance(useIsFocused() ? panelHeight : undefined);
 
   useEffect(() => {
     shown.current = true;
@@ -253,6 +256,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
       <View
         style={[styles.panel, { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: 12 + insets.bottom }]}
         testID="product-panel"
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
       >
         {variation.status === 'waiting' ? (
           <ProgressBar indeterminate testID="product-variation-loading" style={styles.bar} />

@@ -19,7 +19,7 @@ import { CartPage } from '../cart/CartPage';
 import { useNavigator } from '../navigation/Navigator';
 import { ProductPage } from '../product/ProductPage';
 import { openSettings as pushSettings } from '../root/AppearanceSettings';
-import { useMessenger } from '../root/Messenger';
+import { useMessageBarClearance, useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
 import {
   SELECTED_ICON_COLOR,
@@ -326,6 +326,8 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const insets = useSafeAreaInsets();
   const compared = useSyncExternalStore(comparison.subscribe, comparison.getSnapshot).length;
+  const [barHeight, setBarHeight] = useState(80);
+  useMessageBarClearance(useIsFocused() ? barHeight : undefined);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.appBarBackground }} elevated={false}>
@@ -376,29 +378,31 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
         ) : null}
       </Appbar.Header>
       <View style={styles.fill}>{props.children}</View>
-      <BottomNavigation.Bar
-        testID="shell-navigation"
-        navigationState={{ index: tab, routes: TABS }}
-        onTabPress={({ route }) => props.onTab(TABS.findIndex((entry) => entry.key === route.key))}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        activeColor={SELECTED_ICON_COLOR}
-        inactiveColor={theme.colors.onSurfaceVariant}
-        activeIndicatorStyle={{ backgroundColor: theme.colors.navigationBarIndicator }}
-        style={{ backgroundColor: theme.colors.navigationBarBackground }}
-        renderIcon={({ route, focused, color }) =>
-          route.key === 'cart' ? (
-            <CartBadge draft={cart} selected={focused} />
-          ) : (
-            <Icon
-              source={(focused ? TABS.find((t) => t.key === route.key)?.focusedIcon : TABS.find((t) => t.key === route.key)?.unfocusedIcon) ?? 'circle'}
-              size={24}
-              color={color}
-            />
-          )
-        }
-        getTestID={({ route }) => `tab-${route.key}`}
-        getAccessibilityLabel={({ route }) => route.title}
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          testID="shell-navigation"
+          navigationState={{ index: tab, routes: TABS }}
+          onTabPress={({ route }) => props.onTab(TABS.findIndex((entry) => entry.key === route.key))}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          activeColor={SELECTED_ICON_COLOR}
+          inactiveColor={theme.colors.onSurfaceVariant}
+          activeIndicatorStyle={{ backgroundColor: theme.colors.navigationBarIndicator }}
+          style={{ backgroundColor: theme.colors.navigationBarBackground }}
+          renderIcon={({ route, focused, color }) =>
+            route.key === 'cart' ? (
+              <CartBadge draft={cart} selected={focused} />
+            ) : (
+              <Icon
+                source={(focused ? TABS.find((t) => t.key === route.key)?.focusedIcon : TABS.find((t) => t.key === route.key)?.unfocusedIcon) ?? 'circle'}
+                size={24}
+                color={color}
+              />
+            )
+          }
+          getTestID={({ route }) => `tab-${route.key}`}
+          getAccessibilityLabel={({ route }) => route.title}
+        />
+      </View>
     </View>
   );
 }
