@@ -133,4 +133,16 @@ export const journeys = [
     await page.getByText('پیگیری خرید مهمان یا مرسوله').waitFor({ timeout: 5_000 });
     await ctx.screenshot('support');
   }),
+  journey('home: with reduced motion there is no opening cover and the slides jump', async (page, ctx) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(ctx.appUrl);
+    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
+    const covers = await byTestId(page, 'opening-cover').count();
+    check(covers === 0, 'the opening cover was drawn although the platform asks for reduced motion');
+    await byTestId(page, 'home-banner-1').click();
+    // No animation: the second slide is in place on the next frame.
+    await page.waitForTimeout(50);
+    const slide = await byTestId(page, 'home-slide-1').boundingBox();
+    check(slide && Math.abs(slide.x - 16) <= 1, `the second slide is at x = ${slide?.x}`);
+  }),
 ];
