@@ -279,6 +279,7 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
                 disabled={busy}
                 error={inputMessage !== undefined}
                 contentStyle={styles.digits}
+                {...(Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {})}
               />
               {inputMessage !== undefined ? (
                 <HelperText type="error" visible testID="sign-in-input-error" accessibilityLiveRegion="polite">
@@ -352,7 +353,7 @@ const styles = StyleSheet.create({
   person: { alignItems: 'center', marginTop: 16 },
   heading: { textAlign: 'center', fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   explanation: { textAlign: 'center', marginBottom: 8 },
-  digits: { writingDirection: 'ltr', textAlign: 'right', letterSpacing: 1 },
+  digits: { writingDirection: 'ltr', textAlign: 'left', letterSpacing: 1 },
   tall: { minHeight: 48 },
   row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   progress: { marginTop: 4 },

@@ -1,7 +1,7 @@
 // The account's name, display name and e-mail, loaded from and saved to the shop's
 // edit-account form.
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import type { CustomerSession } from '../../core/account/customer-session';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
@@ -121,7 +121,8 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
               returnKeyType={last ? 'done' : 'next'}
               submitBehavior={last ? 'blurAndSubmit' : 'submit'}
               onSubmitEditing={() => inputs.current[index + 1]?.focus()}
-              style={email ? styles.leftToRight : undefined}
+              contentStyle={email ? styles.leftToRight : undefined}
+              {...(Platform.OS === 'web' && email ? ({ dir: 'ltr' } as object) : {})}
             />
             {message !== undefined ? (
               <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite">

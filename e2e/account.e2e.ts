@@ -1,0 +1,188 @@
+// The customer account: SMS sign-in with the texted code, the orders and one order's state,
+// a profile edit saved at the shop, an address kept on the device and offered at the next
+// checkout, and sign-out.
+
+import type { Locator, Page } from 'playwright-core';
+import { check, journey } from './harness';
+
+const MOBILE = '09123456789';
+const PERSIAN_MOBILE = '۰۹۱۲۳۴۵۶۷۸۹';
+
+const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`).last();
+
+/** The text field of an input, whether the test id sits on the field or around it. */
+async function field(page: Page, id: string): Promise<Locator> {
+  const marked = byTestId(page, id);
+  await marked.waitFor({ timeout: 15_000 });
+  const tag = await marked.evaluate((el) => el.tagName.toLowerCase());
+  return tag === 'input' || tag === 'textarea' ? marked : marked.locator('input, textarea').first();
+}
+
+async function fill(page: Page, id: string, text: string): Promise<void> {
+  await (await field(page, id)).fill(text);
+}
+
+async function valueOf(page: Page, id: string): Promise<string> {
+  return (await field(page, id)).inputValue();
+}
+
+async function back(page: Page): Promise<void> {
+  await byTestId(page, 'page-back').click();
+  await page.waitForTimeout(300);
+}
+
+export const journeys = [
+  journey('account: sign-in, orders, profile, address, sign-out', async (page, ctx) => {
+    await page.goto(ctx.appUrl);
+    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+
+    // Sign-in: the number typed in Persian digits, the code from the shop's outbox.
+    await byTestId(page, 'tab-account').click();
+    await byTestId(page, 'account-entry').click();
+    await fill(page, 'sign-in-phone', PERSIAN_MOBILE);
+    const phoneInput = await field(page, 'sign-in-phone');
+    check((await phoneInput.getAttribute('autocomplete')) === 'tel', 'the number input has no tel autofill hint');
+    await phoneInput.blur();
+    await page.waitForTimeout(400);
+    await ctx.screenshot('number-step');
+    await byTestId(page, 'sign-in-submit').click();
+    const codeInput = await field(page, 'sign-in-code');
+    check((await codeInput.getAttribute('autocomplete')) === 'one-time-code', 'the code input has no one-time-code hint');
+    const texted = ctx.shop.outbox().filter((message) => message.mobile === MOBILE);
+    check(texted.length === 1, `expected one code texted to the number in ASCII digits, found ${texted.length}`);
+    const resend = await byTestId(page, 'sign-in-resend').innerText();
+    check(/ارسال دوباره تا 1[12][0-9] ثانیه/.test(resend), `the resend button reads ${resend}`);
+    await page.getByText(`کد ۴ رقمی به شمارهٔ ${PERSIAN_MOBILE} ارسال شد.`).waitFor({ timeout: 5_000 });
+    await ctx.screenshot('code-step');
+
+    // A wrong code is refused in place and the code step stays open.
+    const code = texted[0]!.code;
+    await fill(page, 'sign-in-code', String((Number(code) + 1) % 10_000).padStart(4, '0'));
+    await byTestId(page, 'sign-in-submit').click();
+    await page.getByText('نوفلا کد را تأیید نکرد. آن را بررسی کنید یا کد تازه بگیرید.').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await ctx.screenshot('code-refused');
+
+    await fill(page, 'sign-in-code', code);
+    await byTestId(page, 'sign-in-submit').click();
+    await byTestId(page, 'account-number').waitFor({ timeout: 15_000 });
+    const number = await byTestId(page, 'account-number').innerText();
+    check(number.includes(MOBILE), `the signed-in view shows ${number}`);
+    await page.getByText('حساب من', { exact: true }).filter({ visible: true }).first().waitFor();
+    await ctx.screenshot('signed-in');
+
+    // Orders and one order's state.
+    await byTestId(page, 'account-orders').click();
+    await byTestId(page, 'order-2').waitFor({ timeout: 15_000 });
+    const first = await byTestId(page, 'order-0').innerText();
+    check(first.includes(' • '), `an order row reads ${first}`);
+    await ctx.screenshot('orders');
+    await byTestId(page, 'order-0').click();
+    await byTestId(page, 'tracking-status').waitFor({ timeout: 15_000 });
+    const status = await byTestId(page, 'tracking-status').innerText();
+    check(status.includes('تاریخ ثبت سفارش: '), `the tracking card reads ${status}`);
+    await ctx.screenshot('tracking');
+    await back(page);
+    await back(page);
+
+    // Profile: a new display name saved at the shop, read back on reopening.
+    await byTestId(page, 'account-profile').click();
+    check((await valueOf(page, 'profile-email')) !== '', 'the profile did not load');
+    await fill(page, 'profile-displayName', 'سارا م.');
+    await byTestId(page, 'profile-save').click();
+    await page.getByText('مشخصات حساب ذخیره شد.').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await ctx.screenshot('profile-saved');
+    await back(page);
+    await byTestId(page, 'account-profile').click();
+    await byTestId(page, 'profile-form').waitFor({ timeout: 15_000 });
+    const displayName = await valueOf(page, 'profile-displayName');
+    check(displayName === 'سارا م.', `the shop kept the display name ${displayName}`);
+    await back(page);
+
+    // Address on the device: starts from the signed-in number.
+    await byTestId(page, 'account-address').click();
+    await page.getByText('هنوز آدرسی روی این گوشی ذخیره نشده است.').waitFor({ timeout: 10_000 });
+    await ctx.screenshot('address-empty');
+    await byTestId(page, 'address-edit').click();
+    check((await valueOf(page, 'delivery-phone')) === MOBILE, 'the delivery screen does not start from the number');
+    await fill(page, 'delivery-firstName', 'سارا');
+    await fill(page, 'delivery-lastName', 'محمدی');
+    await fill(page, 'delivery-province', 'تهران');
+    await fill(page, 'delivery-city', 'تهران');
+    await fill(page, 'delivery-postcode', '۱۴۳۵۶۷۸۹۱۲');
+    await fill(page, 'delivery-street', 'خیابان ولیعصر، کوچه نهم، پلاک ۱۲');
+    await byTestId(page, 'delivery-confirm').click();
+    await byTestId(page, 'address-card').waitFor({ timeout: 10_000 });
+    const card = await byTestId(page, 'address-card').innerText();
+    check(
+      card.includes('سارا محمدی') && card.includes('تهران، تهران، خیابان ولیعصر، کوچه نهم، پلاک ۱۲، 1435678912، 09123456789'),
+      `the address card reads ${card}`,
+    );
+    // Right to left: the postal code is read before (right of) the mobile number.
+    const order = await byTestId(page, 'address-card').evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const rectOf = (word: string) => {
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = (node.textContent ?? '').indexOf(word);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + word.length);
+          return range.getBoundingClientRect();
+        }
+        return undefined;
+      };
+      const postcode = rectOf('1435678912');
+      walker.currentNode = el;
+      const phone = rectOf('09123456789');
+      return postcode && phone ? { postcode: [postcode.left, postcode.top], phone: [phone.left, phone.top] } : undefined;
+    });
+    check(
+      order !== undefined && (order.postcode[1]! < order.phone[1]! - 4 || order.postcode[0]! > order.phone[0]!),
+      `the postal code does not come before the number: ${JSON.stringify(order)}`,
+    );
+    await ctx.screenshot('address-saved');
+    await back(page);
+
+    // The next checkout offers the address kept for this number.
+    await byTestId(page, 'account-go-shopping').click();
+    await byTestId(page, 'tab-products').click();
+    const search = await field(page, 'shop-search');
+    await search.fill('S26 Ultra');
+    await search.press('Enter');
+    const product = page.locator('[data-testid^="product-card-"]', { hasText: 'S26 Ultra' }).first();
+    await product.waitFor({ timeout: 15_000 });
+    await product.click();
+    await page.getByText('مشکی', { exact: true }).first().click();
+    await page.getByText('256 گیگابایت', { exact: true }).first().click();
+    await byTestId(page, 'product-add').click();
+    await page.getByText('مشاهده سبد').click();
+    await byTestId(page, 'cart-proceed').click();
+    await byTestId(page, 'checkout-edit-delivery').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="checkout-edit-delivery"]')?.closest('[aria-disabled="true"]'),
+      undefined,
+      { timeout: 20_000 },
+    );
+    await byTestId(page, 'checkout-edit-delivery').click();
+    const offered = await valueOf(page, 'delivery-street');
+    check(offered === 'خیابان ولیعصر، کوچه نهم، پلاک ۱۲', `the checkout offers the street ${offered}`);
+    check((await valueOf(page, 'delivery-postcode')) === '1435678912', 'the checkout does not offer the postal code');
+    await ctx.screenshot('checkout-offers-address');
+    await back(page);
+    await back(page);
+    await back(page);
+    await back(page);
+
+    // Sign-out: back to an empty number step.
+    await byTestId(page, 'tab-account').click();
+    await byTestId(page, 'account-entry').click();
+    await byTestId(page, 'account-sign-out').click();
+    await field(page, 'sign-in-phone');
+    check((await valueOf(page, 'sign-in-phone')) === '', 'the number input is not empty after sign-out');
+    await page.getByText('ورود به تیراوو', { exact: true }).filter({ visible: true }).first().waitFor();
+    await ctx.screenshot('signed-out');
+  }),
+];
