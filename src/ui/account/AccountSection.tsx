@@ -71,7 +71,7 @@ export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID 
         {load.status === 'failed' ? (
           <View style={styles.failure}>
             <SectionError message={load.message} centred />
-            <Button mode="outlined" icon="refresh" testID="section-retry" onPress={refresh} style={styles.retry}>
+            <Button mode="outlined" icon="refresh" testID="section-retry" onPress={refresh} contentStyle={styles.retry}>
               {T.retry}
             </Button>
           </View>
@@ -144,7 +144,8 @@ export function SectionCard({ children, testID }: { children: ReactNode; testID?
 export const sectionStyles = StyleSheet.create({
   title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15, lineHeight: 24 },
   description: { fontSize: 13, lineHeight: 21 },
-  textButton: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
+  textButton: { alignSelf: 'center' },
+  tall: { minHeight: 48 },
   heading: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 16, marginTop: 8, marginHorizontal: 4 },
 });
 
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 32 },
   progress: { marginVertical: 8 },
   failure: { alignItems: 'center', gap: 12, paddingVertical: 16 },
-  retry: { minHeight: 44, justifyContent: 'center' },
+  retry: { minHeight: 48 },
   error: { fontSize: 14, lineHeight: 22 },
   centred: { textAlign: 'center' },
   card: { borderRadius: 16, overflow: 'hidden' },

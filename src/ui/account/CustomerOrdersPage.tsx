@@ -1,5 +1,5 @@
 // The customer's orders, as the shop lists them on the first page of the account's order list.
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Button, List } from 'react-native-paper';
 import type { CustomerSession } from '../../core/account/customer-session';
 import type { CustomerOrder } from '../../core/account/records';
@@ -15,8 +15,18 @@ export interface CustomerOrdersPageProps {
 export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.JSX.Element {
   const nav = useNavigator();
   const loader = useCallback(() => session.loadOrders(), [session]);
+  // One tracking page at a time: a second quick tap pushes nothing.
+  const opening = useRef(false);
   const open = useCallback(
-    (order: CustomerOrder) => void nav.push(() => <OrderTrackingPage session={session} order={order} />),
+    async (order: CustomerOrder) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await nav.push(() => <OrderTrackingPage session={session} order={order} />);
+      } finally {
+        opening.current = false;
+      }
+    },
     [nav, session],
   );
   return (
@@ -31,7 +41,7 @@ export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.
           {orders.map((order, index) => (
             <OrderCard key={`${index}:${order.path ?? ''}`} order={order} index={index} onOpen={open} />
           ))}
-          <Button icon="refresh" testID="orders-refresh" onPress={refresh} style={sectionStyles.textButton}>
+          <Button icon="refresh" testID="orders-refresh" onPress={refresh} style={sectionStyles.textButton} contentStyle={sectionStyles.tall}>
             {T.refreshOrders}
           </Button>
         </>
@@ -47,7 +57,7 @@ function OrderCard({
 }: {
   order: CustomerOrder;
   index: number;
-  onOpen: (order: CustomerOrder) => void;
+  onOpen: (order: CustomerOrder) => Promise<void>;
 }): React.JSX.Element {
   const opens = order.path !== undefined;
   return (
@@ -61,7 +71,7 @@ function OrderCard({
         descriptionStyle={sectionStyles.description}
         left={(props) => <List.Icon {...props} icon="receipt-text-outline" />}
         right={opens ? (props) => <List.Icon {...props} icon="chevron-left" /> : undefined}
-        onPress={opens ? () => onOpen(order) : undefined}
+        onPress={opens ? () => void onOpen(order) : undefined}
         accessibilityRole={opens ? 'button' : 'text'}
         style={{ minHeight: 56 }}
       />

@@ -66,7 +66,7 @@ function TrackingItems({
           ))}
         </>
       ) : null}
-      <Button icon="refresh" testID="tracking-refresh" onPress={refresh} style={sectionStyles.textButton}>
+      <Button icon="refresh" testID="tracking-refresh" onPress={refresh} style={sectionStyles.textButton} contentStyle={sectionStyles.tall}>
         {T.refreshTracking}
       </Button>
     </>

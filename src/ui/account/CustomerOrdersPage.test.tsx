@@ -1,0 +1,59 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { CustomerSession } from '../../core/account/customer-session';
+import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
+import { StoreSessionException } from '../../core/web/errors';
+import { TestNavigator } from '../navigation/TestNavigator';
+import { CustomerOrdersPage } from './CustomerOrdersPage';
+import { ACCOUNT_TEXTS as T } from './texts';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function show(session: Partial<CustomerSession>) {
+  render(
+    <TestNavigator>
+      <CustomerOrdersPage session={session as CustomerSession} />
+    </TestNavigator>,
+  );
+}
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+}
+
+it('shows the empty state when the account has no orders', async () => {
+  show({ loadOrders: async () => [] });
+  expect(await screen.findByText(T.noOrders)).toBeTruthy();
+  expect(screen.getByTestId('support-tile')).toBeTruthy();
+});
+
+it('opens only orders with a view page, once per quick double tap', async () => {
+  const trackOrder = jest.fn(async () => new CustomerOrderTracking('در حال انجام', '', ['بسته ارسال شد.']));
+  show({
+    loadOrders: async () => [new CustomerOrder('#41210 • در حال انجام', '/my-account/view-order/41210/'), new CustomerOrder('#41100 • لغو شده')],
+    trackOrder,
+  });
+  await screen.findByTestId('order-1');
+  expect(screen.getAllByText(T.orderSubtitle)).toHaveLength(1);
+  await press('order-1');
+  expect(screen.queryByTestId('tracking-page')).toBeNull();
+
+  const row = screen.getByTestId('order-0');
+  fireEvent.press(row);
+  fireEvent.press(row);
+  expect(await screen.findByTestId('tracking-status')).toHaveTextContent(/#41210 • در حال انجام/);
+  expect(screen.getAllByTestId('tracking-page')).toHaveLength(1);
+  expect(trackOrder).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(T.orderUpdates)).toBeTruthy();
+});
+
+it.each([
+  ['a shop session failure', new StoreSessionException('دریافت سفارشها ممکن نشد. دوباره تلاش کنید.'), 'دریافت سفارشها ممکن نشد. دوباره تلاش کنید.'],
+  ['any other failure', new Error('socket hang up'), T.sectionFailed],
+])('shows %s in place, and the retry loads again', async (_case, failure, message) => {
+  const loadOrders = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce([]);
+  show({ loadOrders });
+  expect(await screen.findByTestId('section-error')).toHaveTextContent(message);
+  await press('section-retry');
+  expect(await screen.findByText(T.noOrders)).toBeTruthy();
+  expect(loadOrders).toHaveBeenCalledTimes(2);
+});
