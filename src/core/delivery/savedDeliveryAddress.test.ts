@@ -60,6 +60,7 @@ describe('SavedDeliveryAddress', () => {
     [null, []],
     ['{}', []],
     ['{"state":"submitted","id":"42","key":"wc_order_x","email":"a@b.ir"}', [['state', 'submitted'], ['id', '42'], ['key', 'wc_order_x'], ['email', 'a@b.ir']]],
+    ['{"b":"1", "2":"x\\"\\\\", "b":"3"}', [['b', '3'], ['2', 'x"\\']]],
   ])('reads %s', async (stored, entries) => {
     const { host, calls } = fakeHost(stored);
     expect([...(await new SavedDeliveryAddress(host, 'guest').read())]).toEqual(entries);

@@ -45,10 +45,17 @@ export function decodeRecord(text: string): Map<string, string> {
     throw new FormatError('The stored record is not JSON');
   }
   if (!isJsonObject(value)) throw new FormatError('The stored record is not a JSON object');
-  const record = new Map<string, string>();
-  for (const [key, member] of Object.entries(value)) {
+  for (const member of Object.values(value)) {
     if (typeof member !== 'string') throw new FormatError('The stored record holds a value that is not text');
-    record.set(key, member);
+  }
+  // Object keys that look like array indexes come out of an object first, in numeric order;
+  // the members keep the order of the text instead. Every value being a string, the text is
+  // string literals alternating key, value; a repeated key keeps its first place and last value.
+  const record = new Map<string, string>();
+  const literals = text.match(/"(?:[^"\\]|\\.)*"/g) ?? [];
+  for (let i = 0; i < literals.length; i += 2) {
+    const key = JSON.parse(literals[i]!) as string;
+    record.set(key, value[key] as string);
   }
   return record;
 }
