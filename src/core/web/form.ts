@@ -1,6 +1,9 @@
 // Form bodies as a browser writes application/x-www-form-urlencoded.
 
-/** Name/value pairs in the order they are sent. A plain object keeps its key order. */
+/**
+ * Name/value pairs in the order they are sent. A plain object sends its own key order, in which
+ * names that look like array indexes come first: pass pairs or a Map when that matters.
+ */
 export type FormFields =
   | ReadonlyMap<string, string>
   | ReadonlyArray<readonly [string, string]>
