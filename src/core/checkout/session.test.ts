@@ -274,6 +274,7 @@ describe('dispatch day', () => {
 
   it.each([
     ['an action with a query', { action: '/cart/?x=1' }],
+    ['an action with an empty query', { action: '/cart/?' }],
     ['an action on another path', { action: '/checkout/' }],
     ['an action outside the origin', { action: 'http://localhost:1/cart/' }],
     ['an empty nonce', { nonce: '' }],

@@ -311,7 +311,8 @@ export class CheckoutSession {
       !target ||
       !this.connection.owns(target) ||
       target.pathname !== '/cart/' ||
-      target.search !== '' ||
+      // URL.search is empty for a bare "?", which is still a query.
+      (target.href.split('#')[0] ?? '').includes('?') ||
       !nonce
     ) {
       throw new StoreSessionException(NO_DISPATCH_FORM);
