@@ -177,6 +177,7 @@ export const journeys = [
     const deadline = Date.now() + 15_000;
     while (ctx.shop.orders().length === before && Date.now() < deadline) await page.waitForTimeout(50);
     check(ctx.shop.orders().length === before + 1, 'the order was not created');
+    await page.waitForTimeout(400);
     await ctx.screenshot('sending');
     await page.reload();
     ctx.shop.switches.checkoutHoldMs = 0;
@@ -233,15 +234,34 @@ export const journeys = [
     const before = ctx.shop.orders().length;
     await openApp(page, ctx);
     await openCheckout(page);
+    // Nothing entered: every field says what it needs, only once the customer confirms.
+    await byTestId(page, 'checkout-edit-delivery').click();
+    await byTestId(page, 'delivery-confirm').click();
+    await page.getByText('یک روز ارسال انتخاب کنید.', { exact: true }).waitFor({ timeout: 5_000 });
+    check((await page.getByText('شماره موبایل را وارد کنید.', { exact: true }).count()) === 1, 'no message under the mobile number');
+    await ctx.screenshot('delivery-messages');
+    await top(page, 'page-back').click();
+    await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
+
     await enterDelivery(page, ctx);
     const shownTotal = await textOf(page, 'quote-total');
     ctx.shop.setPrice(PHONE.id, 16_900_000);
     await confirmOrder(page, ctx);
     await page.getByText(CHANGED, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
     const newTotal = await textOf(page, 'quote-total');
     check(newTotal !== shownTotal, `the summary still shows ${newTotal}`);
     check(ctx.shop.orders().length === before, 'an order was sent');
     check((await byTestId(page, 'checkout-order').count()) === 1, 'the order button is gone');
     await ctx.screenshot('price-changed');
+
+    // Nothing changes any more: the second confirmation places the order.
+    const popup = page.context().waitForEvent('page', { timeout: 20_000 });
+    await confirmOrder(page, ctx);
+    await (await popup).close();
+    await byTestId(page, 'payment-order-id').waitFor({ timeout: 10_000 });
+    check(ctx.shop.orders().length === before + 1, 'the second confirmation did not place exactly one order');
+    const placed = ctx.shop.orders().at(-1);
+    check(placed?.lines.some((line) => line.unitPrice === 16_900_000), 'the order was not placed at the new price');
   }),
 ];
