@@ -16,6 +16,8 @@ describe('Product.fromJson prices', () => {
     ['unparsable minor counts as 0', { price: '900', currency_minor_unit: '2.5' }, '900'],
     ['unparsable price counts as 0', { price: 'free', currency_minor_unit: 2 }, '0.00'],
     ['numeric price', { price: 4200, currency_minor_unit: 0 }, '4200'],
+    ['a huge price stays fixed-point', { price: '12000000000000000000000', currency_minor_unit: 0 }, '12000000000000000000000'],
+    ['a huge price with minor 2', { price: '-3e23', currency_minor_unit: 2 }, '-3000000000000000000000.00'],
     ['no prices object', undefined, '0'],
   ])('%s', (_, prices, expected) => {
     expect(Product.fromJson({ ...base, prices }).price).toBe(expected);

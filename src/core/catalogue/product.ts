@@ -134,7 +134,14 @@ function readPrice(prices: JsonObject): { price: string; currency: string } {
   const minor = parseWhole(textOf(prices.currency_minor_unit)) ?? 0;
   const raw = parseDecimal(textOf(prices.price)) ?? 0;
   const digits = Math.min(Math.max(minor, 0), 6);
-  return { price: (raw / pow10(minor)).toFixed(digits), currency: textOf(prices.currency_symbol) };
+  return { price: fixedPoint(raw / pow10(minor), digits), currency: textOf(prices.currency_symbol) };
+}
+
+/** Fixed-point text; toFixed turns to exponent form from 1e21, where every double is whole. */
+function fixedPoint(value: number, digits: number): string {
+  if (Math.abs(value) < 1e21) return value.toFixed(digits);
+  const whole = BigInt(value).toString();
+  return digits > 0 ? whole + '.' + '0'.repeat(digits) : whole;
 }
 
 function readModel(
