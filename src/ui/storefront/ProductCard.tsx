@@ -26,10 +26,12 @@ export function isPriced(price: string): boolean {
   return price.trim() !== '' && Number.isFinite(value) && value > 0;
 }
 
+/** The price line; `priced` (primary colour) follows the price, also under the model text. */
 export function productCardPrice(product: Product, showModel: boolean): { text: string; priced: boolean } {
-  if (showModel && product.category) return { text: CARD_TEXTS.configurations, priced: false };
-  if (isPriced(product.price)) return { text: formatPrice(product.price, product.currency), priced: true };
-  return { text: product.inStock ? CARD_TEXTS.noPrice : CARD_TEXTS.unavailable, priced: false };
+  const priced = isPriced(product.price);
+  if (showModel && product.category) return { text: CARD_TEXTS.configurations, priced };
+  if (priced) return { text: formatPrice(product.price, product.currency), priced };
+  return { text: product.inStock ? CARD_TEXTS.noPrice : CARD_TEXTS.unavailable, priced };
 }
 
 export function ProductCard({ product, onTap, showModel }: ProductCardProps): React.JSX.Element {

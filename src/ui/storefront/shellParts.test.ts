@@ -1,4 +1,7 @@
 import { cartBadgeLabel } from './CartBadge';
+import { CARD_TEXTS, productCardPrice } from './ProductCard';
+import { Product } from '../../core/catalogue/product';
+import { SiteCatalogCategory } from '../../core/catalogue/category';
 import { ShellObjects } from './Storefront';
 import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { CustomerSession } from '../../core/account/customer-session';
@@ -35,5 +38,21 @@ describe('the shell objects', () => {
     objects.dispose();
     objects.dispose();
     expect(order).toEqual(['comparison', 'cart', 'session', 'api']);
+  });
+});
+
+describe('product card price line', () => {
+  const model = new SiteCatalogCategory('Galaxy A56', 'galaxy-a56');
+  const card = (price: string, inStock: boolean, category?: SiteCatalogCategory) =>
+    new Product({ id: 1, name: 'n', image: '', thumbnail: '', price, currency: 'T', hasOptions: false, purchasable: true, inStock, category });
+  it.each([
+    ['a price', card('1500', true), false, '1٬500 T', true],
+    ['no price in stock', card('0', true), false, CARD_TEXTS.noPrice, false],
+    ['an unreadable price out of stock', card('x', false), false, CARD_TEXTS.unavailable, false],
+    ['a model with a price', card('1500', true, model), true, CARD_TEXTS.configurations, true],
+    ['a model without a price', card('0', true, model), true, CARD_TEXTS.configurations, false],
+    ['a model card without a model category', card('1500', true), true, '1٬500 T', true],
+  ])('%s', (_name, product, showModel, text, priced) => {
+    expect(productCardPrice(product, showModel)).toEqual({ text, priced });
   });
 });
