@@ -30,7 +30,8 @@ export function AppearanceSettings({ dark, onChanged }: AppearanceSettingsProps)
       <ScrollView contentContainerStyle={styles.list}>
         <Card
           mode="contained"
-          style={{ backgroundColor: theme.colors.surfaceContainerLow, borderRadius: 16 }}
+          // Clipped, so the row's press highlight keeps the rounded corners.
+          style={{ backgroundColor: theme.colors.surfaceContainerLow, borderRadius: 16, overflow: 'hidden' }}
         >
           <List.Item
             title={SETTINGS_TEXTS.darkTitle}

@@ -37,5 +37,6 @@ export function CartBadge({ draft, selected, size = 24, color }: CartBadgeProps)
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: -4, end: -8 },
+  // Paper sizes the label at half the badge; Material's small count badge reads at 11.
+  badge: { position: 'absolute', top: -4, end: -8, fontSize: 11 },
 });

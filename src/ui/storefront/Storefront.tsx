@@ -384,8 +384,8 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           navigationState={{ index: tab, routes: TABS }}
           onTabPress={({ route }) => props.onTab(TABS.findIndex((entry) => entry.key === route.key))}
           safeAreaInsets={{ bottom: insets.bottom }}
-          activeColor={SELECTED_ICON_COLOR}
-          inactiveColor={theme.colors.onSurfaceVariant}
+          // No active or inactive colour: the labels keep Material 3's on-surface colours and
+          // only the selected icon takes the brand colour.
           activeIndicatorStyle={{ backgroundColor: theme.colors.navigationBarIndicator }}
           style={{ backgroundColor: theme.colors.navigationBarBackground }}
           renderIcon={({ route, focused, color }) =>
@@ -395,7 +395,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
               <Icon
                 source={(focused ? TABS.find((t) => t.key === route.key)?.focusedIcon : TABS.find((t) => t.key === route.key)?.unfocusedIcon) ?? 'circle'}
                 size={24}
-                color={color}
+                color={focused ? SELECTED_ICON_COLOR : color}
               />
             )
           }
@@ -455,9 +455,10 @@ function AccountTab({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
-  badge: { position: 'absolute', top: -4, end: -8 },
+  badge: { position: 'absolute', top: -4, end: -8, fontSize: 11 },
   searchRow: { paddingHorizontal: 12, paddingTop: 8 },
   account: { padding: 16, gap: 12 },
-  card: { borderRadius: 16 },
+  // Clipped, so a row's press highlight keeps the card's rounded corners.
+  card: { borderRadius: 16, overflow: 'hidden' },
   rowTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
 });
