@@ -169,6 +169,30 @@ describe('picker', () => {
     expect(screen.getByText(T.noSpecifications)).toBeTruthy();
   });
 
+  it('a second tap while a phone is being chosen starts nothing', async () => {
+    const list = new ComparisonList();
+    let release: () => void = () => undefined;
+    const details = jest.fn(
+      () => new Promise<never>((_, reject) => (release = () => reject(new Error('late')))),
+    );
+    const api: PickerCatalogue = { products: async () => [product(30), product(31)], details };
+    render(
+      <TestFrame host={testHost()}>
+        <Opener list={list} api={api} />
+      </TestFrame>,
+    );
+    await act(async () => fireEvent.press(await screen.findByTestId('compare-add')));
+    const row = await screen.findByTestId('picker-row-30');
+    const other = screen.getByTestId('picker-row-31');
+    act(() => {
+      fireEvent.press(row);
+      fireEvent.press(other);
+    });
+    await act(async () => release());
+    expect(details).toHaveBeenCalledTimes(1);
+    expect(list.entries.map((e) => e.productId)).toEqual([30]);
+  });
+
   it('trims the search, retries a failed search with the same text, and ignores a pick after the shell is gone', async () => {
     const list = new ComparisonList();
     const asked: string[] = [];

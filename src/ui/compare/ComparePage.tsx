@@ -74,7 +74,6 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
       <PageAppBar title={COMPARE_TEXTS.title} />
       {entries.length === 0 ? (
         <View style={styles.emptyBox}>
-          <Icon source="compare-horizontal" size={48} color={theme.colors.outline} />
           <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]} testID="compare-empty">
             {COMPARE_TEXTS.empty}
           </Text>

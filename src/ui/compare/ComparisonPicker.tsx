@@ -36,6 +36,8 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
   const [query, setQuery] = useState('');
   const [choosingId, setChoosingId] = useState<number | undefined>(undefined);
   const token = useRef(0);
+  // Two taps before the rows re-render must still choose only once.
+  const choosing = useRef(false);
 
   const search = useCallback(
     (text: string) => {
@@ -58,7 +60,8 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
   useEffect(() => search(''), [search]);
 
   const choose = async (product: Product) => {
-    if (choosingId !== undefined) return;
+    if (choosing.current) return;
+    choosing.current = true;
     setChoosingId(product.id);
     let specifications = NO_SPECIFICATIONS;
     try {
