@@ -48,6 +48,7 @@ describe('ProductDetails.fromJson', () => {
     expect([...details.specifications]).toEqual([['باتری', '5000 میلی\u200cآمپر، فست، قابل تعویض نیست']]);
     expect(details.description).toBe('گوشی  خوب  \n&amp; ارزان');
     expect(details.variations).toEqual([]);
+    expect(ProductDetails.fromJson({ variations: { id: 1 } }).variations).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // One product's options, variations, specifications and description, and the rule
 // that picks the variation fitting a full set of choices.
 
-import { FormatError, flagOf, idOf, isJsonObject, strictListOf, textOf, type JsonObject } from '../json';
+import { FormatError, flagOf, idOf, isJsonObject, listOf, strictListOf, textOf, type JsonObject } from '../json';
 import { ReadOnlyMap } from './readOnlyMap';
 
 /** An attribute the customer chooses: term name (shown) to term slug (compared). */
@@ -111,7 +111,8 @@ export class ProductDetails {
       specifications.set(label, values.join(VALUE_SEPARATOR));
     }
 
-    const variations = strictListOf(json.variations, 'Product variations')
+    // Unlike attributes and terms, a variations value of another kind just means none.
+    const variations = listOf(json.variations)
       .filter(isJsonObject)
       .map((variation) => ProductVariation.fromJson(variation));
     const description = textOf(json.description).replace(/<[^>]*>/g, ' ').trim();
