@@ -1,8 +1,11 @@
 // Draws the two home-page phone pictures (SVG rendered in headless Chromium) into assets/:
 // a magenta phone with a round camera ring, and a tall titanium-blue phone with three
 // stacked lenses. Run: npx tsx assets/drawings/homePictures.ts
+// The PNG is written with 32 levels per channel and full compression: the smooth
+// gradients look the same and the file is about a quarter of the canvas encoder's.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
@@ -89,31 +92,113 @@ const samsung = `
   </g>
 </svg>`;
 
+const LEVELS = 32;
+
+/** Rounds every channel (alpha too) to one of LEVELS values spread over 0 … 255. */
+function posterize(rgba: Uint8Array): Uint8Array {
+  const out = new Uint8Array(rgba.length);
+  for (let i = 0; i < rgba.length; i++) {
+    out[i] = Math.round((Math.round((rgba[i]! * (LEVELS - 1)) / 255) * 255) / (LEVELS - 1));
+  }
+  return out;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** An 8-bit RGBA PNG; each row takes the filter with the smallest sum of residues. */
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const stride = width * 4;
+  const rows: Buffer[] = [];
+  const zero = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const row = rgba.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : zero;
+    let best: Buffer | undefined;
+    let bestScore = Infinity;
+    for (let filter = 0; filter <= 4; filter++) {
+      const line = Buffer.alloc(stride + 1);
+      line[0] = filter;
+      let score = 0;
+      for (let x = 0; x < stride; x++) {
+        const a = x >= 4 ? row[x - 4]! : 0;
+        const b = up[x]!;
+        const c = x >= 4 ? up[x - 4]! : 0;
+        const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]!;
+        const value = (row[x]! - predicted) & 0xff;
+        line[x + 1] = value;
+        score += value < 128 ? value : 256 - value;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = line;
+      }
+    }
+    rows.push(best!);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 async function main(): Promise<void> {
   const executablePath = execFileSync('which', ['chromium']).toString().trim();
   const browser = await chromium.launch({ executablePath, args: ['--headless', '--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-    const render = async (svg: string, type: 'image/png' | 'image/webp'): Promise<Buffer> => {
+    /** Draws the SVG on a canvas; yields the WebP text of the canvas or its raw RGBA pixels. */
+    const draw = async (svg: string, as: 'webp' | 'pixels'): Promise<Buffer> => {
       const url = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-      const dataUrl = await page.evaluate(
-        async ({ url, type, width, height }) => {
+      const base64 = await page.evaluate(
+        async ({ url, as, width, height }) => {
           const image = new Image();
           image.src = url;
           await image.decode();
           const canvas = document.createElement('canvas');
           canvas.width = width;
           canvas.height = height;
-          canvas.getContext('2d')!.drawImage(image, 0, 0, width, height);
-          return canvas.toDataURL(type, 0.9);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0, width, height);
+          if (as === 'webp') {
+            const dataUrl = canvas.toDataURL('image/webp', 0.9);
+            return dataUrl.slice(dataUrl.indexOf(',') + 1);
+          }
+          const pixels = context.getImageData(0, 0, width, height).data;
+          let binary = '';
+          for (let i = 0; i < pixels.length; i += 0x8000) {
+            binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+          }
+          return btoa(binary);
         },
-        { url, type, width: WIDTH, height: HEIGHT },
+        { url, as, width: WIDTH, height: HEIGHT },
       );
-      return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      return Buffer.from(base64, 'base64');
     };
     const assets = path.resolve(__dirname, '..');
-    fs.writeFileSync(path.join(assets, 'home-honor-x80.webp'), await render(honor, 'image/webp'));
-    fs.writeFileSync(path.join(assets, 'home-samsung-s26.png'), await render(samsung, 'image/png'));
+    fs.writeFileSync(path.join(assets, 'home-honor-x80.webp'), await draw(honor, 'webp'));
+    const pixels = await draw(samsung, 'pixels');
+    fs.writeFileSync(path.join(assets, 'home-samsung-s26.png'), encodePng(WIDTH, HEIGHT, posterize(pixels)));
   } finally {
     await browser.close();
   }
