@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseCookieDate, parseSetCookie } from './cookies';
 
-const DATES = path.resolve(__dirname, '../../../../shared/testdata/http-state/dates');
+const DATES = path.resolve(__dirname, 'testdata/http-state/dates');
 const dateCases = (file: string) =>
   (
     JSON.parse(fs.readFileSync(path.join(DATES, file), 'utf8').replace(/^\/\/.*$/gm, '')) as {

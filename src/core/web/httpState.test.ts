@@ -13,7 +13,7 @@ import { StoreConnection } from './connection';
 import { CONNECTION_FAILURE, StoreSessionException } from './errors';
 import { mappedTransport } from './testing/mappedTransport';
 
-const SUITE = path.resolve(__dirname, '../../../../shared/testdata/http-state/parser');
+const SUITE = path.resolve(__dirname, 'testdata/http-state/parser');
 /** The connection failure: the redirect was refused. */
 const REFUSED = Symbol('refused');
 /** The platform's transport failure: the answer itself was refused. */
