@@ -1,15 +1,24 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ObservableValue } from '../../core/observable';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import { TestNavigator } from '../navigation/TestNavigator';
 import { SETTINGS_TEXTS, SettingsPage } from './AppearanceSettings';
+import { MessengerProvider } from './Messenger';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function toggle(host: MemoryHost, appearance = new ObservableValue(false)) {
   render(
-    <TestNavigator>
-      <SettingsPage appearance={appearance} host={host} />
-    </TestNavigator>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MessengerProvider>
+        <TestNavigator>
+          <SettingsPage appearance={appearance} host={host} />
+        </TestNavigator>
+      </MessengerProvider>
+    </SafeAreaProvider>,
   );
   const control = await screen.findByTestId('settings-dark-switch');
   await act(async () => fireEvent(control, 'valueChange', true));
@@ -27,6 +36,7 @@ describe('appearance settings', () => {
     const appearance = await toggle(host);
     expect(appearance.value).toBe(true);
     expect(screen.queryByText(SETTINGS_TEXTS.writeFailed) !== null).toBe(message);
+    if (message) expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
   });
 
   it('sends one write per toggle, in order, and keeps the last choice', async () => {

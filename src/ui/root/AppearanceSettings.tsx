@@ -1,14 +1,15 @@
 // The settings screen: one card with the dark-mode switch. openSettings pushes it
 // following the run's appearance flag and stores each choice through the host.
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, List, Snackbar, Switch } from 'react-native-paper';
+import { Card, List, Switch } from 'react-native-paper';
 import type { ObservableValue } from '../../core/observable';
 import { AppearancePreference } from '../../core/theme/appearancePreference';
 import { HostReportedError, type Host } from '../../platform/host/types';
 import { PageAppBar } from '../navigation/PageAppBar';
 import type { Navigator } from '../navigation/Navigator';
 import { useTiravoTheme } from '../theme/tiravoThemes';
+import { useMessenger } from './Messenger';
 
 export const SETTINGS_TEXTS = {
   title: 'تنظیمات',
@@ -16,6 +17,8 @@ export const SETTINGS_TEXTS = {
   darkSubtitle: 'تم تیره برای محصولات، جزئیات و سبد خرید',
   writeFailed: 'ذخیرهٔ ظاهر برای اجرای بعدی ناموفق بود.',
 } as const;
+
+export const WRITE_FAILED_MS = 4000;
 
 export interface AppearanceSettingsProps {
   readonly dark: boolean;
@@ -58,8 +61,8 @@ export function AppearanceSettings({ dark, onChanged }: AppearanceSettingsProps)
 /** The pushed settings page: follows the flag, sets it at once, then stores it. */
 export function SettingsPage({ appearance, host }: { appearance: ObservableValue<boolean>; host: Host }): React.JSX.Element {
   const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
-  const [failure, setFailure] = useState<number | undefined>(undefined);
-  const failures = useRef(0);
+  // The app's one message bar, so this message never lies over another one.
+  const messenger = useMessenger();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -72,26 +75,14 @@ export function SettingsPage({ appearance, host }: { appearance: ObservableValue
       appearance.value = flag;
       new AppearancePreference(host).write(flag).catch((error: unknown) => {
         // A host without the channel is normal (the flag then lives for this run only).
-        if (error instanceof HostReportedError && mounted.current) setFailure(++failures.current);
+        if (error instanceof HostReportedError && mounted.current) {
+          messenger.show({ text: SETTINGS_TEXTS.writeFailed, durationMs: WRITE_FAILED_MS });
+        }
       });
     },
-    [appearance, host],
+    [appearance, host, messenger],
   );
-  return (
-    <View style={styles.screen}>
-      <AppearanceSettings dark={dark} onChanged={onChanged} />
-      <Snackbar
-        key={failure ?? 0}
-        testID="settings-message"
-        visible={failure !== undefined}
-        duration={4000}
-        onDismiss={() => setFailure(undefined)}
-        accessibilityLiveRegion="polite"
-      >
-        {SETTINGS_TEXTS.writeFailed}
-      </Snackbar>
-    </View>
-  );
+  return <AppearanceSettings dark={dark} onChanged={onChanged} />;
 }
 
 export function openSettings(nav: Navigator, appearance: ObservableValue<boolean>, host: Host): Promise<void> {
