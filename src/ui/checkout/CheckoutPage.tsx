@@ -195,7 +195,9 @@ function MainView({ controller, state: s, input, panel }: MainViewProps): React.
       {s.quoting ? (
         <View style={styles.loading} testID="checkout-quoting">
           <Text style={{ color: theme.colors.onSurfaceVariant }}>{s.quotingDelivery ? T.loadingDelivery : T.loadingCart}</Text>
-          <ProgressBar indeterminate />
+          <View style={styles.progressFrame}>
+            <ProgressBar indeterminate />
+          </View>
         </View>
       ) : null}
       {input.previewLines ? (
@@ -276,6 +278,7 @@ const styles = StyleSheet.create({
   heading: { gap: 4 },
   headline: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
   loading: { gap: 8 },
+  progressFrame: { height: 4 },
   card: { borderRadius: 16, overflow: 'hidden' },
   strong: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   error: { gap: 8 },

@@ -108,7 +108,12 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
 
   return (
     <View style={styles.panel} testID="payment-panel">
-      {s.restoring || s.busy ? <ProgressBar indeterminate testID="payment-progress" style={styles.progress} /> : null}
+      {s.restoring || s.busy ? (
+        // On the web the bar fills its parent's height, so it gets a parent of its own height.
+        <View style={styles.progressFrame}>
+          <ProgressBar indeterminate testID="payment-progress" style={styles.progress} />
+        </View>
+      ) : null}
       {s.paymentMessage ? note(s.paymentMessage, 'payment-message', true) : null}
       {body}
     </View>
@@ -117,6 +122,7 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   panel: { gap: 12 },
+  progressFrame: { height: 4 },
   progress: { borderRadius: 2 },
   text: { lineHeight: 22 },
   order: { gap: 12 },
