@@ -63,6 +63,11 @@ export const journeys = [
     const linePrice = await byTestId(page, 'cart-line-price-0').innerText();
     check(linePrice === exact, `cart line price ${linePrice} differs from ${exact}`);
     await ctx.screenshot('cart');
+    await byTestId(page, 'cart-check').click();
+    await byTestId(page, 'cart-check-line-0').waitFor({ timeout: 15_000 });
+    await ctx.screenshot('cart-checked');
+    await byTestId(page, 'cart-line-plus-0').click();
+    check((await byTestId(page, 'cart-check-panel').count()) === 0, 'a quantity change left the check panel on screen');
 
     // Back to the shell: the app's back button, then the browser's.
     await byTestId(page, 'page-back').last().click();

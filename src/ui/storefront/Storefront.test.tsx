@@ -111,6 +111,21 @@ describe('storefront over the demo shop', () => {
     expect(await screen.findByText('محصولات تیراوو')).toBeTruthy();
   });
 
+  it.each([
+    ['home', 'تیراوو', ['shell-comparison', 'shell-cart']],
+    ['products', 'محصولات تیراوو', ['shell-comparison', 'shell-refresh']],
+    ['cart', 'سبد خرید', []],
+    ['account', 'حساب کاربری', []],
+  ])('the %s tab is titled %s and shows the actions %j', async (tab, title, actions) => {
+    renderShell(shop.origin);
+    await pressTab(tab);
+    expect(screen.getByTestId('shell-title')).toHaveTextContent(title);
+    // In the app bar's order.
+    const shown = screen.queryAllByTestId(/^shell-(comparison|cart|refresh)$/).map((element) => element.props.testID);
+    expect(shown).toEqual(actions);
+    if (tab === 'products') await screen.findByTestId('product-grid');
+  });
+
   it('draws the home tab dark and the products tab in the light theme', async () => {
     renderShell(shop.origin);
     const bar = await screen.findByTestId('shell-navigation');
