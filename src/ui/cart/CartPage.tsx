@@ -201,6 +201,8 @@ function PreflightPanel({ preflight, revision }: { preflight: Preflight; revisio
             key={index}
             title={status.name}
             description={status.message}
+            titleNumberOfLines={2}
+            descriptionNumberOfLines={4}
             testID={`cart-check-line-${index}`}
             left={(props) => (
               <List.Icon
