@@ -281,6 +281,46 @@ describe('placing the order', () => {
   });
 });
 
+describe('the delivery details', () => {
+  it('start from the remembered address, and an unticked box deletes it', async () => {
+    const stored = new SavedDeliveryAddress(host, 'guest');
+    await stored.write(new Map([['firstName', 'رضا'], ['city', 'شیراز']]));
+    await show();
+    await press('checkout-edit-delivery');
+    expect((await screen.findByTestId('delivery-firstName')).props.value).toBe('رضا');
+    expect(screen.getByTestId('delivery-city').props.value).toBe('شیراز');
+    await press('page-back');
+    await waitFor(() => expect(screen.queryByTestId('delivery-page')).toBeNull());
+    expect(screen.getByTestId('checkout-edit-delivery')).not.toBeDisabled();
+
+    await enterDelivery();
+    expect(Object.fromEntries(await stored.read())).toMatchObject({ firstName: 'سارا', phone: '09121234567' });
+    // Reopened with details: the form starts from them; the box is cleared this time.
+    await press('checkout-edit-delivery');
+    expect((await screen.findByTestId('delivery-firstName')).props.value).toBe('سارا');
+    await press('delivery-remember');
+    await press('delivery-confirm');
+    await waitFor(() => expect(screen.queryByTestId('delivery-page')).toBeNull());
+    expect(await stored.read()).toEqual(new Map());
+    expect(session.reviews).toHaveLength(2);
+  });
+
+  it('chooses another method by reviewing with it, keeping the earlier choice until the shop confirms', async () => {
+    await show();
+    await enterDelivery();
+    session.review = () => {
+      throw new Error('timeout');
+    };
+    await press('quote-method-1');
+    expect(session.reviews.at(-1)?.shipping).toEqual(new Map([[0, 'flat_rate:2']]));
+    expect(screen.getByTestId('checkout-quote-error')).toHaveTextContent(T.quoteFailed);
+    session.review = () => quote({ selected: 'flat_rate:2' });
+    await press('checkout-retry');
+    await waitFor(() => expect(session.reviews.at(-1)?.shipping).toEqual(new Map([[0, 'flat_rate:1']])));
+    expect(session.loads).toBe(2);
+  });
+});
+
 describe('following the payment', () => {
   it.each<[CheckoutPaymentStatus, string, string[], string[]]>([
     ['waiting', T.waiting, ['payment-resume', 'payment-check'], ['payment-finish']],
