@@ -129,6 +129,8 @@ export const journeys = [
       await page.waitForTimeout(300);
     }
     await byTestId(page, 'tab-account').click();
+    await byTestId(page, 'support-tile').waitFor({ timeout: 5_000 });
+    await ctx.screenshot('account-tab');
     await byTestId(page, 'support-tile').click();
     await page.getByText('پیگیری خرید مهمان یا مرسوله').waitFor({ timeout: 5_000 });
     await ctx.screenshot('support');
