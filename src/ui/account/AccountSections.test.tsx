@@ -75,6 +75,9 @@ it('checks the profile inputs, then saves them at the shop', async () => {
   await press('account-profile');
   const email = await screen.findByTestId('profile-email');
   expect(email.props.value).toBe('sara.mohammadi@example.com');
+  // The profile inputs carry no autofill hints.
+  expect(email.props.autoComplete).toBeUndefined();
+  expect(screen.getByTestId('profile-displayName').props.textContentType).toBeUndefined();
 
   await act(async () => fireEvent.changeText(screen.getByTestId('profile-firstName'), '   '));
   await act(async () => fireEvent.changeText(email, 'not-an-address'));

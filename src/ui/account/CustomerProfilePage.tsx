@@ -41,13 +41,6 @@ export function validateProfileField(field: CustomerProfileField, text: string):
 
 type Texts = Readonly<Record<CustomerProfileField['name'], string>>;
 
-const autofill: Record<CustomerProfileField['name'], { content: 'givenName' | 'familyName' | 'nickname' | 'emailAddress'; web: 'given-name' | 'family-name' | 'nickname' | 'email' }> = {
-  firstName: { content: 'givenName', web: 'given-name' },
-  lastName: { content: 'familyName', web: 'family-name' },
-  displayName: { content: 'nickname', web: 'nickname' },
-  email: { content: 'emailAddress', web: 'email' },
-};
-
 export interface ProfileFormProps {
   readonly session: CustomerSession;
   readonly initialValues: CustomerProfile;
@@ -85,6 +78,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
       await session.saveProfile(edited);
       if (stillShown()) messenger.show({ text: T.profileSaved, durationMs: PROFILE_SAVED_MS });
     } catch (error) {
+      // Every failure gets a message: a thrown value does not tell a fault from a failure here.
       if (stillShown()) setErrorMessage(error instanceof StoreSessionException ? error.message : T.profileSaveFailed);
     } finally {
       savingRef.current = false;
@@ -116,11 +110,10 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
               keyboardType={email ? 'email-address' : 'default'}
               autoCapitalize={email ? 'none' : 'words'}
               autoCorrect={false}
-              textContentType={autofill[field.name].content}
-              autoComplete={autofill[field.name].web}
               returnKeyType={last ? 'done' : 'next'}
               submitBehavior={last ? 'blurAndSubmit' : 'submit'}
               onSubmitEditing={() => inputs.current[index + 1]?.focus()}
+              // Left-to-right text starts at the left edge, as any left-to-right field does.
               contentStyle={email ? styles.leftToRight : undefined}
               {...(Platform.OS === 'web' && email ? ({ dir: 'ltr' } as object) : {})}
             />
