@@ -108,6 +108,8 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
       try {
         await action();
       } catch (error) {
+        // Every failure gets a message: a thrown value does not tell a fault from a failure here
+        // (a transport failure and an unreadable answer arrive as TypeError and SyntaxError).
         if (stillShown()) setErrorMessage(error instanceof StoreSessionException ? error.message : T.connectionFailed);
       } finally {
         busyRef.current = false;
@@ -199,7 +201,7 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
                 titleStyle={[styles.rowTitle, { color: theme.colors.onPrimaryContainer }]}
                 description={customerMobile}
                 descriptionStyle={[styles.number, { color: theme.colors.onPrimaryContainer }]}
-                left={(props) => <List.Icon {...props} color={theme.colors.onPrimaryContainer} icon="shield-account" />}
+                left={(props) => <List.Icon {...props} color={theme.colors.onPrimaryContainer} icon="shield-check" />}
               />
             </Card>
             <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
@@ -353,6 +355,7 @@ const styles = StyleSheet.create({
   person: { alignItems: 'center', marginTop: 16 },
   heading: { textAlign: 'center', fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   explanation: { textAlign: 'center', marginBottom: 8 },
+  // Left-to-right text starts at the left edge, as any left-to-right field does.
   digits: { writingDirection: 'ltr', textAlign: 'left', letterSpacing: 1 },
   tall: { minHeight: 48 },
   row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },

@@ -20,7 +20,10 @@ export interface CustomerAddressPageProps {
   readonly customerMobile: string;
 }
 
-/** The card's title and subtitle: only the values that are there, never an empty separator. */
+/**
+ * The card's title and subtitle: only the values that are there, never an empty separator.
+ * An empty text counts as missing, so a record written elsewhere cannot show "، ، ".
+ */
 export function addressCardTexts(map: ReadonlyMap<string, string>): { title: string; subtitle: string } {
   const present = (keys: readonly string[]) =>
     keys.map((key) => map.get(key)).filter((value): value is string => value !== undefined && value !== '');
@@ -67,6 +70,7 @@ export function CustomerAddressPage({ customerMobile }: CustomerAddressPageProps
         await storage.current!.write(entered);
         if (stillShown()) refresh();
       } catch {
+        // Every failure gets the message: a thrown value does not tell a fault from a failure here.
         if (stillShown()) messenger.show({ text: T.addressSaveFailed, durationMs: SAVE_FAILED_MS });
       } finally {
         savingRef.current = false;
@@ -94,7 +98,7 @@ export function CustomerAddressPage({ customerMobile }: CustomerAddressPageProps
                   title={title}
                   titleStyle={sectionStyles.title}
                   description={subtitle}
-                  descriptionNumberOfLines={4}
+                  descriptionNumberOfLines={0}
                   descriptionStyle={sectionStyles.description}
                   left={(props) => <List.Icon {...props} icon="map-marker-outline" />}
                 />

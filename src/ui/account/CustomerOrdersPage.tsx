@@ -65,7 +65,8 @@ function OrderCard({
       <List.Item
         testID={`order-${index}`}
         title={order.summary}
-        titleNumberOfLines={3}
+        // The whole summary, however many lines it takes at a large text size.
+        titleNumberOfLines={0}
         titleStyle={sectionStyles.title}
         description={opens ? T.orderSubtitle : undefined}
         descriptionStyle={sectionStyles.description}

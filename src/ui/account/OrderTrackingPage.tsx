@@ -42,10 +42,11 @@ function TrackingItems({
       <SectionCard testID="tracking-status">
         <List.Item
           title={tracking.status}
-          titleNumberOfLines={2}
+          // Status and date (or the whole summary) are never cut.
+          titleNumberOfLines={0}
           titleStyle={sectionStyles.title}
           description={subtitle}
-          descriptionNumberOfLines={3}
+          descriptionNumberOfLines={0}
           descriptionStyle={sectionStyles.description}
           left={(props) => <List.Icon {...props} icon="truck-delivery-outline" />}
         />
