@@ -270,6 +270,20 @@ describe('placing the order', () => {
     expect(screen.queryByTestId('checkout-order')).toBeNull();
   });
 
+  it.each([
+    ['an order on its way', { state: 'submitting' }, 'payment-unknown'],
+    ['a placed order', { state: 'submitted', id: '52', key: 'wc_order_k52', email: 'a@b.ir' }, 'payment-order'],
+  ])('sends nothing when %s was recorded by another screen meanwhile', async (_name, record, shownId) => {
+    await show();
+    await enterDelivery();
+    await paymentRecord().write(new Map(Object.entries(record)));
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(0);
+    expect(screen.getByTestId(shownId)).toBeTruthy();
+    expect(await readRecord()).toEqual(record);
+    if (shownId === 'payment-order') await waitFor(() => expect(session.statusAsked).toBe(1));
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     await show();
     await enterDelivery();

@@ -305,12 +305,23 @@ export class CheckoutController {
     const email = await this.ui.confirmPayment(shown.total);
     if (!live.shown || !email || this.current.busy) return;
     this.update({ busy: true, paymentMessage: undefined });
+    let followUp = false;
     try {
       const fresh = await this.fetchDelivery(details, this.current.shippingChoice);
       if (!live.shown) return;
       this.update({ deliveryQuote: fresh, shippingChoice: selectedChoice(fresh) });
       if (!(fresh.total === shown.total && sameSelections(shown, fresh) && sameLines(shown, fresh))) {
         throw new CheckoutRejected(T.changed);
+      }
+      // Another screen of this owner (another tab of the browser build) may have started an
+      // order since this one opened: its record wins, and nothing is sent from here.
+      const pending = await this.paymentStorage.read();
+      const pendingState = pending.get('state');
+      if (pendingState === 'submitting' || pendingState === 'submitted') {
+        const order = pendingState === 'submitted' ? CheckoutOrder.fromSaved(pending, this.deps.origin) : undefined;
+        if (live.shown) this.update({ outcomeUnknown: order === undefined, order });
+        followUp = order !== undefined;
+        return;
       }
       // Nothing is sent unless the record says an order is on its way.
       await this.paymentStorage.write(SUBMITTING);
@@ -343,6 +354,7 @@ export class CheckoutController {
       }
     } finally {
       if (live.shown) this.update({ busy: false });
+      if (followUp && live.shown) void this.checkPayment();
     }
   }
 
