@@ -190,7 +190,8 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
             testID="product-cart"
             accessibilityLabel={PRODUCT_TEXTS.cart}
             onPress={openCart}
-            icon={() => <CartBadge draft={cart} selected={false} />}
+            // App bar icons take the bar's foreground colour, like the back button.
+            icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
           />
         }
       />
