@@ -111,7 +111,11 @@ async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
       path: url.pathname,
       status: response?.status() ?? 0,
       sentBytes: request.postDataBuffer()?.length ?? 0,
-      receivedBytes: sizes.responseBodySize,
+      // Chromium reports a negative size for bodies it did not count (served from its cache).
+      receivedBytes:
+        sizes.responseBodySize >= 0
+          ? sizes.responseBodySize
+          : ((await response?.body().catch(() => undefined))?.length ?? 0),
     };
   }
   return undefined;
