@@ -191,3 +191,61 @@ describe('the newest list', () => {
   });
 });
 
+
+describe('the product grid', () => {
+  let server: Server;
+  let origin: string;
+  let releaseSlow: (() => void) | undefined;
+  let slowDone: Promise<void>;
+  const item = (id: number, name: string) => ({
+    id,
+    name,
+    images: [],
+    prices: { price: '1000', currency_minor_unit: 0, currency_symbol: 'T' },
+    has_options: false,
+    is_purchasable: true,
+    is_in_stock: true,
+    categories: [],
+  });
+
+  beforeAll(async () => {
+    let finished: () => void = () => undefined;
+    slowDone = new Promise((resolve) => (finished = resolve));
+    server = createServer((request, response) => {
+      const search = new URL(request.url ?? '/', 'http://x').searchParams.get('search');
+      const answer = (body: unknown, then?: () => void) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(body), then);
+      };
+      // The older search is answered only after the newer one.
+      if (search === 'slow') releaseSlow = () => answer([item(1, 'slow answer')], finished);
+      else answer(search === 'fast' ? [item(2, 'fast answer')] : []);
+      if (search === 'fast') setImmediate(() => releaseSlow?.());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('follows the latest search when an older one answers later', async () => {
+    renderShell(origin);
+    await pressTab('products');
+    await screen.findByTestId('grid-empty');
+    const search = (text: string) => {
+      fireEvent.changeText(screen.getByTestId('shop-search'), text);
+      fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
+    };
+    search('slow');
+    await waitFor(() => expect(releaseSlow).toBeDefined());
+    search('fast');
+    expect(await screen.findByText('fast answer')).toBeTruthy();
+    await act(async () => {
+      await slowDone;
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.queryByText('slow answer')).toBeNull();
+    expect(screen.getByText('fast answer')).toBeTruthy();
+  });
+});
