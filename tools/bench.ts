@@ -1,76 +1,143 @@
-// Reading a large checkout page: the reader (one parse plus every selector it uses)
-// beside parse5 alone on the same text. Prints figures; asserts nothing.
-import { parse } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
-import { readCheckoutPage } from '../src/core/checkout/session';
-import { checkoutPage, fixtures } from '../src/core/checkout/testing/pages';
+// npm run bench: the figures we hold ourselves to, each printed with its goal beside it.
+// Prints figures; asserts nothing, and a missed goal does not fail the run.
+// BENCH_SHOP_PORT picks the demo shop's port (its build is kept per port in the temp folder).
 
-const TARGET_BYTES = 300 * 1024;
+import * as os from 'node:os';
+import * as path from 'node:path';
 
-// A real shop page carries menus, product shelves and footers around the form;
-// the review table grows with the cart.
-function bigCheckoutPage(): { html: string; itemCount: number } {
-  const row = fixtures.reviewTable.match(/<tr class="cart_item">[\s\S]*?<\/tr>/)![0];
-  const menuItem =
-    '<li class="menu-item menu-item-type-taxonomy"><a href="/product-category/mobile/samsung/">گوشی سامسونگ</a>' +
-    '<ul class="sub-menu"><li class="menu-item"><a href="/product-category/mobile/samsung/galaxy-a/">سری A</a></li>' +
-    '<li class="menu-item"><a href="/product-category/mobile/samsung/galaxy-s/">سری S</a></li></ul></li>\n';
-  const shelfItem =
-    '<div class="product-card"><a href="/product/galaxy-a55/"><img src="/wp-content/uploads/a55-300x300.jpg" alt="Galaxy A55" width="300" height="300" loading="lazy"></a>' +
-    '<h3 class="woocommerce-loop-product__title">گوشی سامسونگ Galaxy A55 ظرفیت 256 گیگابایت</h3>' +
-    '<span class="price"><span class="woocommerce-Price-amount amount"><bdi>۱۹٬۰۰۰٬۰۰۰&nbsp;<span class="woocommerce-Price-currencySymbol">تومان</span></bdi></span></span></div>\n';
-  let rows = '';
-  let itemCount = 0;
-  let menu = '';
-  let shelf = '';
-  for (let i = 0; i < 40; i++) {
-    rows += row;
-    itemCount += 2;
-  }
-  const table = fixtures.reviewTable
-    .replace(/<tbody>[\s\S]*<\/tbody>/, `<tbody>${rows}</tbody>`)
-    .replace('<!--SHIPPING-->', fixtures.shippingRadios);
-  let html = '';
-  while (html.length < TARGET_BYTES) {
-    menu += menuItem;
-    shelf += shelfItem;
-    html = checkoutPage({ review: table })
-      .replace('<div class="woocommerce">', `<nav class="main-navigation"><ul class="menu">${menu}</ul></nav><div class="woocommerce">`)
-      .replace('</body>', `<section class="related products">${shelf}</section></body>`);
-  }
-  return { html, itemCount };
+import { bundleSize, ensureMappedWebBuild, packageShares } from './bench/bundle';
+import { benchCheckoutPage } from './bench/checkoutPage';
+import { coldStarts, median } from './bench/coldStart';
+import { productListFieldUse } from './bench/fields';
+import { productListRequests, purchaseJourney, type JourneyRecord } from './bench/journey';
+import { startStack, type BenchStack } from './bench/stack';
+
+const say = (line: string): void => void process.stdout.write(line + '\n');
+
+const SHOP_PORT = Number(process.env.BENCH_SHOP_PORT ?? 8798);
+const shopOrigin = `http://127.0.0.1:${SHOP_PORT}`;
+const distDir = path.join(os.tmpdir(), `tiravo-bench-web-${SHOP_PORT}`);
+const COLD_RUNS = 5;
+const BUNDLE_GOAL_KB = 450;
+const COLD_GOAL_MS = 1500;
+const READER_GOAL = 1.3;
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const bytes = (count: number): string => (count < 10_000 ? `${count} B` : kb(count));
+const goal = (met: boolean, text: string): string => `(goal ${text}: ${met ? 'met' : 'MISSED'})`;
+const heading = (title: string): void => say(`\n== ${title}`);
+
+function section1CheckoutPage(): void {
+  heading('Checkout page read time');
+  const { ratio } = benchCheckoutPage(say);
+  say(`figure: reader ${ratio.toFixed(2)}x parse5 alone ${goal(ratio <= READER_GOAL, `≤ ${READER_GOAL}x`)}`);
 }
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-// The three runs take turns, so that collector pauses and warm-up fall on all of them alike.
-function interleaved(works: (() => void)[], rounds: number, warmup = 20): number[] {
-  const times = works.map(() => [] as number[]);
-  for (let round = 0; round < warmup + rounds; round++) {
-    works.forEach((work, i) => {
-      const start = process.hrtime.bigint();
-      work();
-      if (round >= warmup) times[i]!.push(Number(process.hrtime.bigint() - start) / 1e6);
-    });
+async function section2Bundle(): Promise<void> {
+  heading('Web build size');
+  const started = Date.now();
+  const reason = await ensureMappedWebBuild({ distDir, shopOrigin });
+  say(reason ? `built ${distDir} (${reason}) in ${((Date.now() - started) / 1000).toFixed(1)} s` : `reused ${distDir}`);
+  const size = bundleSize(distDir);
+  const gzipKb = size.gzipBytes / 1024;
+  say(`figure: ${gzipKb.toFixed(1)} KB gzip of JavaScript (${kb(size.rawBytes)} raw, ${size.files} file) ${goal(gzipKb <= BUNDLE_GOAL_KB, `≤ ${BUNDLE_GOAL_KB} KB gzip`)}`);
+  const shares = packageShares(distDir);
+  say('heaviest parts (each gzipped alone; the parts sum above the whole):');
+  for (const one of shares.slice(0, 14)) {
+    say(`  ${kb(one.gzipBytes).padStart(9)} gzip  ${kb(one.rawBytes).padStart(9)} raw  ${String(one.files).padStart(3)} files  ${one.name}`);
   }
-  return times.map(median);
 }
 
-const { html, itemCount } = bigCheckoutPage();
-const reading = readCheckoutPage(html, itemCount);
-const rounds = 80;
-const [parseOnly, parseAdapter, reader] = interleaved(
-  [() => parse(html), () => parse(html, { treeAdapter: adapter }), () => readCheckoutPage(html, itemCount)],
-  rounds,
-) as [number, number, number];
+async function section3ColdStart(stack: BenchStack): Promise<void> {
+  heading(`Cold start to the first product cards (${COLD_RUNS} fresh contexts, cache off, 390×844)`);
+  const runs = await coldStarts(stack, COLD_RUNS);
+  const ms = (value: number | undefined): string => (value === undefined || Number.isNaN(value) ? '—' : `${Math.round(value)} ms`);
+  say('  run   shell   shelf card   cover gone   tab tapped   grid card   from the host');
+  runs.forEach((one, i) => {
+    say(
+      `  ${String(i + 1).padStart(3)} ${ms(one.shellMs).padStart(7)} ${ms(one.shelfCardMs).padStart(12)} ${ms(one.coverGoneMs).padStart(12)}` +
+        ` ${ms(one.tabTappedMs).padStart(12)} ${ms(one.gridCardMs).padStart(11)}   ${kb(one.hostBytes)}`,
+    );
+  });
+  const shelf = median(runs.map((one) => one.shelfCardMs));
+  const grid = median(runs.map((one) => one.gridCardMs));
+  say(`figure: first shelf card on home ${ms(shelf)} (median) ${goal(shelf < COLD_GOAL_MS, `< ${COLD_GOAL_MS / 1000} s`)}`);
+  say(`figure: first grid card after the products tab ${ms(grid)} (median) ${goal(grid < COLD_GOAL_MS, `< ${COLD_GOAL_MS / 1000} s`)}`);
+  say('  (the opening cover lies over the app for its first 720 ms and takes taps until it is gone)');
+}
 
-const kb = (Buffer.byteLength(html, 'utf8') / 1024).toFixed(0);
-console.log(`checkout page: ${kb} KB, ${reading.quote.lines.length} review rows, ${reading.provinceCodes.size} provinces`);
-console.log(`parse5 alone, its default tree:        ${parseOnly.toFixed(2)} ms (median of ${rounds})`);
-console.log(`parse5 alone, the htmlparser2 tree:    ${parseAdapter.toFixed(2)} ms`);
-console.log(`checkout page reader (parse + reads):  ${reader.toFixed(2)} ms`);
-console.log(`reader / parse5 on the same tree:      ${(reader / parseAdapter).toFixed(2)}x`);
-console.log(`reader / parse5 on its default tree:   ${(reader / parseOnly).toFixed(2)}x`);
+function printJourney(record: JourneyRecord): void {
+  let requests = 0;
+  let sent = 0;
+  let received = 0;
+  say('  step                                  requests        sent    received   (pictures from the shop)');
+  for (const step of record.steps) {
+    const stepSent = step.relayed.reduce((sum, one) => sum + one.sentBytes, 0);
+    const stepReceived = step.relayed.reduce((sum, one) => sum + one.receivedBodyBytes, 0);
+    const pictures = step.direct.reduce((sum, one) => sum + one.receivedBodyBytes, 0);
+    requests += step.relayed.length;
+    sent += stepSent;
+    received += stepReceived;
+    const extra = step.direct.length > 0 ? `   (${step.direct.length}, ${bytes(pictures)})` : '';
+    say(`  ${step.name.padEnd(36)} ${String(step.relayed.length).padStart(9)} ${bytes(stepSent).padStart(11)} ${bytes(stepReceived).padStart(11)}${extra}`);
+    for (const one of step.relayed) {
+      const query = one.url.search === '' ? '' : ' ?' + [...one.url.searchParams.keys()].join('&');
+      say(`      ${one.method} ${one.url.pathname}${query} → ${one.status || 'failed'}, ${bytes(one.sentBytes)} / ${bytes(one.receivedBodyBytes)}`);
+    }
+  }
+  say(`figure: ${requests} requests from the app to the shop, ${bytes(sent)} sent (request lines, headers, bodies), ${bytes(received)} received`);
+  const pictures = record.steps.flatMap((step) => step.direct);
+  if (pictures.length > 0) {
+    say(`        plus ${pictures.length} pictures the page fetched from the shop, ${bytes(pictures.reduce((sum, one) => sum + one.receivedBodyBytes, 0))}`);
+  }
+  say(`        the payment tab (the browser's, not the app's): ${record.paymentTab.length} requests, ${bytes(record.paymentTab.reduce((sum, one) => sum + one.receivedBodyBytes, 0))} received`);
+}
+
+async function section4Network(stack: BenchStack): Promise<void> {
+  heading('Network of a purchase: home → products → product → cart → checkout → payment page');
+  stack.shop.controls.switches.orderEmailGraceMs = 0;
+  const record = await purchaseJourney(stack);
+  printJourney(record);
+  say('product-list requests and the fields each asks for:');
+  for (const { step, query } of productListRequests(record)) {
+    const others = [...query].filter(([key]) => key !== '_fields').map(([key, value]) => `${key}=${key === 'search' ? '…' : value}`);
+    say(`  [${step}] _fields=${query.get('_fields') ?? '(none: every field)'}  ${others.join(' ')}`);
+  }
+  const use = await productListFieldUse(stack.shop.origin);
+  say(`fields the product reader looks at: ${use.readPaths.join(', ')}`);
+  const unread = use.askedUnread.length === 0 ? 'none' : use.askedUnread.join(', ');
+  const unasked = use.readUnasked.length === 0 ? 'none' : use.readUnasked.join(', ');
+  say(`figure: asked but never read: ${unread}; read but not asked: ${unasked} ${goal(use.askedUnread.length === 0 && use.readUnasked.length === 0, 'only the fields it reads')}`);
+  say(
+    `  a 20-product list: ${bytes(use.bytes.all)} with every field, ${bytes(use.bytes.asked)} with the asked fields,` +
+      ` ${bytes(use.bytes.askedAndRead)} without the unread ones, ${bytes(use.bytes.readLeaves)} with only the read leaves (dotted _fields)`,
+  );
+}
+
+async function main(): Promise<void> {
+  section1CheckoutPage();
+  await section2Bundle();
+  let stack: BenchStack | undefined;
+  const stop = (): void => {
+    void (stack?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    stack = await startStack(SHOP_PORT, distDir);
+    await section3ColdStart(stack);
+    await section4Network(stack);
+  } finally {
+    await stack?.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    const inUse = /EADDRINUSE/.test(message) ? ` (port ${SHOP_PORT} is taken; set BENCH_SHOP_PORT)` : '';
+    process.stderr.write(`bench: ${message}${inUse}\n`);
+    process.exit(1);
+  },
+);

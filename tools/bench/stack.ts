@@ -1,0 +1,128 @@
+// What the browser figures run on: the demo shop on the origin the build was made for,
+// the web host serving that build (its relay traffic recorded), and Debian's Chromium.
+
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoShop, type DemoShop } from '../../demo-shop/src/server';
+import { nodeTransport } from '../../src/platform/http/transport.node';
+import type { HttpRequest, HttpTransport } from '../../src/platform/http/types';
+import { startWebHost, type WebHost } from '../web-host';
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/** One exchange the web host relayed to the shop. */
+export interface RelayedExchange {
+  readonly method: string;
+  readonly url: URL;
+  /** Request line, the app's headers and the body, as written on the wire. */
+  readonly sentBytes: number;
+  readonly sentBodyBytes: number;
+  /** 0 when the exchange failed. */
+  readonly status: number;
+  readonly receivedBodyBytes: number;
+}
+
+export interface BenchStack {
+  readonly shop: DemoShop;
+  readonly host: WebHost;
+  readonly browser: Browser;
+  /** Every exchange relayed so far, in the order they finished. */
+  readonly relayed: readonly RelayedExchange[];
+  /** A fresh phone-sized context with an empty cache. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium is not installed (apt-get install -y chromium)');
+  }
+}
+
+function requestBytes(request: HttpRequest): number {
+  const url = new URL(request.url);
+  let head = `${request.method} ${url.pathname}${url.search} HTTP/1.1\r\n`;
+  for (const [name, value] of request.headers) head += `${name}: ${value}\r\n`;
+  return Buffer.byteLength(head + '\r\n', 'latin1') + (request.body?.length ?? 0);
+}
+
+function recording(into: RelayedExchange[], upstream: HttpTransport): HttpTransport {
+  return async (request) => {
+    const base = {
+      method: request.method,
+      url: new URL(request.url),
+      sentBytes: requestBytes(request),
+      sentBodyBytes: request.body?.length ?? 0,
+    };
+    try {
+      const response = await upstream(request);
+      into.push({ ...base, status: response.status, receivedBodyBytes: response.body.length });
+      return response;
+    } catch (error) {
+      into.push({ ...base, status: 0, receivedBodyBytes: 0 });
+      throw error;
+    }
+  };
+}
+
+/** Starts all three; whatever started is stopped again when a later one fails. */
+export async function startStack(shopPort: number, distDir: string): Promise<BenchStack> {
+  const relayed: RelayedExchange[] = [];
+  let shop: DemoShop | undefined;
+  let host: WebHost | undefined;
+  let browser: Browser | undefined;
+  const contexts = new Set<BrowserContext>();
+  const stop = async (): Promise<void> => {
+    await Promise.allSettled([...contexts].map((one) => one.close()));
+    await browser?.close().catch(() => undefined);
+    await Promise.allSettled([host?.stop(), shop?.stop()]);
+  };
+  try {
+    shop = await startDemoShop({ port: shopPort, testControls: true });
+    host = await startWebHost({ port: 0, shopOrigin: shop.origin, distDir, transport: recording(relayed, nodeTransport) });
+    // Chromium's sandbox cannot run as root; everyone else keeps it.
+    const sandbox = process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1';
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const started = browser;
+  return {
+    shop,
+    host,
+    browser,
+    relayed,
+    async newPhone() {
+      const context = await started.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'fa-IR',
+      });
+      contexts.add(context);
+      context.once('close', () => contexts.delete(context));
+      // tsx names functions with an __name helper, which then appears in page.evaluate code.
+      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      return { context, page };
+    },
+    stop,
+  };
+}
