@@ -74,4 +74,24 @@ describe('navigator', () => {
     expect(results).toEqual(['picked']);
     expect(screen.queryByText('child')).toBeNull();
   });
+
+  it('opens one page for a double tap, and opens again once that page is gone', async () => {
+    const results: (string | undefined)[] = [];
+    render(
+      <TestNavigator>
+        <Home results={results} />
+      </TestNavigator>,
+    );
+    const open = await screen.findByText('open');
+    await act(async () => {
+      fireEvent.press(open);
+      fireEvent.press(open);
+    });
+    expect(screen.getAllByText('child')).toHaveLength(1);
+    expect(results).toEqual([undefined]);
+    await act(async () => fireEvent.press(screen.getByText('done')));
+    expect(results).toEqual([undefined, 'picked']);
+    fireEvent.press(await screen.findByText('open'));
+    expect(await screen.findByText('child')).toBeTruthy();
+  });
 });

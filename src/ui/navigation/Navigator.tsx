@@ -22,6 +22,8 @@ export interface Navigator {
   /**
    * Pushes a page. Resolves with the value the page passes to `done` (or to `nav.pop`)
    * and with undefined when the page is left any other way (back, a pop below it).
+   * While a page pushed from the calling screen is still open, another push from that
+   * screen starts nothing and resolves undefined at once.
    */
   push<T = void>(render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
   /** Leaves the calling page with a result, unless its leave guard is up. Returns whether it left. */
@@ -35,6 +37,8 @@ interface Entry {
   readonly resolve: (value: unknown) => void;
   settled: boolean;
   guarded: boolean;
+  /** The entry key of the page that pushed this one; absent for the home screen. */
+  readonly parent: string | undefined;
   /** Leaves the page as a back press would (set once the page is on screen). */
   back?: () => void;
 }
@@ -176,12 +180,21 @@ export function useNavigator(): Navigator {
     () => ({
       push<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
+          // One page at a time from each screen: a second tap that lands before the
+          // first page is on screen (or any push from a screen that is covered) starts nothing.
+          for (const other of registry.entries.values()) {
+            if (other.parent === key && !other.settled) {
+              resolve(undefined);
+              return;
+            }
+          }
           const entryKey = `p${registry.nextKey++}`;
           registry.entries.set(entryKey, {
             render: render as (done: Done<unknown>) => ReactNode,
             resolve: resolve as (value: unknown) => void,
             settled: false,
             guarded: false,
+            parent: key,
           });
           navigation.dispatch(StackActions.push('page', { entry: entryKey }));
           registry.changed();
