@@ -85,7 +85,8 @@ function printJourney(record: JourneyRecord): void {
       say(`      ${one.method} ${one.url.pathname}${query} → ${one.status || 'failed'}, ${bytes(one.sentBytes)} / ${bytes(one.receivedBodyBytes)}`);
     }
   }
-  say(`figure: ${requests} requests from the app to the shop, ${bytes(sent)} sent (request lines, headers, bodies), ${bytes(received)} received`);
+  const bodies = record.steps.reduce((sum, step) => sum + step.relayed.reduce((inner, one) => inner + one.sentBodyBytes, 0), 0);
+  say(`figure: ${requests} requests from the app to the shop, ${bytes(sent)} sent (request lines, headers, bodies; ${bytes(bodies)} of bodies), ${bytes(received)} received`);
   const pictures = record.steps.flatMap((step) => step.direct);
   if (pictures.length > 0) {
     say(`        plus ${pictures.length} pictures the page fetched from the shop, ${bytes(pictures.reduce((sum, one) => sum + one.receivedBodyBytes, 0))}`);
