@@ -106,6 +106,16 @@ describe('request log', () => {
     ['/checkout-link/?products=31209:1', '/checkout-link/?products=…'],
     ['/?wc-ajax=checkout', '/?wc-ajax=checkout'],
     ['/wp-json/wc/store/v1/products?per_page=6&category=5489', '/wp-json/wc/store/v1/products?per_page=6&category=5489'],
+    ['/wp-json/wc/store/v1/products?orderby=date&order=desc', '/wp-json/wc/store/v1/products?orderby=date&order=desc'],
+    [
+      '/cart/?cancel_order=true&order=wc_order_AbCdEfGhIjKlM&order_id=41207&_wpnonce=0123456789',
+      '/cart/?cancel_order=…&order=…&order_id=…&_wpnonce=…',
+    ],
+    [
+      '/wp-json/wc/store/v1/products?search=x%0A2026-01-01T00:00:00Z%20GET%20/forged%20200%1B[2J',
+      '/wp-json/wc/store/v1/products?search=x%0A2026-01-01T00:00:00Z%20GET%20/forged%20200%1B[2J',
+    ],
+    ['/wp-json/wc/store/v1/products?search=a%26key%3Dx%2541', '/wp-json/wc/store/v1/products?search=a%26key%3Dx%2541'],
   ])('writes %s as %s', (path, logged) => {
     expect(redactedPath(new URL(path, 'http://127.0.0.1'))).toBe(logged);
   });

@@ -138,15 +138,26 @@ function readBody(request: IncomingMessage): Promise<Buffer | 'too-large'> {
 // Query values that are safe to show in a request log; every other value may carry a key,
 // an e-mail, a basket or a code and is replaced.
 const LOGGED_QUERY_KEYS = new Set([
-  'wc-ajax', 'per_page', 'page', '_fields', 'category', 'orderby', 'order', 'include',
+  'wc-ajax', 'per_page', 'page', '_fields', 'category', 'orderby', 'include',
   'stock_status', 'slug', 'search', 'pay_for_order', 'type',
 ]);
+// "order" is the Store API's sort direction, but the cancel link of the orders list
+// sends the order key under the same name.
+const SORT_ORDERS = new Set(['asc', 'desc']);
+// Control, white-space, bidi and separator characters in a shown value are written
+// percent-encoded, so that no value can break a log line or forge another one.
+const UNSHOWN = /[\u0000-\u0020\u007f-\u00a0\u00ad\u061c\u115f\u1160\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3164\ufeff&=%]/gu;
+
+function shown(text: string): string {
+  return text.replace(UNSHOWN, (c) => encodeURIComponent(c));
+}
 
 export function redactedPath(url: URL): string {
   if (!url.search) return url.pathname;
   const parts: string[] = [];
   for (const [key, value] of url.searchParams) {
-    parts.push(`${key}=${LOGGED_QUERY_KEYS.has(key) ? value : '…'}`);
+    const safe = LOGGED_QUERY_KEYS.has(key) || (key === 'order' && SORT_ORDERS.has(value));
+    parts.push(`${shown(key)}=${safe ? shown(value) : '…'}`);
   }
   return `${url.pathname}?${parts.join('&')}`;
 }
