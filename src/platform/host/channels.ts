@@ -29,6 +29,14 @@ function badArgument(method: string): HostReportedError {
   return new HostReportedError('bad-argument', `Bad argument for ${method}`);
 }
 
+function parsedHref(text: string): string | undefined {
+  try {
+    return new URL(text).href;
+  } catch {
+    return undefined;
+  }
+}
+
 function ownerOf(method: string, argument: HostValue | undefined): string {
   if (argument === null || typeof argument !== 'object') throw badArgument(method);
   const owner = argument.owner;
@@ -49,10 +57,13 @@ function handlersFor(name: ChannelName, backend: HostBackend, shop: ShopUrlCheck
       };
     case 'tiravo_app/site':
       return {
-        // The host opens only the shop's own pages, whatever the caller checked.
+        // The host opens only the shop's own pages, whatever the caller checked, and hands
+        // the platform the parsed form: a URL parser of the platform that reads the raw text
+        // differently (a backslash before an "@", say) then still opens the address checked here.
         open: async (argument) => {
           if (typeof argument !== 'string') throw badArgument('open');
-          return shop.owns(argument) ? backend.openUrl(argument) : false;
+          const checked = shop.owns(argument) ? parsedHref(argument) : undefined;
+          return checked !== undefined && shop.owns(checked) ? backend.openUrl(checked) : false;
         },
         dial: async (argument) => {
           if (typeof argument !== 'string') throw badArgument('dial');

@@ -140,6 +140,22 @@ describe('phone host', () => {
     expect(await site.invoke('open', 'https://shop.example/')).toBe(false);
   });
 
+  it.each([
+    ['https://shop.example\\@evil.example/', 'https://shop.example/@evil.example/'],
+    ['HTTPS://Shop.Example/checkout/order-pay/7/?key=a b', 'https://shop.example/checkout/order-pay/7/?key=a%20b'],
+  ])('hands the system the parsed form of %s', async (given, opened) => {
+    const parsedShop = {
+      owns: (url: string) => {
+        const parsed = new URL(url);
+        return parsed.protocol === 'https:' && parsed.host === 'shop.example' && parsed.username === '';
+      },
+    };
+    const urls: string[] = [];
+    const site = channelHost(nativeBackend(new FakeSecureStore(), { openURL: async (url) => void urls.push(url) }), parsedShop).channel('tiravo_app/site');
+    expect(await site.invoke('open', given)).toBe(true);
+    expect(urls).toEqual([opened]);
+  });
+
   it('turns a secure store failure into a host error', async () => {
     const store = new FakeSecureStore();
     store.getItemAsync = async () => { throw new Error('keystore unavailable'); };
