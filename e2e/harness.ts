@@ -14,6 +14,8 @@ export interface ShopExchange {
   readonly status: number;
   /** Request body bytes sent to the shop. */
   readonly sentBytes: number;
+  /** Request line and header bytes sent to the shop (cookies included). */
+  readonly sentHeaderBytes: number;
   /** Response body bytes the shop sent back. */
   readonly receivedBytes: number;
 }

@@ -65,11 +65,22 @@ function decodedLength(base64: unknown): number {
   return decodeBase64(base64)?.length ?? 0;
 }
 
+/** Bytes of the request line and headers as they go over HTTP/1.1. */
+function headBytes(method: string, target: URL, headers: readonly unknown[]): number {
+  const line = `${method} ${target.pathname}${target.search} HTTP/1.1\r\nhost: ${target.host}\r\n`;
+  let total = Buffer.byteLength(line) + 2;
+  for (const header of headers) {
+    if (!Array.isArray(header) || header.length !== 2) continue;
+    total += Buffer.byteLength(`${String(header[0])}: ${String(header[1])}\r\n`);
+  }
+  return total;
+}
+
 /** Reads one finished browser request as a shop exchange, or undefined when it is not one. */
 async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
   const url = new URL(request.url());
   if (url.pathname === RELAY_PATH) {
-    let envelope: { method?: unknown; url?: unknown; body?: unknown };
+    let envelope: { method?: unknown; url?: unknown; body?: unknown; headers?: unknown };
     try {
       envelope = JSON.parse(request.postData() ?? '') as typeof envelope;
     } catch {
@@ -99,6 +110,7 @@ async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
       path: target.pathname,
       status,
       sentBytes: decodedLength(envelope.body),
+      sentHeaderBytes: headBytes(String(envelope.method), target, Array.isArray(envelope.headers) ? envelope.headers : []),
       receivedBytes,
     };
   }
@@ -111,6 +123,11 @@ async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
       path: url.pathname,
       status: response?.status() ?? 0,
       sentBytes: request.postDataBuffer()?.length ?? 0,
+      sentHeaderBytes: headBytes(
+        request.method(),
+        url,
+        (await request.headersArray().catch(() => [])).map(({ name, value }) => [name, value]),
+      ),
       // Chromium reports a negative size for bodies it did not count (served from its cache).
       receivedBytes:
         sizes.responseBodySize >= 0
@@ -135,12 +152,13 @@ function bytes(count: number): string {
 }
 
 function printTraffic(exchanges: readonly ShopExchange[]): void {
-  const sent = exchanges.reduce((sum, one) => sum + one.sentBytes, 0);
+  const sent = exchanges.reduce((sum, one) => sum + one.sentHeaderBytes + one.sentBytes, 0);
   const received = exchanges.reduce((sum, one) => sum + one.receivedBytes, 0);
-  say(`    shop: ${exchanges.length} requests, ${bytes(sent)} sent, ${bytes(received)} received`);
+  say(`    shop: ${exchanges.length} requests, ${bytes(sent)} sent (headers included), ${bytes(received)} of bodies received`);
   for (const one of exchanges) {
     const via = one.via === 'direct' ? ' (direct)' : '';
-    say(`      ${one.method} ${one.path} → ${one.status || 'failed'}, ${bytes(one.sentBytes)} / ${bytes(one.receivedBytes)}${via}`);
+    const out = `${bytes(one.sentHeaderBytes)} + ${bytes(one.sentBytes)}`;
+    say(`      ${one.method} ${one.path} → ${one.status || 'failed'}, ${out} / ${bytes(one.receivedBytes)}${via}`);
   }
 }
 
