@@ -129,7 +129,8 @@ function fault(value: unknown): Fault {
 function setSwitches(switches: ShopSwitches, input: Record<string, unknown>): void {
   const target = switches as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(input)) {
-    if (!(key in target)) throw new Error(`unknown switch ${key}`);
+    // Own keys only: "in" would also take "__proto__" and re-parent the switches.
+    if (!Object.prototype.hasOwnProperty.call(target, key)) throw new Error(`unknown switch ${key}`);
     if (typeof value !== typeof target[key]) throw new Error(`switch ${key} has the wrong type`);
     target[key] = value;
   }

@@ -83,6 +83,9 @@ describe('test controls over HTTP', () => {
     expect((await post('switches', { termsBox: true })).status).toBe(200);
     expect(shop.controls.switches.termsBox).toBe(true);
     expect((await post('switches', { termsBox: 'yes' })).status).toBe(400);
+    const reparent = await fetch(`${shop.origin}/__test/switches`, { method: 'POST', body: '{"__proto__":{"polluted":true}}' });
+    expect(reparent.status).toBe(400);
+    expect(Object.getPrototypeOf(shop.controls.switches)).toBe(Object.prototype);
     await post('fault', { match: { pattern: '^/wp-json/wc/store/v1/products/31209$' }, fault: { kind: 'status', status: 418 }, times: 1 });
     expect((await fetch(shop.origin + productPath)).status).toBe(418);
     expect(Array.isArray(await (await fetch(`${shop.origin}/__test/orders`)).json())).toBe(true);
