@@ -96,6 +96,18 @@ describe('SMS sign-in plug-in', () => {
     expect(stale.status).toBe(403);
   });
 
+  it('refuses a code sent with a token whose signature was changed', async () => {
+    const browser = new TinyBrowser(shop.origin);
+    const nonce = await restNonce(browser);
+    const { json } = await askCode(browser, '09351112255', nonce);
+    const code = shop.context.outbox[shop.context.outbox.length - 1]!.code;
+    const jwt: string = json.data.jwt;
+    const forged = jwt.slice(0, -1) + (jwt.endsWith('A') ? 'B' : 'A');
+    const answer = await browser.post('/wp-json/nufela/user/login/otp', { jwt: forged, code, back_url: '' }, { 'X-WP-Nonce': nonce });
+    expect(JSON.parse(answer.body)).toMatchObject({ success: false, data: { code: 'invalid_jwt' } });
+    expect(answer.setCookies).toEqual([]);
+  });
+
   it('refuses a code once the clock passed its lifetime', async () => {
     const browser = new TinyBrowser(shop.origin);
     const nonce = await restNonce(browser);

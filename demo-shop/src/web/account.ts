@@ -6,7 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Order, RestAuth } from '../context';
 import { noticesWrapper, page } from './layout';
 import { addressBlock, orderItemsTable, statusLabels } from './pay';
-import type { Customer, Notice, SignedIn, WebState } from './state';
+import { safeEqual, type Customer, type Notice, type SignedIn, type WebState } from './state';
 import {
   asciiDigits,
   esc,
@@ -489,7 +489,7 @@ function makeJwt(state: WebState, jti: string, nowMs: number): string {
 function readJwt(state: WebState, jwt: string): string | undefined {
   const [head, payload, signature] = jwt.split('.');
   if (!head || !payload || !signature) return undefined;
-  if (Buffer.from(state.sign(`${head}.${payload}`), 'hex').toString('base64url') !== signature) return undefined;
+  if (!safeEqual(Buffer.from(state.sign(`${head}.${payload}`), 'hex').toString('base64url'), signature)) return undefined;
   try {
     const data = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: unknown; jti?: unknown };
     if (typeof data.exp !== 'number' || data.exp * 1000 <= state.now() || typeof data.jti !== 'string') return undefined;

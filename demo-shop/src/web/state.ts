@@ -287,7 +287,8 @@ export class WebState {
   }
 }
 
-function safeEqual(a: string, b: string): boolean {
+/** Compares a signature without leaking, through its timing, how much of it matched. */
+export function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
