@@ -251,11 +251,20 @@ describe('?wc-ajax=checkout', () => {
     expect(shop.context.orders.all().length).toBe(before);
   });
 
-  it('refuses a bad nonce with a general notice and refresh', async () => {
+  it.each([
+    ['items in the cart', false, true, false],
+    ['an ended session', true, false, true],
+  ])('refuses a bad nonce with %s with a general notice', async (_, fresh, refresh, expired) => {
     const { browser, form } = await reviewed();
-    const json = JSON.parse((await browser.post('/?wc-ajax=checkout', form({ 'woocommerce-process-checkout-nonce': 'ffffffffff' }))).body);
-    expect(json).toMatchObject({ result: 'failure', refresh: true });
-    expect($('[data-id^="billing_"]', parseHtml(json.messages))).toBeNull();
+    const sender = fresh ? new TinyBrowser(shop.origin) : browser;
+    const json = JSON.parse((await sender.post('/?wc-ajax=checkout', form({ 'woocommerce-process-checkout-nonce': 'ffffffffff' }))).body);
+    expect(json).toEqual({ result: 'failure', messages: expect.any(String), refresh, reload: false });
+    const notice = parseHtml(json.messages);
+    expect($('ul.woocommerce-error li', notice)).not.toBeNull();
+    expect($('[data-id]', notice)).toBeNull();
+    // wc_get_notice_data_attr() adds nothing, not even a space, to an item without data.
+    expect(json.messages).toMatch(/^<ul class="woocommerce-error" role="alert">\s*<li>/);
+    expect($('a.wc-backward', notice) !== null).toBe(expired);
   });
 
   it('creates exactly one pending order and answers with its order-pay page', async () => {

@@ -299,6 +299,10 @@ function placeOrder(state: WebState, request: IncomingMessage, fields: Fields): 
   const session = state.session(request);
   const nonceValue = field(fields, 'woocommerce-process-checkout-nonce') || field(fields, '_wpnonce');
   if (!nonceValue || !nonceOk(state, nonceValue, who, session, 'woocommerce-process_checkout')) {
+    // With an empty cart the nonce failed because the session ended: WooCommerce says so instead.
+    if (!session || session.cart.length === 0) {
+      return { ok: false, refresh: false, notices: [{ kind: 'error', html: expiredHtml(state) }] };
+    }
     return { ok: false, refresh: true, notices: [{ kind: 'error', html: 'متاسفانه پردازش سفارش شما ممکن نشد، لطفا دوباره تلاش کنید.' }] };
   }
   if (!session || session.cart.length === 0) {

@@ -87,7 +87,7 @@ export function noticesHtml(notices: readonly Notice[]): string {
   let html = '';
   if (errors.length > 0) {
     html += '<ul class="woocommerce-error" role="alert">\n';
-    for (const n of errors) html += `\t\t\t<li ${n.dataId ? `data-id="${esc(n.dataId)}"` : ''}>\n\t\t\t${n.html}\t\t</li>\n`;
+    for (const n of errors) html += `\t\t\t<li${n.dataId ? ` data-id="${esc(n.dataId)}"` : ''}>\n\t\t\t${n.html}\t\t</li>\n`;
     html += '\t</ul>\n';
   }
   for (const n of notices) {
