@@ -91,7 +91,10 @@ export interface ShopSwitches {
 }
 
 /** Whom a /wp-json/ request runs as. */
-export type RestAuth = { readonly userId: number } | { readonly invalidNonce: true };
+export type RestAuth =
+  /** `freshNonce`: when a valid nonce came with the request, the new one WordPress sends back in X-WP-Nonce. */
+  | { readonly userId: number; readonly freshNonce?: string }
+  | { readonly invalidNonce: true };
 
 export interface SmsMessage {
   readonly mobile: string;

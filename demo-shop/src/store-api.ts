@@ -29,6 +29,11 @@ export class RestError extends Error {
   }
 }
 
+/** rest_cookie_check_errors on a nonce that does not fit the cookie's user (any /wp-json/ route). */
+export function invalidCookieNonce(): RestError {
+  return new RestError(403, 'rest_cookie_invalid_nonce', 'Cookie check failed');
+}
+
 export function noRoute(): RestError {
   return new RestError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
 }
@@ -522,7 +527,7 @@ export function createStoreApi(context: ShopContext, catalogue: Catalogue): Rout
   return async (request, response, url) => {
     if (!url.pathname.startsWith('/wp-json/wc/store')) return false;
     try {
-      const auth = restAuth(context, request, url);
+      const auth = restAuth(context, request, url, response);
       const rest = url.pathname.startsWith(`${STORE_API_PREFIX}/`) ? url.pathname.slice(STORE_API_PREFIX.length) : '';
       const method = request.method ?? 'GET';
       if (method !== 'GET' && method !== 'HEAD') throw noRoute();
@@ -564,14 +569,16 @@ export function createStoreApi(context: ShopContext, catalogue: Catalogue): Rout
   };
 }
 
-/** rest_cookie_check_errors: no nonce runs as a guest; a nonce nobody can check is refused. */
-function restAuth(context: ShopContext, request: IncomingMessage, url: URL): number {
+/**
+ * rest_cookie_check_errors: no nonce runs as a guest; a nonce nobody can check is refused;
+ * a valid one is answered with a fresh nonce in X-WP-Nonce, whatever the route answers.
+ */
+function restAuth(context: ShopContext, request: IncomingMessage, url: URL, response: ServerResponse): number {
   const nonce = url.searchParams.get('_wpnonce') ?? request.headers['x-wp-nonce'];
   if (nonce === null || nonce === undefined) return 0;
   const auth = context.restUser?.(request);
-  if (!auth || 'invalidNonce' in auth) {
-    throw new RestError(403, 'rest_cookie_invalid_nonce', 'Cookie check failed');
-  }
+  if (!auth || 'invalidNonce' in auth) throw invalidCookieNonce();
+  if (auth.freshNonce) response.setHeader('X-WP-Nonce', auth.freshNonce);
   return auth.userId;
 }
 

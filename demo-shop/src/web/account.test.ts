@@ -62,7 +62,26 @@ describe('SMS sign-in plug-in', () => {
   it.each(['authenticate', 'login/otp'])('%s refuses a bad nonce as WordPress does', async (route) => {
     const answer = await new TinyBrowser(shop.origin).post(`/wp-json/nufela/user/${route}`, { identifier: '09120000000' }, { 'X-WP-Nonce': 'abcdef0123' });
     expect(answer.status).toBe(403);
-    expect(JSON.parse(answer.body)).toEqual({ code: 'rest_cookie_invalid_nonce', message: expect.any(String), data: { status: 403 } });
+    // The same core check as on the Store API, in the same words.
+    expect(JSON.parse(answer.body)).toEqual({ code: 'rest_cookie_invalid_nonce', message: 'Cookie check failed', data: { status: 403 } });
+  });
+
+  it.each([
+    ['the plug-in', (nonce: string) => ({ path: '/wp-json/nufela/user/authenticate', form: { identifier: '09120000001' }, headers: { 'X-WP-Nonce': nonce } })],
+    ['the Store API', (nonce: string) => ({ path: '/wp-json/wc/store/v1/products?per_page=1', headers: { 'X-WP-Nonce': nonce } })],
+    ['the Store API, _wpnonce before the header', (nonce: string) => ({ path: `/wp-json/wc/store/v1/products?per_page=1&_wpnonce=${nonce}`, headers: { 'X-WP-Nonce': 'abcdef0123' } })],
+  ])('answers a valid nonce on %s with a fresh one in X-WP-Nonce', async (_, call) => {
+    const browser = new TinyBrowser(shop.origin);
+    const { path, form, headers } = call(await restNonce(browser)) as { path: string; form?: Record<string, string>; headers: Record<string, string> };
+    const answer = await browser.request(path, { form, headers });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-wp-nonce')).toMatch(/^[0-9a-f]{10}$/);
+  });
+
+  it('sends no X-WP-Nonce back to a request that brought none', async () => {
+    const answer = await new TinyBrowser(shop.origin).get('/wp-json/wc/store/v1/products?per_page=1');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-wp-nonce')).toBeNull();
   });
 
   it('sends a four-digit code, refuses a wrong one and sets the sign-in cookie for the right one', async () => {

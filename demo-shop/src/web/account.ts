@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Order, RestAuth } from '../context';
+import { invalidCookieNonce, noRoute } from '../store-api';
 import { noticesWrapper, page } from './layout';
 import { addressBlock, orderItemsTable, statusLabels } from './pay';
 import { safeEqual, type Customer, type Notice, type SignedIn, type WebState } from './state';
@@ -458,11 +459,13 @@ export function cancelOrder(state: WebState, request: IncomingMessage, response:
 export function restAuth(state: WebState, request: IncomingMessage): RestAuth {
   const url = new URL(request.url ?? '/', 'http://localhost');
   const header = request.headers['x-wp-nonce'];
-  const nonce = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('_wpnonce') ?? '';
-  if (!nonce) return { userId: 0 };
+  // WordPress looks at _wpnonce first and only then at the header.
+  const nonce = url.searchParams.get('_wpnonce') ?? (Array.isArray(header) ? header[0] : header);
+  if (nonce === undefined) return { userId: 0 };
   const who = state.signedIn(request);
-  const ok = who ? state.verifyNonce(nonce, 'wp_rest', who.customer.id, who.token) : state.verifyNonce(nonce, 'wp_rest', 0);
-  return ok ? { userId: who?.customer.id ?? 0 } : { invalidNonce: true };
+  const [uid, token] = who ? [who.customer.id, who.token] : [0, ''];
+  if (!state.verifyNonce(nonce, 'wp_rest', uid, token)) return { invalidNonce: true };
+  return { userId: uid, freshNonce: state.createNonce('wp_rest', uid, token) };
 }
 
 function restHeaders(state: WebState, allow: string): Record<string, string> {
@@ -513,14 +516,17 @@ function maskedMobile(mobile: string): string {
 export function nufelaRoute(state: WebState, request: IncomingMessage, response: ServerResponse, route: string, body: Buffer): void {
   const headers = restHeaders(state, 'POST');
   if ((request.method ?? 'GET') !== 'POST') {
-    sendJson(response, 404, { code: 'rest_no_route', message: 'مسیری مطابق با نشانی و روش درخواست پیدا نشد.', data: { status: 404 } }, headers);
+    const error = noRoute();
+    sendJson(response, error.status, error.body(), headers);
     return;
   }
   const auth = restAuth(state, request);
   if ('invalidNonce' in auth) {
-    sendJson(response, 403, { code: 'rest_cookie_invalid_nonce', message: 'بررسی کوکی ناموفق بود', data: { status: 403 } }, headers);
+    const error = invalidCookieNonce();
+    sendJson(response, error.status, error.body(), headers);
     return;
   }
+  if (auth.freshNonce) headers['X-WP-Nonce'] = auth.freshNonce;
   const fields = parseForm(request, body);
   const refuse = (status: number, code: string, message: string) => sendJson(response, status, { success: false, data: { code, message } }, headers);
   const now = state.now();
