@@ -199,6 +199,25 @@ describe('account pages', () => {
     expect(text($('.woocommerce-message', after))).not.toBe('');
   });
 
+  it.each([
+    ['an e-mail as display name, even the account’s own', { account_display_name: 'same@example.com' }, ['به دلیل حفظ حریم خصوصی، نام نمایشی را نمی توان به آدرس ایمیل تغییر داد.'], 'account_display_name'],
+    ['only the current password', { password_current: 'x' }, ['لطفا همه فیلدهای رمز عبور را پر کنید.'], undefined],
+    ['a new password without the current one', { password_1: 'n', password_2: 'n' }, ['لطفا رمز عبور فعلی خود را وارد کنید.'], undefined],
+    ['a new password not repeated', { password_current: 'x', password_1: 'n' }, ['لطفا رمز عبور خود را دوباره وارد کنید.'], undefined],
+    ['two new passwords that differ', { password_current: 'x', password_1: 'n', password_2: 'm' }, ['رمزهای عبور جدید با هم یکسان نیستند.'], undefined],
+    ['a wrong current password', { password_current: 'x', password_1: 'n', password_2: 'n' }, ['رمز عبور فعلی شما نادرست است.'], undefined],
+  ])('refuses %s with the shop’s one notice, saving nothing', async (_, change, messages, dataId) => {
+    const browser = await signIn('09351112288');
+    const form = $('form.woocommerce-EditAccountForm', content((await browser.get('/my-account/edit-account/')).body).content!)!;
+    const fields = { ...formFields(form), account_first_name: 'رضا', account_last_name: 'نادری', account_display_name: 'رضا', account_email: 'same@example.com', ...change };
+    const refused = await browser.post('/my-account/edit-account/', fields);
+    expect(refused.status).toBe(200);
+    const body = content(refused.body).content!;
+    expect($$('ul.woocommerce-error li', body).map((li) => text(li))).toEqual(messages);
+    expect(attr($('ul.woocommerce-error li', body), 'data-id')).toBe(dataId);
+    expect(attr($('input[name="account_first_name"]', body), 'value')).not.toBe('رضا');
+  });
+
   it('signs out through the navigation link, and an ended session answers with the login page', async () => {
     const browser = await signIn('09351112288');
     const nav = content((await browser.get('/my-account/')).body).nav!;

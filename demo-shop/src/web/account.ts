@@ -320,7 +320,8 @@ function saveAccount(state: WebState, request: IncomingMessage, response: Server
   for (const [key, label, value] of required) {
     if (!value) errors.push({ kind: 'error', html: `<strong>${esc(label)}</strong> یک فیلد الزامی است.`, dataId: key });
   }
-  if (display && isEmail(display) && display !== email) {
+  // WooCommerce refuses any display name that is an e-mail address, the account's own included.
+  if (isEmail(display)) {
     errors.push({ kind: 'error', html: 'به دلیل حفظ حریم خصوصی، نام نمایشی را نمی توان به آدرس ایمیل تغییر داد.', dataId: 'account_display_name' });
   }
   if (email && !isEmail(email)) {
@@ -328,11 +329,20 @@ function saveAccount(state: WebState, request: IncomingMessage, response: Server
   } else if (email && state.customers.some((other) => other !== c && other.email.toLowerCase() === email.toLowerCase())) {
     errors.push({ kind: 'error', html: 'این آدرس ایمیل قبلا ثبت شده است.' });
   }
-  if (current || pass1 || pass2) {
-    if (!current || !pass1 || !pass2) errors.push({ kind: 'error', html: 'لطفا همه فیلدهای رمز عبور را پر کنید.' });
-    else if (pass1 !== pass2) errors.push({ kind: 'error', html: 'رمزهای عبور جدید با هم یکسان نیستند.' });
-    else if (c.password === undefined || c.password !== current) errors.push({ kind: 'error', html: 'رمز عبور فعلی شما نادرست است.' });
-  }
+  // The password checks in WooCommerce's order; the first that applies is the only one shown.
+  const passwordError =
+    current && !pass1 && !pass2
+      ? 'لطفا همه فیلدهای رمز عبور را پر کنید.'
+      : pass1 && !current
+        ? 'لطفا رمز عبور فعلی خود را وارد کنید.'
+        : pass1 && !pass2
+          ? 'لطفا رمز عبور خود را دوباره وارد کنید.'
+          : (pass1 || pass2) && pass1 !== pass2
+            ? 'رمزهای عبور جدید با هم یکسان نیستند.'
+            : pass1 && (c.password === undefined || c.password !== current)
+              ? 'رمز عبور فعلی شما نادرست است.'
+              : undefined;
+  if (passwordError) errors.push({ kind: 'error', html: passwordError });
   if (errors.length > 0) {
     accountPage(state, response, who, 'edit-account', 'جزئیات حساب', editAccountForm(state, who), errors);
     return;
