@@ -3,6 +3,7 @@
 // EXPO_PUBLIC_SHOP_ORIGIN pointing elsewhere runs the app on that shop instead.
 
 import { startDemoShop, type DemoShop } from '../demo-shop/src/server';
+import { deliverSms } from '../demo-shop/src/smsConsole';
 import { DEFAULT_SHOP_ORIGIN, DEMO_SHOP_PORT, ShopOrigin } from '../src/core/origin';
 import { startWebHost } from './web-host';
 import { ensureWebBuild } from './webBuild';
@@ -17,12 +18,17 @@ async function main(): Promise<void> {
   await ensureWebBuild({ distDir: 'dist', shopOrigin }, say);
 
   let shop: DemoShop | undefined;
-  if (demo) shop = await startDemoShop({ port: DEMO_SHOP_PORT });
+  if (demo) {
+    shop = await startDemoShop({ port: DEMO_SHOP_PORT });
+    // The console is the demo's SMS delivery: without the codes nobody could sign in.
+    deliverSms(shop.context, say);
+  }
   const host = await startWebHost({ port, shopOrigin, distDir: 'dist' });
 
   say('');
   say(`Tiravo app:  ${host.url}/   (open it in a phone-sized window, e.g. 390×844 in the browser's device mode)`);
   say(demo ? `Demo shop:   ${shop?.origin ?? shopOrigin}/` : `Shop:        ${shopOrigin}/ (not the demo shop)`);
+  if (demo) say('Sign-in codes the demo shop sends by SMS are printed here.');
   say('Press Ctrl+C to stop.');
 
   let stopping = false;

@@ -3,8 +3,8 @@
 // "sends", since the console is the demo's SMS delivery.
 
 import { DEMO_SHOP_PORT } from '../../src/core/origin';
-import type { SmsMessage } from './context';
 import { startDemoShop } from './server';
+import { deliverSms } from './smsConsole';
 
 function portFromArgs(args: readonly string[]): number {
   let text: string | undefined = process.env.DEMO_SHOP_PORT;
@@ -22,11 +22,6 @@ function portFromArgs(args: readonly string[]): number {
   return port;
 }
 
-/** Enough of the number to tell two phones apart, not the whole of it. */
-function masked(mobile: string): string {
-  return mobile.length > 7 ? `${mobile.slice(0, 4)}***${mobile.slice(-4)}` : '***';
-}
-
 async function main(): Promise<void> {
   const port = portFromArgs(process.argv.slice(2));
   const shop = await startDemoShop({
@@ -35,15 +30,7 @@ async function main(): Promise<void> {
     testControls: false,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
-  // The web pages push SMS messages into the outbox; the demo delivers them here.
-  const outbox = shop.context.outbox;
-  const originalPush = outbox.push.bind(outbox);
-  outbox.push = (...messages: SmsMessage[]): number => {
-    for (const message of messages) {
-      console.log(`SMS to ${masked(message.mobile)}: کد ورود شما ${message.code}`);
-    }
-    return originalPush(...messages);
-  };
+  deliverSms(shop.context, (line) => console.log(line));
   console.log(`Demo shop listening on ${shop.origin}`);
   const stop = (): void => {
     void shop.stop().then(() => process.exit(0));
