@@ -96,11 +96,33 @@ it('validates only on confirming, and shows each field its message', async () =>
   expect(screen.getByTestId('delivery-day-error')).toHaveTextContent('یک روز ارسال انتخاب کنید.');
 });
 
-it('keeps only digits in the digit fields, up to their length', () => {
+it.each([
+  ['phone', 'Persian digits with separators', '۰۹۱۲-۱۲۳ ۴۵۶۷۸۹', '۰۹۱۲۱۲۳۴۵۶۷'],
+  ['phone', 'a pasted number with spaces', '0912 123 4567', '09121234567'],
+  ['postcode', 'an eleventh digit', '12345678901', '1234567890'],
+  ['postcode', 'Arabic-Indic digits, a dash and a letter', '١٤٦٥٨-١٣٧١١x', '١٤٦٥٨١٣٧١١'],
+  ['city', '201 characters', 'ش'.repeat(201), 'ش'.repeat(200)],
+])('the %s input filters %s', (name, _what, typed, kept) => {
   show({ onDone: jest.fn() });
-  type({ phone: '۰۹۱۲-۱۲۳ ۴۵۶۷۸۹', postcode: '12345678901' });
-  expect(screen.getByTestId('delivery-phone').props.value).toBe('۰۹۱۲۱۲۳۴۵۶۷');
-  expect(screen.getByTestId('delivery-postcode').props.value).toBe('1234567890');
+  type({ [name]: typed });
+  const input = screen.getByTestId(`delivery-${name}`);
+  expect(input.props.value).toBe(kept);
+  // Separators are dropped before the length counts: the input itself cuts nothing.
+  if (name !== 'city') expect(input.props.maxLength).toBeUndefined();
+});
+
+it('keeps a field message after an edit until the next confirmation', async () => {
+  show({ onDone: jest.fn() });
+  await press('delivery-confirm');
+  type({ phone: '09121234567' });
+  await press('delivery-day');
+  await press('dispatch-day-0');
+  expect(screen.getByTestId('delivery-phone-error')).toHaveTextContent('شماره موبایل را وارد کنید.');
+  expect(screen.getByTestId('delivery-day-error')).toHaveTextContent('یک روز ارسال انتخاب کنید.');
+  await press('delivery-confirm');
+  expect(screen.queryByTestId('delivery-phone-error')).toBeNull();
+  expect(screen.queryByTestId('delivery-day-error')).toBeNull();
+  expect(screen.getByTestId('delivery-city-error')).toBeTruthy();
 });
 
 it('refuses a reopened day that is no longer allowed until another is chosen', async () => {

@@ -45,16 +45,6 @@ type Messages = Partial<Record<string, string>>;
 
 const DAY_FIELD = 'dispatchDay';
 
-const AUTOFILL: Record<string, { autoComplete: string; textContentType: string }> = {
-  firstName: { autoComplete: 'given-name', textContentType: 'givenName' },
-  lastName: { autoComplete: 'family-name', textContentType: 'familyName' },
-  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
-  province: { autoComplete: 'address-level1', textContentType: 'addressState' },
-  city: { autoComplete: 'address-level2', textContentType: 'addressCity' },
-  postcode: { autoComplete: 'postal-code', textContentType: 'postalCode' },
-  street: { autoComplete: 'street-address', textContentType: 'fullStreetAddress' },
-};
-
 export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.Element {
   const { details, savedAddress, provinces, fetchesShipping, addressOnly } = props;
   const now = props.now ?? (() => new Date());
@@ -84,13 +74,10 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
     [selector],
   );
 
-  const clearMessage = (name: string) =>
-    setMessages((current) => (current[name] === undefined ? current : { ...current, [name]: undefined }));
-
   const change = (field: AddressField, text: string) => {
     const kept = filterAddressInput(field, text);
+    // A message stays until the next confirmation checks the form again.
     setTexts((current) => ({ ...current, [field.name]: kept }));
-    clearMessage(field.name);
   };
 
   const chooseDate = () => {
@@ -99,10 +86,7 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
   };
   const closePicker = (day?: Date) => {
     setPicking(undefined);
-    if (day) {
-      setDate(day);
-      clearMessage(DAY_FIELD);
-    }
+    if (day) setDate(day);
   };
 
   const review = () => {
@@ -153,17 +137,13 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
           provinces={provinces}
           value={province}
           message={messages[field.name]}
-          onChoose={(chosen) => {
-            setProvince(chosen);
-            clearMessage(field.name);
-          }}
+          onChoose={setProvince}
         />
       );
     }
     const rule = addressInputRule(field);
     const last = textFields[textFields.length - 1] === field;
     const message = messages[field.name];
-    const autofill = AUTOFILL[field.name];
     return (
       <View key={field.name}>
         <TextInput
@@ -177,15 +157,15 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
           onChangeText={(text) => change(field, text)}
           keyboardType={rule.keyboard === 'numeric' ? 'number-pad' : 'default'}
           inputMode={rule.keyboard === 'numeric' ? 'numeric' : 'text'}
-          maxLength={rule.maxLength}
+          // The digit fields drop what is not a digit before they count the length (a pasted
+          // "0912 123 4567" keeps all eleven digits), so their length is cut by the filter alone.
+          maxLength={rule.keyboard === 'numeric' ? undefined : rule.maxLength}
           multiline={rule.lines > 1}
           numberOfLines={rule.lines}
           returnKeyType={last ? 'done' : 'next'}
           submitBehavior={rule.lines > 1 ? 'blurAndSubmit' : 'submit'}
           onSubmitEditing={() => focusNext(field)}
           error={message !== undefined}
-          autoComplete={autofill?.autoComplete as never}
-          textContentType={autofill?.textContentType as never}
           style={[styles.input, rule.lines > 1 ? styles.multiline : null]}
           contentStyle={rule.leftToRight ? styles.leftToRight : undefined}
           {...(Platform.OS === 'web' && rule.leftToRight ? ({ dir: 'ltr' } as object) : {})}

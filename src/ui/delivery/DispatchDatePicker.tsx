@@ -84,10 +84,11 @@ export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateS
       >
         {/* Each opening starts again at three weeks from a freshly computed first day. */}
         {visible ? (
-          <>
+          // The rounded corners clip an inner view: a clipping sheet surface loses its shadow.
+          <View style={styles.clip}>
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             <DispatchDatePicker {...picker} onClose={onClose} />
-          </>
+          </View>
         ) : null}
       </Modal>
     </Portal>
@@ -99,10 +100,10 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingTop: 8,
-    overflow: 'hidden',
+    overflow: 'visible',
     ...(Platform.OS === 'web' ? { width: '100%' } : {}),
   },
+  clip: { flex: 1, paddingTop: 8, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
   list: { paddingBottom: 16 },
   header: { paddingHorizontal: 24, paddingTop: 8, gap: 4 },
