@@ -49,7 +49,7 @@ class ScriptedSession implements CheckoutWorks {
   readonly reviews: DeliveryReview[] = [];
   readonly placed: OrderSubmission[] = [];
   statusAsked = 0;
-  review: () => CheckoutQuote = () => quote();
+  review: () => CheckoutQuote | Promise<CheckoutQuote> = () => quote();
   place: (submission: OrderSubmission) => Promise<CheckoutOrder> = async (s) => new CheckoutOrder(41, 'wc_order_k41', s.email, ORIGIN);
   status: CheckoutPaymentStatus = 'waiting';
   statusGate: Promise<void> | undefined;
@@ -282,6 +282,26 @@ describe('placing the order', () => {
     expect(screen.getByTestId(shownId)).toBeTruthy();
     expect(await readRecord()).toEqual(record);
     if (shownId === 'payment-order') await waitFor(() => expect(session.statusAsked).toBe(1));
+  });
+
+  it('offers no reload of the cart while the order is being checked', async () => {
+    await show();
+    await enterDelivery();
+    // A failed method choice leaves the error and its retry button beside the shown review.
+    session.review = () => {
+      throw new Error('timeout');
+    };
+    await press('quote-method-1');
+    let release: () => void = () => undefined;
+    session.review = () => new Promise((resolve) => (release = () => resolve(quote())));
+    await confirmWith('buyer@example.com');
+    expect(session.reviews).toHaveLength(3);
+    expect(screen.getByTestId('checkout-retry')).toBeDisabled();
+    await press('checkout-retry');
+    expect(session.loads).toBe(1);
+    await act(async () => release());
+    expect(session.placed).toHaveLength(1);
+    expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
   });
 
   it('sends nothing when the dialog is cancelled', async () => {

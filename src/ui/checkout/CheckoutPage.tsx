@@ -89,8 +89,17 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
           onDone={done}
         />
       )),
+    // One dialog at a time: a request while one is open gets no e-mail.
     confirmPayment: (total) =>
-      new Promise<string | undefined>((resolve) => setConfirming({ total, resolve })),
+      new Promise<string | undefined>((resolve) =>
+        setConfirming((open) => {
+          if (open) {
+            resolve(undefined);
+            return open;
+          }
+          return { total, resolve };
+        }),
+      ),
     showMessage: (text) => messenger.show({ text, durationMs: 4000 }),
   };
 
@@ -107,19 +116,12 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
 
   useEffect(() => {
     controller.start();
-    const onChange = (next: string) => {
+    // In the browser build the page becoming visible again arrives here as 'active' too.
+    const appState = AppState.addEventListener('change', (next) => {
       if (next === 'active') controller.returnedToForeground();
-    };
-    const appState = AppState.addEventListener('change', onChange);
-    // In the browser the page becoming visible again is the return to the app.
-    const doc = Platform.OS === 'web' ? (globalThis as { document?: VisibilityDocument }).document : undefined;
-    const onVisible = () => {
-      if (doc?.visibilityState === 'visible') controller.returnedToForeground();
-    };
-    doc?.addEventListener('visibilitychange', onVisible);
+    });
     return () => {
       appState.remove();
-      doc?.removeEventListener('visibilitychange', onVisible);
       controller.stop();
     };
   }, [controller]);
@@ -162,12 +164,6 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
       <ConfirmPayment visible={confirming !== undefined} total={confirming?.total ?? ''} onClose={closeConfirm} />
     </View>
   );
-}
-
-interface VisibilityDocument {
-  readonly visibilityState: string;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 interface MainViewProps {
@@ -260,7 +256,8 @@ function MainView({ controller, state: s, input, panel }: MainViewProps): React.
             mode="outlined"
             icon="refresh"
             testID="checkout-retry"
-            disabled={s.quoting}
+            // A reload empties the web cart: never while an order is being checked or sent.
+            disabled={s.quoting || s.busy}
             onPress={() => void controller.loadQuote()}
           >
             {T.retry}

@@ -406,6 +406,7 @@ export class CheckoutController {
   }
 
   async finishPayment(): Promise<void> {
+    // A second tap before the screen has gone starts nothing: onPaid empties the cart once.
     if (this.current.busy || this.current.leaving) return;
     const live = this.live;
     this.update({ busy: true });
