@@ -213,9 +213,9 @@ describe('dispatch-day form on the cart page', () => {
 });
 
 describe('?wc-ajax=checkout', () => {
-  async function reviewed(state = 'THR') {
-    const { browser, page, doc } = await atCheckout();
-    await browser.post('/?wc-ajax=update_order_review', reviewForm(reviewNonce(page), state));
+  async function reviewed(state = 'THR', products?: string, method = 'flat_rate:1') {
+    const { browser, page, doc } = await atCheckout(products);
+    const review = await browser.post('/?wc-ajax=update_order_review', reviewForm(reviewNonce(page), state, { 'shipping_method[0]': method }));
     const nonce = attr($('input[name="woocommerce-process-checkout-nonce"]', doc), 'value')!;
     const form = (over: Record<string, string> = {}) => ({
       billing_country: 'IR',
@@ -223,7 +223,7 @@ describe('?wc-ajax=checkout', () => {
       billing_city: 'تهران',
       billing_postcode: '1415893461',
       billing_address_1: 'خیابان ولیعصر',
-      'shipping_method[0]': 'flat_rate:1',
+      'shipping_method[0]': method,
       billing_first_name: 'علی',
       billing_last_name: 'رضایی',
       billing_phone: '۰۹۱۲۰۰۰۱۱۲۲',
@@ -233,7 +233,7 @@ describe('?wc-ajax=checkout', () => {
       _wp_http_referer: '/checkout/',
       ...over,
     });
-    return { browser, form };
+    return { browser, form, review: JSON.parse(review.body) as { fragments: Record<string, string> } };
   }
 
   it.each([
@@ -286,6 +286,30 @@ describe('?wc-ajax=checkout', () => {
     const again = JSON.parse((await browser.post('/?wc-ajax=checkout', form())).body);
     expect(again.result).toBe('failure');
     expect(shop.context.orders.all().length).toBe(before + 1);
+  });
+
+  it.each([
+    ['a priced cart', `${phone}:1`, 'flat_rate:1', true],
+    ['a free item sent by courier', '30922:1', 'flat_rate:1', true],
+    ['a free item collected at the shop', '30922:1', 'local_pickup:3', false],
+  ])('%s: the gateway list and the pay page only when something is to be paid', async (_, products, method, pays) => {
+    const { browser, form, review } = await reviewed('THR', products, method);
+    const payment = parseHtml(review.fragments['.woocommerce-checkout-payment']!);
+    expect($('#payment ul.wc_payment_methods', payment) !== null).toBe(pays);
+    expect($('#payment input[name="woocommerce-process-checkout-nonce"]', payment)).not.toBeNull();
+
+    const json = JSON.parse((await browser.post('/?wc-ajax=checkout', form(pays ? {} : { payment_method: '' }))).body);
+    const url = new URL(json.redirect);
+    const id = Number(/^\/checkout\/order-(?:pay|received)\/([0-9]+)\/$/.exec(url.pathname)?.[1]);
+    const order = shop.context.orders.get(id)!;
+    expect(url.searchParams.get('key')).toBe(order.key);
+    if (pays) {
+      expect(json).toEqual({ result: 'success', redirect: expect.stringContaining('/checkout/order-pay/'), order_id: id });
+      expect(order.status).toBe('pending');
+    } else {
+      expect(json).toEqual({ result: 'success', redirect: `${shop.origin}/checkout/order-received/${id}/?key=${order.key}` });
+      expect(order.status).toBe('processing');
+    }
   });
 
   it('refuses a province without shipping, without tying the notice to a field', async () => {

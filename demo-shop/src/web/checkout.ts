@@ -108,7 +108,8 @@ export function reviewTable(r: Review): string {
   );
 }
 
-function paymentBlock(state: WebState, who: SignedIn | undefined, session: WcSession | undefined, referer: string): string {
+/** payment.php: the gateway list only when the cart needs payment (a total above zero). */
+function paymentBlock(state: WebState, who: SignedIn | undefined, session: WcSession | undefined, referer: string, needsPayment: boolean): string {
   const { switches } = state.context;
   const methods = switches.noOnlineGateway
     ? '<li class="woocommerce-notice woocommerce-notice--info woocommerce-info">متاسفانه هیچ روش پرداختی برای این سفارش در دسترس نیست. اگر به کمک نیاز دارید با ما تماس بگیرید.</li>'
@@ -122,7 +123,8 @@ function paymentBlock(state: WebState, who: SignedIn | undefined, session: WcSes
       `\t\t\t</label>\n\t\t\t<input type="hidden" name="terms-field" value="1" />\n\t\t</p>\n\t</div>\n`
     : '';
   return (
-    `<div id="payment" class="woocommerce-checkout-payment">\n\t\t<ul class="wc_payment_methods payment_methods methods">\n\t\t\t${methods}\n\t\t</ul>\n` +
+    `<div id="payment" class="woocommerce-checkout-payment">\n` +
+    (needsPayment ? `\t\t<ul class="wc_payment_methods payment_methods methods">\n\t\t\t${methods}\n\t\t</ul>\n` : '') +
     `\t\t<div class="form-row place-order">\n\t\t<noscript>\n\t\t\tمرورگر شما از جاوا اسکریپت پشتیبانی نمی کند. پیش از ثبت سفارش دکمه <em>به روزرسانی مجموع</em> را بزنید.\t\t\t<br/><button type="submit" class="button alt" name="woocommerce_checkout_update_totals" value="به روزرسانی مجموع">به روزرسانی مجموع</button>\n\t\t</noscript>\n\n` +
     `\t\t${terms}\n\t\t<button type="submit" class="button alt" name="woocommerce_checkout_place_order" id="place_order" value="ثبت سفارش" data-value="ثبت سفارش">ثبت سفارش</button>\n\n` +
     `\t\t<input type="hidden" id="woocommerce-process-checkout-nonce" name="woocommerce-process-checkout-nonce" value="${esc(nonce(state, who, session, 'woocommerce-process_checkout'))}" />` +
@@ -175,7 +177,7 @@ function checkoutForm(state: WebState, who: SignedIn | undefined, session: WcSes
     `\t\t\t<div class="col-2">\n\t\t\t\t<div class="woocommerce-shipping-fields">\n\t</div>\n<div class="woocommerce-additional-fields">\n\t\t\t<h3>اطلاعات تکمیلی</h3>\n\t\t<div class="woocommerce-additional-fields__field-wrapper">` +
     formRow({ key: 'order_comments', label: 'توضیحات سفارش', required: false, type: 'textarea', classes: 'notes', placeholder: 'یادداشت درباره سفارش، مثلا نکات ویژه برای ارسال', value: value('order_comments') }) +
     `</div>\n</div>\n\t\t\t\t<p class="tiravo-update-totals"><button type="submit" class="button" name="woocommerce_checkout_update_totals" value="1">نمایش روش های ارسال و مبلغ نهایی</button></p>\n\t\t\t</div>\n\t\t</div>\n\n` +
-    `\t\t<h3 id="order_review_heading">سفارش شما</h3>\n\t\n\t<div id="order_review" class="woocommerce-checkout-review-order">\n\t\t${reviewTable(r)}\n${paymentBlock(state, who, session, '/checkout/')}\t</div>\n\n</form>\n`
+    `\t\t<h3 id="order_review_heading">سفارش شما</h3>\n\t\n\t<div id="order_review" class="woocommerce-checkout-review-order">\n\t\t${reviewTable(r)}\n${paymentBlock(state, who, session, '/checkout/', r.total > 0)}\t</div>\n\n</form>\n`
   );
 }
 
@@ -256,7 +258,7 @@ export function updateOrderReview(state: WebState, request: IncomingMessage, res
   const r = review(state, session);
   const fragments = {
     '.woocommerce-checkout-review-order-table': reviewTable(r),
-    '.woocommerce-checkout-payment': paymentBlock(state, who, session, '/?wc-ajax=update_order_review'),
+    '.woocommerce-checkout-payment': paymentBlock(state, who, session, '/?wc-ajax=update_order_review', r.total > 0),
   };
   const answer = state.context.switches.reviewAnswer;
   // A test switch acts on the next review only.
@@ -370,8 +372,9 @@ function placeOrder(state: WebState, request: IncomingMessage, fields: Fields): 
     quantity: l.quantity,
     unitPrice: l.item.price,
   }));
+  // An order with nothing to pay is complete at once (payment_complete), without a gateway.
   const order = state.context.orders.add({
-    status: 'pending',
+    status: total > 0 ? 'pending' : 'processing',
     ...(who ? { customerId: who.customer.id } : {}),
     billing,
     shipping: {
@@ -388,19 +391,24 @@ function placeOrder(state: WebState, request: IncomingMessage, fields: Fields): 
     shippingMethod: rate.label,
     shippingTotal: rate.cost,
     total,
-    paymentMethod: gatewayId,
+    paymentMethod: total > 0 ? gatewayId : '',
     ...(session.dispatchDay ? { dispatchDay: session.dispatchDay } : {}),
     notes: [],
   });
   session.cart = [];
   session.chosenShipping.clear();
   session.dispatchDay = undefined;
-  state.context.log(`web: order ${order.id} placed, awaiting payment`);
+  state.context.log(`web: order ${order.id} placed, ${total > 0 ? 'awaiting payment' : 'nothing to pay'}`);
   return { ok: true, order };
 }
 
 export function payUrl(state: WebState, order: Order): string {
   return `${state.context.origin}/checkout/order-pay/${order.id}/?pay_for_order=true&key=${order.key}`;
+}
+
+/** Where a placed order goes: the gateway's pay page, or the order-received page when nothing is to be paid. */
+function nextUrl(state: WebState, order: Order): string {
+  return order.total > 0 ? payUrl(state, order) : `${state.context.origin}/checkout/order-received/${order.id}/?key=${order.key}`;
 }
 
 /** POST ?wc-ajax=checkout */
@@ -414,7 +422,9 @@ export async function ajaxCheckout(state: WebState, request: IncomingMessage, re
   if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
   if (response.destroyed) return;
   state.writeCartCookies(request, response, undefined);
-  sendJson(response, 200, { result: 'success', redirect: payUrl(state, outcome.order), order_id: outcome.order.id });
+  const { order } = outcome;
+  // process_payment's answer carries the order id; the no-payment answer has only the redirect.
+  sendJson(response, 200, order.total > 0 ? { result: 'success', redirect: payUrl(state, order), order_id: order.id } : { result: 'success', redirect: nextUrl(state, order) });
 }
 
 /** POST /checkout/: the form without JavaScript (update totals, or place the order). */
@@ -441,7 +451,7 @@ export function checkoutPost(state: WebState, request: IncomingMessage, response
   const outcome = placeOrder(state, request, fields);
   if (outcome.ok) {
     state.writeCartCookies(request, response, session);
-    sendRedirect(response, payUrl(state, outcome.order));
+    sendRedirect(response, nextUrl(state, outcome.order));
     return;
   }
   renderCheckout(state, request, response, session, review(state, session), outcome.notices, fields);
