@@ -1,34 +1,36 @@
-// The one way the app reads HTML: a standards-conformant parse (parse5) into a
-// domhandler tree, queried with css-select. Nothing read here is ever rendered
-// or run; only texts and attribute values leave the readers.
+// The one way the app reads HTML: a standards-conformant parse (parse5) into
+// parse5's own tree, queried with css-select through an adapter over that tree.
+// Nothing read here is ever rendered or run; only texts and attribute values
+// leave the readers.
 
-import { parse, parseFragment } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
+import { parse, parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { compile } from 'css-select';
-import type { AnyNode, Document, Element, ParentNode } from 'domhandler';
+import { attributeOf, childrenOf, isElement, parse5Adapter, pushReversed, textOf, type Element, type Node } from './treeAdapter';
 
-export type { Document, Element } from 'domhandler';
-export type HtmlRoot = Document | Element | ParentNode;
+export type { Element } from './treeAdapter';
+export type Document = DefaultTreeAdapterMap['document'];
+export type DocumentFragment = DefaultTreeAdapterMap['documentFragment'];
+export type HtmlRoot = Document | DocumentFragment | Element;
 
 /** Parses a whole document (missing html/head/body are implied, as a browser would). */
 export function parseHtml(text: string): Document {
-  return parse(text, { treeAdapter: adapter });
+  return parse(text);
 }
 
 /** Parses a fragment such as the outer HTML of one element. */
-export function parseHtmlFragment(text: string): Document {
-  return parseFragment(text, { treeAdapter: adapter }) as unknown as Document;
+export function parseHtmlFragment(text: string): DocumentFragment {
+  return parseFragment(text);
 }
 
-type Query = (root: AnyNode | AnyNode[]) => Element[];
-const compiled = new Map<string, ReturnType<typeof compile<AnyNode, Element>>>();
+type Test = (el: Element) => boolean;
+const compiled = new Map<string, Test>();
 
 // Selectors are fixed texts of the readers; compiling each once keeps a query
 // close to the cost of walking the tree.
-function query(selector: string): ReturnType<typeof compile<AnyNode, Element>> {
+function query(selector: string): Test {
   let test = compiled.get(selector);
   if (!test) {
-    test = compile<AnyNode, Element>(selector);
+    test = compile<Node, Element>(selector, { adapter: parse5Adapter });
     compiled.set(selector, test);
   }
   return test;
@@ -50,64 +52,44 @@ export function selectOne(selector: string, root: HtmlRoot): Element | undefined
   const test = query(selector);
   let hit: Element | undefined;
   walk(root, (el) => {
-    if (test(el)) {
-      hit = el;
-      return true;
-    }
-    return false;
+    if (!test(el)) return false;
+    hit = el;
+    return true;
   });
   return hit;
 }
 
 // Depth-first, document order, descendants of root only; stops when visit says so.
 function walk(root: HtmlRoot, visit: (el: Element) => boolean): void {
-  const stack: AnyNode[] = [];
-  pushChildren(stack, root);
+  const stack: Node[] = [];
+  pushReversed(stack, childrenOf(root));
   while (stack.length > 0) {
     const node = stack.pop()!;
-    if (node.type === 'tag' || node.type === 'script' || node.type === 'style') {
-      const el = node as Element;
-      if (visit(el)) return;
-      pushChildren(stack, el);
-    } else if (node.type === 'root') {
-      pushChildren(stack, node as Document);
+    if (isElement(node)) {
+      if (visit(node)) return;
     }
+    pushReversed(stack, childrenOf(node));
   }
-}
-
-function pushChildren(stack: AnyNode[], parent: HtmlRoot): void {
-  const children = (parent as ParentNode).children;
-  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
 }
 
 /** The attribute's value, or undefined when the element has no such attribute. */
 export function attr(el: Element, name: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(el.attribs, name) ? el.attribs[name] : undefined;
+  return attributeOf(el, name);
 }
 
 export function hasAttr(el: Element, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(el.attribs, name);
+  return attributeOf(el, name) !== undefined;
 }
 
 /** The parent when it is an element. */
 export function parentElement(el: Element): Element | undefined {
-  const parent = el.parent;
-  return parent && (parent.type === 'tag' || parent.type === 'script' || parent.type === 'style')
-    ? (parent as Element)
-    : undefined;
+  const parent = el.parentNode;
+  return parent && isElement(parent) ? parent : undefined;
 }
 
 /** The text of all descendant text nodes, in document order. */
 export function textContent(node: HtmlRoot): string {
-  let text = '';
-  const stack: AnyNode[] = [];
-  pushChildren(stack, node);
-  while (stack.length > 0) {
-    const n = stack.pop()!;
-    if (n.type === 'text') text += (n as { data: string }).data;
-    else if ('children' in n) pushChildren(stack, n as ParentNode);
-  }
-  return text;
+  return textOf(node);
 }
 
 /** Text content with every run of white space folded to one space and the ends trimmed. */
