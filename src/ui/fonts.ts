@@ -9,18 +9,22 @@ export const vazirmatnFiles = {
   'Vazirmatn-Medium': require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
   'Vazirmatn-SemiBold': require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
   'Vazirmatn-Bold': require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+  'Vazirmatn-ExtraBold': require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
+  'Vazirmatn-Black': require('vazirmatn/fonts/ttf/Vazirmatn-Black.ttf'),
 } as const;
 
 export type VazirmatnFamily = keyof typeof vazirmatnFiles;
 
-/** The family that draws a given weight ('bold' and 700+ use Bold). */
+/** The family that draws a given weight ('bold' is 700). */
 export function vazirmatnFamily(weight: string | undefined): VazirmatnFamily {
   if (weight === 'bold') return 'Vazirmatn-Bold';
   const numeric = Number(weight ?? '400');
   if (!Number.isFinite(numeric) || numeric < 500) return 'Vazirmatn-Regular';
   if (numeric < 600) return 'Vazirmatn-Medium';
   if (numeric < 700) return 'Vazirmatn-SemiBold';
-  return 'Vazirmatn-Bold';
+  if (numeric < 800) return 'Vazirmatn-Bold';
+  if (numeric < 900) return 'Vazirmatn-ExtraBold';
+  return 'Vazirmatn-Black';
 }
 
 /** Paper's Material 3 type scale with every variant drawn in Vazirmatn. */

@@ -40,7 +40,7 @@ export function navigationThemeOf(theme: MD3Theme): NavigationTheme {
       regular: { fontFamily: 'Vazirmatn-Regular', fontWeight: '400' },
       medium: { fontFamily: 'Vazirmatn-Medium', fontWeight: '500' },
       bold: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
-      heavy: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+      heavy: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
     },
   };
 }

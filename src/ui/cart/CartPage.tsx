@@ -233,9 +233,9 @@ const styles = StyleSheet.create({
   follow: { alignSelf: 'center' },
   card: { borderRadius: 16 },
   lineContent: { gap: 4 },
-  name: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 15 },
+  name: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 15 },
   lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 15 },
+  price: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 15 },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   count: { minWidth: 24, textAlign: 'center', fontSize: 16 },
 });

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 8,
   },
-  title: { color: '#ffffff', fontFamily: 'Vazirmatn-Bold', fontWeight: '900', fontSize: 25, lineHeight: 38 },
+  title: { color: '#ffffff', fontFamily: 'Vazirmatn-Black', fontWeight: '900', fontSize: 25, lineHeight: 38 },
   subtitle: { color: '#f2e6ec', fontFamily: 'Vazirmatn-Regular', fontSize: 13, lineHeight: 21 },
   action: {
     marginTop: 6,

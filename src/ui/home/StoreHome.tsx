@@ -74,7 +74,7 @@ export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduc
 const styles = StyleSheet.create({
   content: { paddingBottom: 28 },
   search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
-  heading: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 18, marginTop: 18, marginBottom: 10, marginHorizontal: 18 },
+  heading: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 18, marginTop: 18, marginBottom: 10, marginHorizontal: 18 },
   shortcuts: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
   brands: { paddingHorizontal: 16, gap: 8 },
   brand: { borderRadius: 20 },

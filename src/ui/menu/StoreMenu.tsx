@@ -85,7 +85,7 @@ export function StoreMenu({ onChoose, onClose, expansion: given, load = loadPack
 const styles = StyleSheet.create({
   drawer: { flex: 1, maxWidth: 320, width: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 6, minHeight: 64 },
-  title: { flex: 1, fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 19 },
+  title: { flex: 1, fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 19 },
   list: { paddingVertical: 8 },
   failed: { paddingHorizontal: 20, paddingVertical: 18 },
   failedText: { fontSize: 14 },

@@ -33,4 +33,4 @@ export function PageAppBar({ title, actions, backDisabled }: PageAppBarProps): R
   );
 }
 
-const styles = StyleSheet.create({ title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 19 } });
+const styles = StyleSheet.create({ title: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 19 } });

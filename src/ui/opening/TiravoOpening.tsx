@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   cover: { backgroundColor: OPENING_COLOR, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   wordmark: {
     color: '#ffffff',
-    fontFamily: 'Vazirmatn-Bold',
+    fontFamily: 'Vazirmatn-Black',
     fontWeight: '900',
     fontSize: 69,
     lineHeight: 69 * 1.46,

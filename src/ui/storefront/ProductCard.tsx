@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%' },
   title: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '700', lineHeight: 19, height: 38, marginTop: 6 },
-  price: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '800', lineHeight: 20, marginTop: 2 },
+  price: { fontFamily: 'Vazirmatn-ExtraBold', fontSize: 12, fontWeight: '800', lineHeight: 20, marginTop: 2 },
 });

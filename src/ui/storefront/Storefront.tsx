@@ -454,7 +454,7 @@ function AccountTab({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+  title: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   badge: { position: 'absolute', top: -4, end: -8, fontSize: 11 },
   searchRow: { paddingHorizontal: 12, paddingTop: 8 },
   account: { padding: 16, gap: 12 },
