@@ -52,6 +52,12 @@ describe('checkout link and checkout page', () => {
     const hash = md5(shop.origin);
     expect(browser.cookieNames().sort()).toEqual(['woocommerce_cart_hash', 'woocommerce_items_in_cart', `wp_woocommerce_session_${hash}`]);
     expect(browser.cookie(`wp_woocommerce_session_${hash}`)?.httpOnly).toBe(true);
+    // Cart cookies go out when their value changes, not again on every page.
+    expect(hops.map((h) => h.setCookies.map((c) => c.slice(0, c.indexOf('='))).sort())).toEqual([
+      ['woocommerce_cart_hash', 'woocommerce_items_in_cart', `wp_woocommerce_session_${hash}`],
+      [],
+      [],
+    ]);
   });
 
   it('carries the review table, provinces, nonces and the gateway the app reads', async () => {
@@ -272,6 +278,11 @@ describe('?wc-ajax=checkout', () => {
     const before = shop.context.orders.all().length;
     const answer = await browser.post('/?wc-ajax=checkout', form());
     expect(answer.body).toContain('\\/checkout\\/order-pay\\/');
+    // The emptied cart expires both cart cookies.
+    expect(answer.setCookies).toEqual([
+      expect.stringMatching(/^woocommerce_items_in_cart=0; expires=[^;]+; Max-Age=0; path=\/$/),
+      expect.stringMatching(/^woocommerce_cart_hash=0; expires=[^;]+; Max-Age=0; path=\/$/),
+    ]);
     const json = JSON.parse(answer.body);
     expect(json.result).toBe('success');
     const url = new URL(json.redirect);

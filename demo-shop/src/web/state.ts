@@ -190,17 +190,23 @@ export class WebState {
     );
   }
 
-  /** woocommerce_items_in_cart and woocommerce_cart_hash follow the cart on every page. */
+  /**
+   * woocommerce_items_in_cart and woocommerce_cart_hash follow the cart: like WooCommerce,
+   * a cookie goes out only when the browser does not already hold that value.
+   */
   writeCartCookies(request: IncomingMessage, response: ServerResponse, session: WcSession | undefined): void {
     const now = this.now();
+    const held = requestCookies(request);
     if (session && session.cart.length > 0) {
       const hash = md5(JSON.stringify(session.cart.map((l) => [l.itemId, l.quantity])));
-      addSetCookie(response, setCookieValue('woocommerce_items_in_cart', '1', now));
-      addSetCookie(response, setCookieValue('woocommerce_cart_hash', hash, now));
-    } else if (requestCookies(request).has('woocommerce_items_in_cart')) {
+      if (held.get('woocommerce_items_in_cart') !== '1') addSetCookie(response, setCookieValue('woocommerce_items_in_cart', '1', now));
+      if (held.get('woocommerce_cart_hash') !== hash) addSetCookie(response, setCookieValue('woocommerce_cart_hash', hash, now));
+    } else {
+      // wc_setcookie(name, 0, an hour ago) for each cookie the browser still holds.
       const past = now - 3600_000;
-      addSetCookie(response, setCookieValue('woocommerce_items_in_cart', '0', now, { expires: past }));
-      addSetCookie(response, setCookieValue('woocommerce_cart_hash', '', now, { expires: past }));
+      for (const name of ['woocommerce_items_in_cart', 'woocommerce_cart_hash']) {
+        if (held.has(name)) addSetCookie(response, setCookieValue(name, '0', now, { expires: past }));
+      }
     }
   }
 
