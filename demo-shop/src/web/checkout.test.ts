@@ -162,6 +162,16 @@ describe('update_order_review', () => {
     expect([answer.status, answer.body]).toEqual([403, '-1']);
   });
 
+  it('answers an ended session with only the expiry notice in place of the form', async () => {
+    const { page } = await atCheckout();
+    const answer = await new TinyBrowser(shop.origin).post('/?wc-ajax=update_order_review', reviewForm(reviewNonce(page), 'THR'));
+    expect(answer.status).toBe(200);
+    const json = JSON.parse(answer.body);
+    expect(Object.keys(json)).toEqual(['fragments']);
+    expect(Object.keys(json.fragments)).toEqual(['form.woocommerce-checkout']);
+    expect($('ul.woocommerce-error[role="alert"] li a.wc-backward', parseHtml(json.fragments['form.woocommerce-checkout']))).not.toBeNull();
+  });
+
   it.each([
     ['reload', { result: 'success', reload: true }],
     ['has_errors', { result: 'failure', reload: false }],

@@ -240,7 +240,8 @@ export function updateOrderReview(state: WebState, request: IncomingMessage, res
     return;
   }
   if (!session || pricedCart(state.context, session).length === 0) {
-    sendJson(response, 200, { fragments: { 'form.woocommerce-checkout': `<div class="woocommerce-error">${expiredHtml(state)}</div>` } });
+    // The whole form is replaced by the expiry notice (wc_print_notice, error), nothing else is sent.
+    sendJson(response, 200, { fragments: { 'form.woocommerce-checkout': noticesHtml([{ kind: 'error', html: expiredHtml(state) }]) } });
     return;
   }
   const posted = (name: string) => (fields.has('s_' + name) ? fields.get('s_' + name) : fields.get(name));
