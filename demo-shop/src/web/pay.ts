@@ -92,6 +92,8 @@ export function orderPayPage(state: WebState, request: IncomingMessage, response
     sendRedirect(response, receivedUrl(state, order));
     return;
   }
+  // The pay page starts a WooCommerce session for a browser that has none.
+  state.ensureSession(request, response);
   const action = `${state.context.origin}/checkout/order-pay/${order.id}/?pay_for_order=true&key=${order.key}`;
   const button = (value: string, label: string, cls: string) =>
     `<button type="submit" class="button ${cls}" name="tiravo_demo_gateway" value="${value}">${label}</button>`;

@@ -3,7 +3,7 @@
 import { startDemoShop, type DemoShop } from '../server';
 import { seededCustomerMobile } from './index';
 import { $, $$, attr, formFields, parseHtml, text, TinyBrowser } from './testing';
-import { firstDispatchDay, isoDay } from './util';
+import { firstDispatchDay, isoDay, md5 } from './util';
 
 let shop: DemoShop;
 
@@ -82,7 +82,10 @@ it('buys from the checkout link to a paid order the Store API reports as process
 
   // Pay on the demo gateway, in another browser as a phone would.
   const payer = new TinyBrowser(shop.origin);
-  const payForm = $('form#order_review', parseHtml((await payer.get(payUrl.toString())).body))!;
+  const payPage = await payer.get(payUrl.toString());
+  // A browser new to the shop gets its WooCommerce session on the pay page.
+  expect(payer.cookieNames()).toEqual([`wp_woocommerce_session_${md5(shop.origin)}`]);
+  const payForm = $('form#order_review', parseHtml(payPage.body))!;
   const paid = await payer.post(attr(payForm, 'action')!, { ...formFields(payForm), tiravo_demo_gateway: 'pay' });
   expect(paid.status).toBe(303);
   expect(text($('.woocommerce-thankyou-order-received', parseHtml((await payer.get(paid.location!)).body)))).not.toBe('');
