@@ -1,5 +1,6 @@
 // Expo inlines EXPO_PUBLIC_* values while transforming, and Metro's cache key does not
 // include them: without this a build for another shop origin would reuse the old one.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +10,25 @@ const inlined = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
+
+const vectorIcons = path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [__dirname] }));
+
+// Modules swapped for smaller ones that give the same answers to their importers.
+const swaps = new Map([
+  // The full Material Community map names about 7000 glyphs; the app draws about a hundred.
+  // tools/icons/generate.ts writes the trimmed map from the names in src/ui and Paper.
+  [
+    path.join(vectorIcons, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+    path.join(__dirname, 'assets/icons/MaterialCommunityIcons.json'),
+  ],
+]);
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type !== 'sourceFile') return resolved;
+  const swap = swaps.get(resolved.filePath);
+  return swap === undefined ? resolved : { ...resolved, filePath: swap };
+};
 
 module.exports = config;
