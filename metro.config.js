@@ -23,9 +23,17 @@ const swaps = new Map([
   ],
 ]);
 
+// dom-serializer takes only encodeXML, escapeAttribute and escapeText from entities; its
+// escape module exports them all, without the HTML encoding table the package index brings.
+const domSerializer = `${path.sep}node_modules${path.sep}dom-serializer${path.sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = upstream ?? context.resolveRequest;
+  if (moduleName === 'entities' && context.originModulePath.includes(domSerializer)) {
+    return resolve(context, 'entities/escape', platform);
+  }
+  const resolved = resolve(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   const swap = swaps.get(resolved.filePath);
   return swap === undefined ? resolved : { ...resolved, filePath: swap };
