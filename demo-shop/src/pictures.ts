@@ -24,25 +24,30 @@ export function picturePaths(picture: PictureDef): PicturePaths {
 }
 
 export function createPictureRoutes(catalogue: Catalogue): RouteHandler {
-  const byFile = new Map<string, PictureDef>();
-  for (const picture of catalogue.pictures.values()) byFile.set(picture.file, picture);
+  // Keyed by the full-size path: several pictures share a file name in different month folders.
+  const byPath = new Map<string, PictureDef>();
+  for (const picture of catalogue.pictures.values()) byPath.set(picturePaths(picture).full, picture);
 
   return async (request, response, url) => {
-    const match = /^\/wp-content\/uploads\/\d{4}\/\d{2}\/([^/]+?)(?:-(\d+)x\2)?\.png$/.exec(url.pathname);
+    const match = /^(\/wp-content\/uploads\/\d{4}\/\d{2}\/[^/]+?)(?:-(\d+)x\2)?\.png$/.exec(url.pathname);
     if (!match || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
-    const picture = byFile.get(match[1] ?? '');
+    const picture = byPath.get(`${match[1] ?? ''}.png`);
     const size = match[2] ? Number(match[2]) : FULL_SIZE;
-    if (!picture || !SIZES.has(size) || picturePaths(picture).full.split('/')[4] !== url.pathname.split('/')[4]) {
-      return false;
-    }
-    const png = renderPicture(picture, size);
-    response.writeHead(200, {
+    if (!picture || !SIZES.has(size)) return false;
+    const headers = {
       'Content-Type': 'image/png',
-      'Content-Length': png.length,
       'Cache-Control': 'public, max-age=31536000',
       'Last-Modified': new Date(Date.UTC(2025, 5, 1)).toUTCString(),
-    });
-    response.end(request.method === 'HEAD' ? undefined : png);
+    };
+    // Drawing is the slow part; a HEAD only asks whether the picture is there.
+    if (request.method === 'HEAD') {
+      response.writeHead(200, headers);
+      response.end();
+      return true;
+    }
+    const png = renderPicture(picture, size);
+    response.writeHead(200, { ...headers, 'Content-Length': png.length });
+    response.end(png);
     return true;
   };
 }
