@@ -5,7 +5,7 @@
 
 import { parse, parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { compile } from 'css-select';
-import { attributeOf, childrenOf, isElement, parse5Adapter, pushReversed, textOf, type Element, type Node } from './treeAdapter';
+import { attributeOf, childrenOf, isElement, parse5Adapter, textOf, type Element, type Node } from './treeAdapter';
 
 export type { Element } from './treeAdapter';
 export type Document = DefaultTreeAdapterMap['document'];
@@ -60,15 +60,21 @@ export function selectOne(selector: string, root: HtmlRoot): Element | undefined
 }
 
 // Depth-first, document order, descendants of root only; stops when visit says so.
+// Only elements go on the stack: text and comments hold nothing to visit.
 function walk(root: HtmlRoot, visit: (el: Element) => boolean): void {
-  const stack: Node[] = [];
-  pushReversed(stack, childrenOf(root));
+  const stack: Element[] = [];
+  pushElements(stack, childrenOf(root));
   while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (isElement(node)) {
-      if (visit(node)) return;
-    }
-    pushReversed(stack, childrenOf(node));
+    const el = stack.pop()!;
+    if (visit(el)) return;
+    pushElements(stack, childrenOf(el));
+  }
+}
+
+function pushElements(stack: Element[], nodes: readonly Node[]): void {
+  for (let i = nodes.length - 1; i >= 0; i--) {
+    const node = nodes[i]!;
+    if (isElement(node)) stack.push(node);
   }
 }
 
