@@ -1,7 +1,6 @@
 // Reading a large checkout page: the reader (one parse plus every selector it uses)
-// beside parse5 alone on the same text.
+// beside parse5 alone on the same text, building the same tree (parse5's own).
 import { parse } from 'parse5';
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { readCheckoutPage } from '../../src/core/checkout/session';
 import { checkoutPage, fixtures } from '../../src/core/checkout/testing/pages';
 
@@ -46,7 +45,7 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-// The three runs take turns, so that collector pauses and warm-up fall on all of them alike.
+// The runs take turns, so that collector pauses and warm-up fall on all of them alike.
 function interleaved(works: (() => void)[], rounds: number, warmup = 20): number[] {
   const times = works.map(() => [] as number[]);
   for (let round = 0; round < warmup + rounds; round++) {
@@ -70,17 +69,15 @@ export function benchCheckoutPage(say: (line: string) => void): CheckoutPageFigu
   const { html, itemCount } = bigCheckoutPage();
   const reading = readCheckoutPage(html, itemCount);
   const rounds = 80;
-  const [parseOnly, parseAdapter, reader] = interleaved(
-    [() => parse(html), () => parse(html, { treeAdapter: adapter }), () => readCheckoutPage(html, itemCount)],
-    rounds,
-  ) as [number, number, number];
+  const [parseOnly, reader] = interleaved([() => parse(html), () => readCheckoutPage(html, itemCount)], rounds) as [
+    number,
+    number,
+  ];
 
   const kb = (Buffer.byteLength(html, 'utf8') / 1024).toFixed(0);
   say(`checkout page: ${kb} KB, ${reading.quote.lines.length} review rows, ${reading.provinceCodes.size} provinces`);
   say(`parse5 alone, its default tree:        ${parseOnly.toFixed(2)} ms (median of ${rounds})`);
-  say(`parse5 alone, the htmlparser2 tree:    ${parseAdapter.toFixed(2)} ms`);
   say(`checkout page reader (parse + reads):  ${reader.toFixed(2)} ms`);
-  say(`reader / parse5 on the same tree:      ${(reader / parseAdapter).toFixed(2)}x`);
-  say(`reader / parse5 on its default tree:   ${(reader / parseOnly).toFixed(2)}x`);
+  say(`reader / parse5 alone:                 ${(reader / parseOnly).toFixed(2)}x`);
   return { readerMs: reader, parseMs: parseOnly, ratio: reader / parseOnly };
 }
