@@ -1,4 +1,12 @@
+// Paper's index imports every component; its plugin turns `import { X } from
+// 'react-native-paper'` into imports of X's own file, so the web build carries only the
+// components the app uses. Those files are the lib/module ones that patches/ edits for
+// right-to-left. Only for the production web build: phones resolve Paper's TypeScript
+// sources, and tests and development keep the plain import.
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const deepPaperImports = api.caller((caller) => caller?.platform === 'web' && caller?.isDev === false);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: deepPaperImports ? [['react-native-paper/babel', { mappings: require.resolve('./tools/paper/mappings') }]] : [],
+  };
 };

@@ -1,5 +1,6 @@
 // Expo inlines EXPO_PUBLIC_* values while transforming, and Metro's cache key does not
 // include them: without this a build for another shop origin would reuse the old one.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,6 +11,9 @@ const inlined = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
+// Likewise the import map that babel.config.js hands to Paper's plugin: Metro keys its
+// cache on the babel config file alone.
+config.cacheVersion += `|${fs.readFileSync(path.join(__dirname, 'tools/paper/mappings.js'), 'utf8')}`;
 
 const vectorIcons = path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [__dirname] }));
 
