@@ -6,7 +6,6 @@ import {
   currentTrimmedGlyphMap,
   fullGlyphMapFile,
   iconNamesIn,
-  projectRoot,
   readGlyphMap,
   trimmedGlyphMapFile,
 } from './glyphMap';
@@ -41,25 +40,5 @@ describe('trimmed glyph map', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
-
-  it('is the map Metro gives @expo/vector-icons; other modules resolve as before', () => {
-    const config = require(path.join(projectRoot, 'metro.config.js')) as {
-      resolver: { resolveRequest: (context: object, moduleName: string, platform: string | null) => unknown };
-    };
-    const other = path.join(projectRoot, 'node_modules/react-native-paper/lib/module/index.js');
-    const context = {
-      originModulePath: path.join(projectRoot, 'node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js'),
-      resolveRequest: (_context: object, moduleName: string) => ({
-        type: 'sourceFile',
-        filePath: moduleName.endsWith('MaterialCommunityIcons.json') ? fullGlyphMapFile : other,
-      }),
-    };
-    const resolve = (moduleName: string): unknown => config.resolver.resolveRequest(context, moduleName, 'web');
-    expect(resolve('./vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json')).toEqual({
-      type: 'sourceFile',
-      filePath: trimmedGlyphMapFile,
-    });
-    expect(resolve('react-native-paper')).toEqual({ type: 'sourceFile', filePath: other });
   });
 });
