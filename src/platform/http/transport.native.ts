@@ -3,40 +3,22 @@
 
 import { fetch } from 'expo/fetch';
 
+import { startExchangeClock } from './exchangeClock';
 import { responseHeaders, type RawHeaderSource } from './nativeHeaders';
-import {
-  HttpTimeoutError,
-  HttpTransportError,
-  type HttpStep,
-  type HttpTransport,
-} from './types';
+import { HttpTransportError, type HttpTransport } from './types';
 
 export const nativeTransport: HttpTransport = async (request) => {
   if (!/^https?:\/\//i.test(request.url)) throw new HttpTransportError('Unsupported URL scheme');
   const { signal, timeouts } = request;
   if (signal?.aborted) throw new HttpTransportError('Request aborted');
 
-  const controller = new AbortController();
-  let expired: HttpStep | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   // The platform does not tell when the connection is up: connect and
   // response head share one clock, the body has its own.
-  const clock = (step: HttpStep, ms: number): void => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
-      expired = step;
-      controller.abort();
-    }, Math.max(0, ms));
-  };
-  const onAbort = (): void => controller.abort();
-  signal?.addEventListener('abort', onAbort);
-  const failure = (): Error =>
-    expired !== undefined
-      ? new HttpTimeoutError(expired)
-      : new HttpTransportError(signal?.aborted ? 'Request aborted' : 'Connection failed');
+  const clock = startExchangeClock(signal);
+  const failure = (): Error => clock.failure('Connection failed');
 
   try {
-    clock('headers', timeouts.connectMs + timeouts.headersMs);
+    clock.start('headers', timeouts.connectMs + timeouts.headersMs);
     let response: Awaited<ReturnType<typeof fetch>>;
     try {
       response = await fetch(request.url, {
@@ -46,12 +28,12 @@ export const nativeTransport: HttpTransport = async (request) => {
         body: request.body === undefined ? undefined : new Uint8Array(request.body),
         redirect: 'manual',
         credentials: 'omit',
-        signal: controller.signal,
+        signal: clock.signal,
       });
     } catch {
       throw failure();
     }
-    clock('body', timeouts.bodyMs);
+    clock.start('body', timeouts.bodyMs);
     const headers = responseHeaders(response as unknown as RawHeaderSource);
     let body: Uint8Array;
     try {
@@ -59,10 +41,9 @@ export const nativeTransport: HttpTransport = async (request) => {
     } catch {
       throw failure();
     }
-    if (expired !== undefined || signal?.aborted) throw failure();
+    if (clock.stopped()) throw failure();
     return { status: response.status, headers, body };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    signal?.removeEventListener('abort', onAbort);
+    clock.dispose();
   }
 };

@@ -2,6 +2,7 @@
 // opaque redirects, unreadable Set-Cookie), so each one goes to the web host
 // that served the page, which relays it to the shop and hands back the raw answer.
 
+import { startExchangeClock } from './exchangeClock';
 import {
   RELAY_PATH,
   RELAY_TOKEN_HEADER,
@@ -44,22 +45,7 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
     const { signal, timeouts } = request;
     if (signal?.aborted) throw new HttpTransportError('Request aborted');
 
-    const controller = new AbortController();
-    let expired: HttpStep | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const clock = (step: HttpStep, ms: number): void => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = step;
-        controller.abort();
-      }, Math.max(0, ms));
-    };
-    const onAbort = (): void => controller.abort();
-    signal?.addEventListener('abort', onAbort);
-    const failure = (fallback: string): Error =>
-      expired !== undefined
-        ? new HttpTimeoutError(expired)
-        : new HttpTransportError(signal?.aborted ? 'Request aborted' : fallback);
+    const clock = startExchangeClock(signal);
 
     const envelope: RelayRequestEnvelope = {
       method: request.method,
@@ -73,7 +59,7 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
       // The relay makes the whole exchange, step by step under these same limits,
       // and names the step that ran out; this clock only guards against a relay
       // that does not answer at all.
-      clock('headers', timeouts.connectMs + timeouts.headersMs + timeouts.bodyMs + graceMs);
+      clock.start('headers', timeouts.connectMs + timeouts.headersMs + timeouts.bodyMs + graceMs);
       let answer: Response;
       try {
         answer = await send(relayUrl, {
@@ -83,24 +69,23 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
           credentials: 'omit',
           cache: 'no-store',
           redirect: 'error',
-          signal: controller.signal,
+          signal: clock.signal,
         });
       } catch {
-        throw failure('Relay unreachable');
+        throw clock.failure('Relay unreachable');
       }
-      clock('body', timeouts.bodyMs + graceMs);
+      clock.start('body', timeouts.bodyMs + graceMs);
       let parsed: unknown;
       try {
         parsed = JSON.parse(await answer.text());
       } catch {
-        throw failure(answer.ok ? 'Malformed relay answer' : 'Relay refused the request');
+        throw clock.failure(answer.ok ? 'Malformed relay answer' : 'Relay refused the request');
       }
-      if (expired !== undefined || signal?.aborted) throw failure('Request aborted');
+      if (clock.stopped()) throw clock.failure('Request aborted');
       if (!answer.ok || answer.status !== 200) throw relayFailure(parsed);
       return readResponse(parsed);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
+      clock.dispose();
     }
   };
 }
