@@ -130,6 +130,12 @@ async function press(testID: string) {
 /** Enters a valid address and the first offered day on the delivery screen, then waits for the review. */
 async function enterDelivery() {
   await press('checkout-edit-delivery');
+  await fillDelivery();
+  await screen.findByTestId('checkout-order');
+}
+
+/** Fills the open delivery screen with a valid address and the first day, and confirms it. */
+async function fillDelivery() {
   await screen.findByTestId('delivery-page');
   const typed: Record<string, string> = {
     firstName: 'سارا',
@@ -145,7 +151,6 @@ async function enterDelivery() {
   await press('dispatch-day-0');
   await press('delivery-confirm');
   await waitFor(() => expect(screen.queryByTestId('delivery-page')).toBeNull());
-  await screen.findByTestId('checkout-order');
 }
 
 async function confirmWith(email: string) {
@@ -174,6 +179,41 @@ describe('the view it opens in', () => {
       expect(screen.queryByTestId('checkout-edit-delivery')).toBeNull();
     }
     if (shownId === 'payment-order') expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+    if (purchase) {
+      expect(screen.getByText('خلاصهٔ خرید')).toBeTruthy();
+      expect(screen.getByTestId('checkout-item-count')).toHaveTextContent('3 کالا در سبد شما');
+      expect(screen.getByTestId('quote-total')).toHaveTextContent(/^مبلغ فعلی سبد/);
+      expect(screen.queryByTestId('quote-shipping')).toBeNull();
+    }
+  });
+
+  it('treats a record of another state as none', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"settled"}');
+    await show();
+    expect(session.loads).toBe(1);
+    expect(screen.getByTestId('checkout-edit-delivery')).toBeTruthy();
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
+    expect(screen.queryByTestId('payment-order')).toBeNull();
+  });
+
+  it('loads the cart with an unreadable record but offers no order button once a review is shown', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', 'not json');
+    await show();
+    expect(session.loads).toBe(1);
+    await press('checkout-edit-delivery');
+    await fillDelivery();
+    await waitFor(() => expect(screen.getByTestId('payment-unrecordable')).toHaveTextContent(T.reviewUnrecordable));
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
+  });
+
+  it('says when the page offers no gateway, and never shows the order button', async () => {
+    session.checkoutNonce = undefined;
+    await show();
+    expect(screen.getByTestId('payment-no-gateway')).toHaveTextContent('درگاه برای این سبد در دسترس نیست.');
+    await press('checkout-edit-delivery');
+    await fillDelivery();
+    await waitFor(() => expect(screen.getByTestId('quote-shipping')).toBeTruthy());
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
   });
 
   it('says so when the record cannot be read, and never offers the order button', async () => {
@@ -304,6 +344,32 @@ describe('placing the order', () => {
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
   });
 
+  it('sends nothing when the submitting record cannot be written', async () => {
+    await show();
+    await enterDelivery();
+    host.failWith('tiravo_app/delivery_address', 'reported');
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(0);
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.connectFailed);
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
+    expect(screen.getByTestId('checkout-order')).not.toBeDisabled();
+  });
+
+  it('keeps the order and says so when the payment page does not open', async () => {
+    await show();
+    await enterDelivery();
+    deps.openSite = async () => false;
+    await confirmWith('buyer@example.com');
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.openFailed);
+    expect(await readRecord()).toEqual({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com' });
+    deps.openSite = async () => {
+      throw new Error('no browser');
+    };
+    await press('payment-resume');
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.resumeFailed);
+    expect(session.placed).toHaveLength(1);
+  });
+
   it('sends nothing when the dialog is cancelled', async () => {
     await show();
     await enterDelivery();
@@ -316,6 +382,30 @@ describe('placing the order', () => {
 });
 
 describe('the delivery details', () => {
+  it('are reviewed after the cart amount, or with a full reload when the amount failed', async () => {
+    const load = session.load.bind(session);
+    session.load = async () => {
+      if (session.loads === 0) {
+        session.loads++;
+        throw new Error('reset');
+      }
+      return load();
+    };
+    await show();
+    expect(screen.getByTestId('checkout-quote-error')).toHaveTextContent(T.quoteFailed);
+    let release: () => void = () => undefined;
+    session.review = () => new Promise((resolve) => (release = () => resolve(quote())));
+    await press('checkout-edit-delivery');
+    await fillDelivery();
+    await waitFor(() => expect(screen.getByTestId('checkout-quoting')).toHaveTextContent(T.loadingDelivery));
+    expect(session.loads).toBe(2);
+    expect(screen.getByTestId('checkout-edit-delivery')).toBeDisabled();
+    expect(screen.getByTestId('checkout-delivery-day')).toHaveTextContent(new RegExp(T.dayChosen));
+    await act(async () => release());
+    expect(screen.getByTestId('checkout-delivery-day')).toHaveTextContent(new RegExp(T.dayConfirmed));
+    expect(session.reviews).toHaveLength(1);
+  });
+
   it('start from the remembered address, and an unticked box deletes it', async () => {
     const stored = new SavedDeliveryAddress(host, 'guest');
     await stored.write(new Map([['firstName', 'رضا'], ['city', 'شیراز']]));
@@ -392,6 +482,38 @@ describe('following the payment', () => {
     await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
     expect(onPaid).toHaveBeenCalledTimes(calls);
     expect(await readRecord()).toEqual({});
+  });
+
+  it('stays with its message when the record cannot be deleted at the end', async () => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    session.status = 'cancelled';
+    await show({ itemCount: 0 });
+    host.failWith('tiravo_app/delivery_address', 'reported');
+    await press('payment-finish');
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.deleteFailed);
+    expect(screen.getByTestId('payment-finish')).not.toBeDisabled();
+    host.failWith('tiravo_app/delivery_address', null);
+    await press('payment-finish');
+    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
+  });
+
+  it.each([
+    ['a failed check', () => Promise.reject(new Error('reset')), T.statusFailed, T.notYetRead],
+    ['an answer without the order', () => Promise.resolve<CheckoutPaymentStatus>('unknown'), undefined, T.notYetRead],
+  ])('after %s the panel still offers the payment page and the check', async (_name, answer, message, line) => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    session.paymentStatus = async () => {
+      session.statusAsked++;
+      return answer();
+    };
+    await show({ itemCount: 0 });
+    expect(session.statusAsked).toBe(1);
+    if (message) expect(screen.getByTestId('payment-message')).toHaveTextContent(message);
+    else expect(screen.queryByTestId('payment-message')).toBeNull();
+    expect(screen.getByTestId('payment-state')).toHaveTextContent(line);
+    expect(screen.getByTestId('payment-resume')).toBeTruthy();
+    await press('payment-check');
+    expect(session.statusAsked).toBe(2);
   });
 
   it('asks for the state on returning to the app, but not while a check runs', async () => {

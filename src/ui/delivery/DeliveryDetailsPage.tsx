@@ -248,7 +248,8 @@ interface ProvinceFieldProps {
 
 /**
  * The shop's provinces as a selector: the field opens a list of them in a dialog as wide
- * as the screen allows, with the current choice marked.
+ * as the screen allows, with the current choice marked. A dialog rather than a menu anchored
+ * to the field: in the browser build Paper's menu never opened under the field.
  */
 function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldProps): React.JSX.Element {
   const theme = useTiravoTheme();
