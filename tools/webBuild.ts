@@ -78,12 +78,13 @@ export function webBuildReason(options: WebBuildOptions): string | undefined {
 }
 
 /** Runs the export; rejects with the tail of its output when it fails. */
-export async function buildWeb(options: WebBuildOptions): Promise<void> {
+export async function buildWeb(options: WebBuildOptions, { sourceMaps = false } = {}): Promise<void> {
   const root = options.root ?? projectRoot;
   const dist = path.resolve(root, options.distDir);
   const output: string[] = [];
+  const args = ['expo', 'export', '--platform', 'web', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', dist];
   const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    const child = spawn('npx', args, {
       cwd: root,
       env: { ...process.env, EXPO_PUBLIC_SHOP_ORIGIN: options.shopOrigin, CI: process.env.CI ?? '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,15 +1,11 @@
 // The web build's JavaScript: its gzip size, and where the bytes come from, read
 // from Metro's source map (each generated span is charged to its source file).
 
-import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { projectRoot, webBuildReason, type WebBuildOptions } from '../webBuild';
-
-// The name webBuild.ts stamps its builds with, so that its freshness check reads ours too.
-const STAMP = '.shop-origin';
+import { buildWeb, projectRoot, webBuildReason, type WebBuildOptions } from '../webBuild';
 
 /**
  * Builds with source maps unless the folder already holds a fresh build that has them.
@@ -21,26 +17,7 @@ export async function ensureMappedWebBuild(options: WebBuildOptions): Promise<st
   if (reason === undefined) return undefined;
   const dist = path.resolve(projectRoot, options.distDir);
   fs.rmSync(dist, { recursive: true, force: true });
-  const output: string[] = [];
-  const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist], {
-      cwd: projectRoot,
-      env: { ...process.env, EXPO_PUBLIC_SHOP_ORIGIN: options.shopOrigin, CI: process.env.CI ?? '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const keep = (chunk: Buffer): void => {
-      output.push(chunk.toString('utf8'));
-      if (output.length > 200) output.shift();
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.once('error', reject);
-    child.once('close', (status) => resolve(status ?? 1));
-  });
-  if (code !== 0) {
-    throw new Error(`expo export failed (exit ${code}):\n${output.join('').split('\n').slice(-30).join('\n')}`);
-  }
-  fs.writeFileSync(path.join(dist, STAMP), options.shopOrigin + '\n');
+  await buildWeb(options, { sourceMaps: true });
   return reason;
 }
 
