@@ -2,9 +2,9 @@
 // pages read through the session's own web connection, and sign-out.
 
 import { Observable } from '../observable';
-import { origin as buildOrigin, type ShopOrigin } from '../origin';
-import { HttpTimeoutError, type HttpTransport } from '../../platform/http/types';
-import { StoreConnection, StoreResponse } from '../web/connection';
+import type { ShopOrigin } from '../origin';
+import { HttpTimeoutError } from '../../platform/http/types';
+import { StoreConnection, StoreResponse, type StoreConnectionOptions } from '../web/connection';
 import { StoreHttpException, StoreSessionException } from '../web/errors';
 import type { FormFields } from '../web/form';
 import { asciiDigits, type Element } from '../web/html';
@@ -30,15 +30,7 @@ import {
 
 export type NufelaRoute = 'authenticate' | 'login/otp';
 
-export interface CustomerSessionOptions {
-  readonly transport: HttpTransport;
-  /** The shop origin; the build's origin when absent. */
-  readonly origin?: ShopOrigin;
-  /** Limit of each step of every web request; 20 s when absent. */
-  readonly stepTimeoutMs?: number;
-  /** The cookie jar's clock. */
-  readonly now?: () => Date;
-}
+export type CustomerSessionOptions = StoreConnectionOptions;
 
 /**
  * The plug-in's script line on the account page is there but is not JSON. Carries no
@@ -68,13 +60,8 @@ export class CustomerSession extends Observable {
 
   constructor(options: CustomerSessionOptions) {
     super();
-    this.origin = options.origin ?? buildOrigin;
-    this.connection = new StoreConnection({
-      transport: options.transport,
-      origin: this.origin,
-      stepTimeoutMs: options.stepTimeoutMs,
-      now: options.now,
-    });
+    this.connection = new StoreConnection(options);
+    this.origin = this.connection.origin;
   }
 
   /** The signed-in customer's number in ASCII digits; absent when signed out. */

@@ -4,7 +4,7 @@
 import type { HttpTransport } from '../../platform/http/types';
 import { ProductDetails, ProductVariation } from '../catalogue/productDetails';
 import { STORE_API_PATH } from '../catalogue/storeApi';
-import { STORE_API_TIMEOUT_MS, StoreRequester } from '../catalogue/storeRequest';
+import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from '../catalogue/storeRequest';
 import { decodeJsonObject, isJsonObject, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
 
@@ -50,11 +50,7 @@ export class CartPreflight {
 /** A failure of one line's requests or data; shown only as the failed-inquiry message. */
 class LineFailure extends Error {}
 
-export interface CartValidationOptions {
-  readonly origin?: ShopOrigin;
-  /** Time limit of each request's whole response. */
-  readonly timeoutMs?: number;
-}
+export type CartValidationOptions = StoreClientOptions;
 
 export class CartValidationService {
   private readonly origin: ShopOrigin;

@@ -6,7 +6,7 @@ import { origin as buildOrigin, type ShopOrigin } from '../origin';
 import { CatalogCategory, ShopCategory, SiteCatalogCategory } from './category';
 import { Product } from './product';
 import { ProductDetails, ProductVariation } from './productDetails';
-import { STORE_API_TIMEOUT_MS, StoreRequester } from './storeRequest';
+import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from './storeRequest';
 
 export const STORE_API_PATH = '/wp-json/wc/store/v1';
 
@@ -36,11 +36,7 @@ export interface ProductQuery {
   readonly slug?: string | undefined;
 }
 
-export interface StoreApiOptions {
-  readonly origin?: ShopOrigin;
-  /** Time limit of each request's whole response. */
-  readonly timeoutMs?: number;
-}
+export type StoreApiOptions = StoreClientOptions;
 
 export class StoreApi {
   private readonly origin: ShopOrigin;

@@ -2,9 +2,17 @@
 // and a close that ends every request still running.
 
 import type { HttpResponse, HttpTransport } from '../../platform/http/types';
+import type { ShopOrigin } from '../origin';
 
 /** Every Store API request gets this long for its whole response. */
 export const STORE_API_TIMEOUT_MS = 15_000;
+
+/** What a Store API client is built with besides its transport. */
+export interface StoreClientOptions {
+  readonly origin?: ShopOrigin;
+  /** Time limit of each request's whole response. */
+  readonly timeoutMs?: number;
+}
 
 /** No whole response within the time limit. */
 export class StoreRequestTimeoutError extends Error {

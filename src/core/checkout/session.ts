@@ -3,8 +3,7 @@
 // dispatch day, places the order once and reads its payment state.
 
 import type { ShopOrigin } from '../origin';
-import type { HttpTransport } from '../../platform/http/types';
-import { StoreConnection, type StoreResponse } from '../web/connection';
+import { StoreConnection, type StoreConnectionOptions, type StoreResponse } from '../web/connection';
 import { StoreSessionException } from '../web/errors';
 import { encodeForm } from '../web/form';
 import { attr, parseHtml, select, selectOne, textContent, visibleText } from '../web/html';
@@ -29,12 +28,7 @@ const REVIEW_NONCE = /"update_order_review_nonce"\s*:\s*"([a-fA-F0-9]+)"/;
 const ORDER_PAY_PATH = /^\/checkout\/order-pay\/([1-9][0-9]*)\/?$/;
 const REVIEW_FRAGMENT = '.woocommerce-checkout-review-order-table';
 
-export interface CheckoutSessionOptions {
-  readonly transport: HttpTransport;
-  readonly origin?: ShopOrigin;
-  readonly stepTimeoutMs?: number;
-  readonly now?: () => Date;
-}
+export type CheckoutSessionOptions = StoreConnectionOptions;
 
 export interface DeliveryReview {
   readonly city: string;

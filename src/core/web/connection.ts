@@ -22,8 +22,9 @@ const CUSTOMER_COOKIE_PREFIX = 'wordpress_logged_in_';
 
 export interface StoreConnectionOptions {
   readonly transport: HttpTransport;
+  /** The shop origin; the build's origin when absent. */
   readonly origin?: ShopOrigin;
-  /** Limit of each step (connect, headers, body) of every request. */
+  /** Limit of each step (connect, headers, body) of every request; 20 s when absent. */
   readonly stepTimeoutMs?: number;
   /** The clock of the jar. */
   readonly now?: () => Date;
