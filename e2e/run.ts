@@ -2,13 +2,13 @@
 // against the served web build and a fresh demo shop per journey, prints each journey's
 // result and shop traffic, and ends with "N passed, N failed".
 
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import { startDemoShop, type DemoShop } from '../demo-shop/src/server';
 import { decodeBase64, RELAY_PATH } from '../src/platform/http/relay';
+import { launchChromium } from '../tools/chromium';
 import { startWebHost, type WebHost } from '../tools/web-host';
 import { ensureWebBuild, projectRoot } from '../tools/webBuild';
 import type { Journey, JourneyContext, ShopExchange } from './harness';
@@ -22,24 +22,9 @@ const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 const distDir = path.join(artifacts, E2E_SHOP_PORT === 8797 ? 'web' : `web-${E2E_SHOP_PORT}`);
 const JOURNEY_TIMEOUT_MS = 90_000;
 
-const chromiumFlags = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const say = (line: string): void => void process.stdout.write(line + '\n');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium is not installed (apt-get install -y chromium)');
-  }
-}
 
 interface LoadedJourney extends Journey {
   readonly file: string;
@@ -256,9 +241,7 @@ async function main(): Promise<number> {
   try {
     await ensureWebBuild({ distDir, shopOrigin }, say);
     host = await startWebHost({ port: 0, shopOrigin, distDir });
-    // Chromium's sandbox cannot run as root; everyone else keeps it (E2E_NO_SANDBOX=1 turns it off).
-    const sandbox = process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1';
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox });
+    browser = await launchChromium();
   } catch (error) {
     say(`e2e set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     await host?.stop();

@@ -1,21 +1,14 @@
 // What the browser figures run on: the demo shop on the origin the build was made for,
 // the web host serving that build (its relay traffic recorded), and Debian's Chromium.
 
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoShop, type DemoShop } from '../../demo-shop/src/server';
 import { nodeTransport } from '../../src/platform/http/transport.node';
 import type { HttpRequest, HttpTransport } from '../../src/platform/http/types';
+import { launchChromium } from '../chromium';
 import { startWebHost, type WebHost } from '../web-host';
 
-const chromiumFlags = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -42,14 +35,6 @@ export interface BenchStack {
   stop(): Promise<void>;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium is not installed (apt-get install -y chromium)');
-  }
-}
 
 function requestBytes(request: HttpRequest): number {
   const url = new URL(request.url);
@@ -92,9 +77,7 @@ export async function startStack(shopPort: number, distDir: string): Promise<Ben
   try {
     shop = await startDemoShop({ port: shopPort, testControls: true });
     host = await startWebHost({ port: 0, shopOrigin: shop.origin, distDir, transport: recording(relayed, nodeTransport) });
-    // Chromium's sandbox cannot run as root; everyone else keeps it.
-    const sandbox = process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1';
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox });
+    browser = await launchChromium();
   } catch (error) {
     await stop();
     throw error;
