@@ -20,6 +20,7 @@ export const buildInputs = [
   'metro.config.js',
   'patches',
   'package-lock.json',
+  'tools/paper/mappings.js',
 ];
 
 const STAMP = '.shop-origin';
