@@ -66,6 +66,7 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
   const [rememberAddress, setRememberAddress] = useState(details ? details.remember : true);
   const [messages, setMessages] = useState<Messages>({});
   const [picking, setPicking] = useState<Date | undefined>(undefined);
+  // The form hands back one result: a second tap before the screen has gone does nothing.
   const finished = useRef(false);
 
   const inputs = useRef(new Map<string, NativeTextInput | null>());
