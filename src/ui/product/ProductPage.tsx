@@ -16,6 +16,7 @@ import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessageBarClearance, useMessenger } from '../root/Messenger';
 import { useIsFocused } from '@react-navigation/native';
 import { CartBadge } from '../storefront/CartBadge';
+import { useStillShown } from '../support/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { productPanel, type VariationState } from './productPanel';
@@ -56,19 +57,12 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
   const [details, setDetails] = useState<DetailsState>({ status: 'loading' });
   const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
   const [variation, setVariation] = useState<VariationState>({ status: 'none' });
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const detailsToken = useRef(0);
   const lookupToken = useRef(0);
   const choicesRef = useRef(choices);
   const [panelHeight, setPanelHeight] = useState(120);
   useMessageBarClearance(useIsFocused() ? panelHeight : undefined);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const resolveVariation = useCallback(
     (loaded: ProductDetails, wanted: ReadonlyMap<string, string>) => {
@@ -82,14 +76,14 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
       api.variation(product.id, match.id).then(
         (resolved) => {
           // Only the newest lookup is shown.
-          if (shown.current && token === lookupToken.current) setVariation({ status: 'resolved', product: resolved });
+          if (stillShown() && token === lookupToken.current) setVariation({ status: 'resolved', product: resolved });
         },
         () => {
-          if (shown.current && token === lookupToken.current) setVariation({ status: 'failed' });
+          if (stillShown() && token === lookupToken.current) setVariation({ status: 'failed' });
         },
       );
     },
-    [api, product],
+    [api, product, stillShown],
   );
 
   const loadDetails = useCallback(() => {
@@ -97,7 +91,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
     setDetails({ status: 'loading' });
     api.details(product.id).then(
       (loaded) => {
-        if (!shown.current || token !== detailsToken.current) return;
+        if (!stillShown() || token !== detailsToken.current) return;
         setDetails({ status: 'done', details: loaded });
         if (!product.hasOptions) return;
         // A single term is chosen for the customer, unless a choice exists already.
@@ -111,10 +105,10 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
         resolveVariation(loaded, next);
       },
       () => {
-        if (shown.current && token === detailsToken.current) setDetails({ status: 'failed' });
+        if (stillShown() && token === detailsToken.current) setDetails({ status: 'failed' });
       },
     );
-  }, [api, product, resolveVariation]);
+  }, [api, product, resolveVariation, stillShown]);
 
   useEffect(() => {
     loadDetails();

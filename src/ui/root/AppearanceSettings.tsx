@@ -1,6 +1,6 @@
 // The settings screen: one card with the dark-mode switch. openSettings pushes it
 // following the run's appearance flag and stores each choice through the host.
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List, Switch } from 'react-native-paper';
 import type { ObservableValue } from '../../core/observable';
@@ -8,6 +8,7 @@ import { AppearancePreference } from '../../core/theme/appearancePreference';
 import { HostReportedError, type Host } from '../../platform/host/types';
 import { PageAppBar } from '../navigation/PageAppBar';
 import type { Navigator } from '../navigation/Navigator';
+import { useStillShown } from '../support/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { useMessenger } from './Messenger';
 
@@ -63,24 +64,18 @@ export function SettingsPage({ appearance, host }: { appearance: ObservableValue
   const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
   // The app's one message bar, so this message never lies over another one.
   const messenger = useMessenger();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const onChanged = useCallback(
     (flag: boolean) => {
       appearance.value = flag;
       new AppearancePreference(host).write(flag).catch((error: unknown) => {
         // A host without the channel is normal (the flag then lives for this run only).
-        if (error instanceof HostReportedError && mounted.current) {
+        if (error instanceof HostReportedError && stillShown()) {
           messenger.show({ text: SETTINGS_TEXTS.writeFailed, durationMs: WRITE_FAILED_MS });
         }
       });
     },
-    [appearance, host, messenger],
+    [appearance, host, messenger, stillShown],
   );
   return <AppearanceSettings dark={dark} onChanged={onChanged} />;
 }
