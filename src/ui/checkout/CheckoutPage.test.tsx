@@ -370,10 +370,14 @@ describe('placing the order', () => {
     expect(session.placed).toHaveLength(1);
   });
 
-  it('sends nothing when the dialog is cancelled', async () => {
+  it('sends nothing when the dialog is cancelled or the keyboard closed', async () => {
     await show();
     await enterDelivery();
     await press('checkout-order');
+    const email = await screen.findByTestId('confirm-email');
+    fireEvent.changeText(email, 'buyer@example.com');
+    await act(async () => fireEvent(email, 'submitEditing'));
+    expect(screen.getByTestId('confirm-place')).toBeTruthy();
     await press('confirm-cancel');
     expect(session.reviews).toHaveLength(1);
     expect(session.placed).toHaveLength(0);

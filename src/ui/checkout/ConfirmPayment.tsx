@@ -65,8 +65,8 @@ function ConfirmForm({ total, onClose }: Omit<ConfirmPaymentProps, 'visible'>): 
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
+          // The keyboard's key only closes the keyboard: the order is placed by the button alone.
           returnKeyType="done"
-          onSubmitEditing={confirm}
           error={message !== undefined}
           contentStyle={styles.leftToRight}
           style={styles.input}
