@@ -8,7 +8,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import { startDemoShop, type DemoShop } from '../demo-shop/src/server';
 import { decodeBase64, RELAY_PATH } from '../src/platform/http/relay';
-import { launchChromium } from '../tools/chromium';
+import { launchChromium, newPhoneContext } from '../tools/chromium';
 import { startWebHost, type WebHost } from '../tools/web-host';
 import { ensureWebBuild, projectRoot } from '../tools/webBuild';
 import type { Journey, JourneyContext, ShopExchange } from './harness';
@@ -149,15 +149,7 @@ function printTraffic(exchanges: readonly ShopExchange[]): void {
 
 async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): Promise<boolean> {
   let shop: DemoShop | undefined;
-  const browserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
-  // tsx names functions with an __name helper, which then appears in page.evaluate code.
-  await browserContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  const browserContext = await newPhoneContext(browser);
   const problems: string[] = [];
   const slots: (ShopExchange | undefined)[] = [];
   // Kept in place so a journey's reference stays live.

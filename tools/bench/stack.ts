@@ -6,11 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoShop, type DemoShop } from '../../demo-shop/src/server';
 import { nodeTransport } from '../../src/platform/http/transport.node';
 import type { HttpRequest, HttpTransport } from '../../src/platform/http/types';
-import { launchChromium } from '../chromium';
+import { launchChromium, newPhoneContext } from '../chromium';
 import { startWebHost, type WebHost } from '../web-host';
-
-
-export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 /** One exchange the web host relayed to the shop. */
 export interface RelayedExchange {
@@ -89,17 +86,9 @@ export async function startStack(shopPort: number, distDir: string): Promise<Ben
     browser,
     relayed,
     async newPhone() {
-      const context = await started.newContext({
-        viewport: PHONE_VIEWPORT,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'fa-IR',
-      });
+      const context = await newPhoneContext(started);
       contexts.add(context);
       context.once('close', () => contexts.delete(context));
-      // tsx names functions with an __name helper, which then appears in page.evaluate code.
-      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
