@@ -146,15 +146,14 @@ function arm(ctx: JourneyContext, where: FaultMatch, fault: Fault): void {
   ctx.shop.fault(where, fault, fault.kind === 'redirect-loop' ? 10 : 1);
 }
 
-// A reset or a body cut short fails the relay's own exchange, which the web host answers with
-// 502, and Chromium logs every such answer as a console error; those two kinds therefore
-// stay out of these journeys (the transports' own tests cover them).
 // `redirected` is what a redirect leads to: a connection failure where the app follows it,
 // the screen's own message where the request may not be redirected (a plain form post).
 const CONNECTION_FAULTS = (failed: string, redirected = NO_CONNECTION): readonly Row[] => [
   { name: 'status 500', fault: { kind: 'status', status: 500, body: '<h1>error</h1>' }, shown: failed },
   { name: 'status 404', fault: { kind: 'status', status: 404 }, shown: failed },
   { name: 'invalid UTF-8', fault: { kind: 'invalid-utf8' }, shown: failed },
+  { name: 'connection reset', fault: { kind: 'reset' }, shown: failed },
+  { name: 'body cut short', fault: { kind: 'truncate' }, shown: failed },
   { name: 'redirect loop', fault: { kind: 'redirect-loop' }, shown: redirected },
   { name: 'redirect off the origin', fault: OFF_ORIGIN, shown: redirected },
 ];
@@ -253,6 +252,9 @@ export const journeys = [
       { name: 'redirect off the origin', fault: OFF_ORIGIN, shown: CONNECT_FAILED, created: false },
       // The shop created the order and its answer broke on the way.
       { name: 'invalid UTF-8', fault: { kind: 'invalid-utf8' }, shown: CONNECT_FAILED, created: true },
+      { name: 'body cut short', fault: { kind: 'truncate' }, shown: CONNECT_FAILED, created: true },
+      // The connection dropped before the shop read the order.
+      { name: 'connection reset', fault: { kind: 'reset' }, shown: CONNECT_FAILED, created: false },
       // A success that names no order-pay page: nothing to follow, and no second try.
       {
         name: 'success without an order-pay page',
@@ -313,6 +315,8 @@ export const journeys = [
     const rows: readonly { name: string; fault: Fault; message?: string; line: string }[] = [
       { name: 'status 500', fault: { kind: 'status', status: 500 }, message: STATUS_FAILED, line: NOT_YET_READ },
       { name: 'invalid UTF-8', fault: { kind: 'invalid-utf8' }, message: STATUS_FAILED, line: NOT_YET_READ },
+      { name: 'connection reset', fault: { kind: 'reset' }, message: STATUS_FAILED, line: NOT_YET_READ },
+      { name: 'body cut short', fault: { kind: 'truncate' }, message: STATUS_FAILED, line: NOT_YET_READ },
       { name: 'redirect loop', fault: { kind: 'redirect-loop' }, message: STATUS_FAILED, line: NOT_YET_READ },
       // An error object of the Store API is an answer without the order: the state stays open.
       {

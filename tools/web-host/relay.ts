@@ -83,8 +83,10 @@ export async function relay(context: RelayContext, req: IncomingMessage, res: Se
     };
     answer(res, 200, envelope);
   } catch (error) {
-    if (error instanceof HttpTimeoutError) answer(res, 502, { error: 'timeout', step: error.step });
-    else answer(res, 502, { error: 'transport' });
+    // The relay did its work: the exchange itself failed. A 200 keeps the browser's console
+    // quiet (it logs every failed load), and the envelope says what went wrong.
+    if (error instanceof HttpTimeoutError) answer(res, 200, { error: 'timeout', step: error.step });
+    else answer(res, 200, { error: 'transport' });
   }
 }
 

@@ -82,12 +82,16 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
         throw clock.failure(answer.ok ? 'Malformed relay answer' : 'Relay refused the request');
       }
       if (clock.stopped()) throw clock.failure('Request aborted');
-      if (!answer.ok || answer.status !== 200) throw relayFailure(parsed);
+      if (!answer.ok || answer.status !== 200 || isFailureEnvelope(parsed)) throw relayFailure(parsed);
       return readResponse(parsed);
     } finally {
       clock.dispose();
     }
   };
+}
+
+function isFailureEnvelope(parsed: unknown): boolean {
+  return typeof parsed === 'object' && parsed !== null && 'error' in parsed;
 }
 
 function relayFailure(parsed: unknown): Error {
