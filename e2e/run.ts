@@ -16,7 +16,7 @@ import type { Journey, JourneyContext, ShopExchange } from './harness';
 // The shop origin is inlined into the bundle when it is built, so the journeys'
 // shop always listens on one fixed port; E2E_SHOP_PORT picks another one (each
 // port keeps its own build) so that two runs can share a machine.
-export const E2E_SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8797);
+const E2E_SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8797);
 const shopOrigin = `http://127.0.0.1:${E2E_SHOP_PORT}`;
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 const distDir = path.join(artifacts, E2E_SHOP_PORT === 8797 ? 'web' : `web-${E2E_SHOP_PORT}`);

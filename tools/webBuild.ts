@@ -10,7 +10,7 @@ import { DEFAULT_SHOP_ORIGIN, ShopOrigin } from '../src/core/origin';
 export const projectRoot = path.resolve(__dirname, '..');
 
 /** What the web bundle is made from (tests excluded). */
-export const buildInputs = [
+const buildInputs = [
   'src',
   'assets',
   'public',
@@ -38,7 +38,7 @@ function isTestFile(name: string): boolean {
 }
 
 /** Newest modification time (ms) among the files under the given paths. */
-export function newestMtime(root: string, inputs: readonly string[]): number {
+function newestMtime(root: string, inputs: readonly string[]): number {
   let newest = 0;
   const visit = (full: string): void => {
     let stat: fs.Stats;

@@ -14,7 +14,7 @@ import type {
 } from '../src/catalogue';
 
 /** WordPress's sanitize_title for the texts used here: lower case, dashes, UTF-8 percent-encoded in lower case. */
-export function wpSlug(text: string): string {
+function wpSlug(text: string): string {
   const dashed = text
     .trim()
     .toLowerCase()

@@ -6,7 +6,7 @@ import type { Order, OrderBook, OrderNote } from './context';
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** "wc_order_" + 13 letters and digits, as wc_generate_order_key makes them. */
-export function newOrderKey(): string {
+function newOrderKey(): string {
   let key = 'wc_order_';
   for (let i = 0; i < 13; i += 1) key += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)];
   return key;

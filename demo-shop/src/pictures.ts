@@ -6,7 +6,7 @@ import { deflateSync } from 'node:zlib';
 import type { Catalogue, PictureDef } from './catalogue';
 import type { RouteHandler } from './context';
 
-export const FULL_SIZE = 800;
+const FULL_SIZE = 800;
 const SIZES = new Set([150, 300, 768, FULL_SIZE]);
 
 export interface PicturePaths {
@@ -56,7 +56,7 @@ export function createPictureRoutes(catalogue: Catalogue): RouteHandler {
 
 const cache = new Map<string, Buffer>();
 
-export function renderPicture(picture: PictureDef, size: number): Buffer {
+function renderPicture(picture: PictureDef, size: number): Buffer {
   const cacheKey = `${picture.file}@${size}`;
   const cached = cache.get(cacheKey);
   if (cached) return cached;

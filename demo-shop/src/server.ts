@@ -32,7 +32,7 @@ export interface DemoShop {
 
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
-export function defaultSwitches(): ShopSwitches {
+function defaultSwitches(): ShopSwitches {
   return {
     termsBox: false,
     requiredCreateAccount: false,

@@ -8,7 +8,7 @@ export function maskedMobile(mobile: string): string {
   return mobile.length > 7 ? `${mobile.slice(0, 4)}***${mobile.slice(-4)}` : '***';
 }
 
-export function smsLine(message: SmsMessage): string {
+function smsLine(message: SmsMessage): string {
   return `SMS to ${maskedMobile(message.mobile)}: کد ورود شما ${message.code}`;
 }
 

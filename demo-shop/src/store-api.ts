@@ -6,7 +6,7 @@ import type { Catalogue, CategoryDef, CurrencyDef, ProductRecord } from './catal
 import type { Order, RouteHandler, ShopContext } from './context';
 import { picturePaths } from './pictures';
 
-export const STORE_API_PREFIX = '/wp-json/wc/store/v1';
+const STORE_API_PREFIX = '/wp-json/wc/store/v1';
 
 type Json = null | boolean | number | string | Json[] | JsonObject;
 /** A PHP object in WooCommerce's answer (as opposed to a PHP array): `_fields` does not look inside it. */
@@ -14,7 +14,7 @@ interface JsonObject {
   [key: string]: Json;
 }
 
-export class RestError extends Error {
+class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
@@ -91,7 +91,7 @@ interface Prices {
   onSale: boolean;
 }
 
-export class ProductSchema {
+class ProductSchema {
   constructor(
     private readonly catalogue: Catalogue,
     private readonly origin: () => string,
@@ -335,7 +335,7 @@ function encodeUtf8Lower(text: string): string {
 }
 
 /** sanitize_title on a slug: existing octets kept in lower case, raw UTF-8 encoded. */
-export function sanitizeSlug(text: string): string {
+function sanitizeSlug(text: string): string {
   let out = '';
   for (const char of text.trim().toLowerCase()) {
     out += /[\u0000-\u007f]/.test(char) ? char : encodeUtf8Lower(char);
@@ -356,7 +356,7 @@ function sanitizeTextField(text: string): string {
 
 type FieldTree = { [key: string]: true | FieldTree };
 
-export function fieldTree(spec: string): FieldTree | undefined {
+function fieldTree(spec: string): FieldTree | undefined {
   const fields = spec
     .split(/[\s,]+/)
     .map((f) => f.trim())
@@ -389,7 +389,7 @@ export function fieldTree(spec: string): FieldTree | undefined {
  * records (prices, images, categories…) are PHP objects and come back whole. A list filtered
  * by named keys keeps none of its numbered entries.
  */
-export function filterFields(data: JsonObject, tree: FieldTree): JsonObject {
+function filterFields(data: JsonObject, tree: FieldTree): JsonObject {
   const out: JsonObject = {};
   for (const [key, value] of Object.entries(data)) {
     const wanted = tree[key];

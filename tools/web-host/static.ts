@@ -33,7 +33,7 @@ const CONTENT_TYPES: Record<string, string> = {
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -149,7 +149,7 @@ async function sendIndex(site: StaticSite, root: string, req: IncomingMessage, r
 }
 
 /** index.html with the token in a <meta> tag at the end of <head> (after the charset). */
-export function withToken(html: string, token: string): string {
+function withToken(html: string, token: string): string {
   const tag = `<meta name="${RELAY_TOKEN_META}" content="${token}">`;
   const close = html.search(/<\/head\s*>/i);
   if (close >= 0) return html.slice(0, close) + tag + html.slice(close);

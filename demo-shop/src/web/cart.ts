@@ -103,7 +103,7 @@ function dedupe(notices: Notice[]): Notice[] {
   });
 }
 
-export function dispatchNonce(state: WebState, session: WcSession): string {
+function dispatchNonce(state: WebState, session: WcSession): string {
   return state.createNonce('tiravo_shipping_v2', session.id);
 }
 

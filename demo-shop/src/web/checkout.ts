@@ -23,7 +23,7 @@ import {
   type Fields,
 } from './util';
 
-export const gatewayId = 'WC_ZPal';
+const gatewayId = 'WC_ZPal';
 
 interface Review {
   readonly lines: PricedLine[];

@@ -95,7 +95,7 @@ export function isoDay(date: Date): string {
 }
 
 /** The shop's current day as a midnight-UTC date. */
-export function shopToday(nowMs: number): Date {
+function shopToday(nowMs: number): Date {
   const local = new Date(nowMs + shopOffsetMs);
   return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()));
 }

@@ -105,7 +105,7 @@ export function findProfileForm(content: Element): Element | undefined {
   return complete ? form : undefined;
 }
 
-export function namedInput(form: Element, name: string): Element | undefined {
+function namedInput(form: Element, name: string): Element | undefined {
   return selectOne(`input[name="${name}"]`, form);
 }
 

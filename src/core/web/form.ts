@@ -9,7 +9,7 @@ export type FormFields =
   | ReadonlyArray<readonly [string, string]>
   | Readonly<Record<string, string>>;
 
-export function formEntries(fields: FormFields): [string, string][] {
+function formEntries(fields: FormFields): [string, string][] {
   if (fields instanceof Map) return [...fields.entries()];
   if (Array.isArray(fields)) return fields.map(([k, v]) => [k, v]);
   return Object.entries(fields as Record<string, string>);

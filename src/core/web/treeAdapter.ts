@@ -55,7 +55,7 @@ export function textOf(node: Node): string {
   return text;
 }
 
-export function pushReversed(stack: Node[], nodes: readonly Node[]): void {
+function pushReversed(stack: Node[], nodes: readonly Node[]): void {
   for (let i = nodes.length - 1; i >= 0; i--) stack.push(nodes[i]!);
 }
 

@@ -89,7 +89,7 @@ function handlersFor(name: ChannelName, backend: HostBackend, shop: ShopUrlCheck
 }
 
 /** Wraps one channel call so that only the two host error kinds ever come out. */
-export async function runHostCall(
+async function runHostCall(
   channel: string,
   method: string,
   call: () => Promise<HostValue | undefined>,

@@ -27,7 +27,7 @@ export function secureStoreKey(owner: string): string {
   return 'tiravo.record.' + key;
 }
 
-export const SECURE_DARK_KEY = 'tiravo.appearance.dark';
+const SECURE_DARK_KEY = 'tiravo.appearance.dark';
 
 export function nativeBackend(store: SecureStoreModule, linking: LinkingModule): HostBackend {
   const launch = async (url: string): Promise<boolean> => {

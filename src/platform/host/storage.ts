@@ -11,7 +11,7 @@ export interface KeyValueStorage {
 }
 
 export const RECORD_KEY_PREFIX = 'tiravo_app/delivery_address:';
-export const DARK_KEY = 'tiravo_app/appearance:dark';
+const DARK_KEY = 'tiravo_app/appearance:dark';
 
 export type StorageBackend = Pick<HostBackend, 'readRecord' | 'writeRecord' | 'deleteRecord' | 'readDark' | 'writeDark'>;
 

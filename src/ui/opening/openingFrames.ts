@@ -3,8 +3,8 @@
 import { Easing } from 'react-native';
 
 export const OPENING_DURATION_MS = 720;
-export const REVEAL_START = 0.03;
-export const REVEAL_END = 0.7;
+const REVEAL_START = 0.03;
+const REVEAL_END = 0.7;
 export const FADE_START = 0.77;
 
 export const easeInOutCubic: (x: number) => number = Easing.bezier(0.645, 0.045, 0.355, 1);

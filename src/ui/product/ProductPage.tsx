@@ -21,7 +21,7 @@ import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { productPanel, type VariationState } from './productPanel';
 
-export const PRODUCT_TEXTS = {
+const PRODUCT_TEXTS = {
   title: 'جزئیات محصول',
   cart: 'سبد خرید',
   inStock: 'موجود در تیراوو',

@@ -19,7 +19,7 @@ export const SETTINGS_TEXTS = {
   writeFailed: 'ذخیرهٔ ظاهر برای اجرای بعدی ناموفق بود.',
 } as const;
 
-export const WRITE_FAILED_MS = 4000;
+const WRITE_FAILED_MS = 4000;
 
 export interface AppearanceSettingsProps {
   readonly dark: boolean;

@@ -14,7 +14,7 @@ import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
 
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 
 export interface TiravoAppProps {
   /** The stored flag read at start-up. */

@@ -13,10 +13,10 @@ export const GRID_TEXTS = {
   empty: 'محصولی پیدا نشد',
 } as const;
 
-export const CELL_MAX_WIDTH = 260;
-export const CELL_HEIGHT = 232;
-export const ROW_GAP = 12;
-export const COLUMN_GAP = 10;
+const CELL_MAX_WIDTH = 260;
+const CELL_HEIGHT = 232;
+const ROW_GAP = 12;
+const COLUMN_GAP = 10;
 const PADDING = 12;
 
 export type ProductListState =

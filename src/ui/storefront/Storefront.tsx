@@ -301,7 +301,7 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
   );
 }
 
-export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
+function shellTitle(tab: number, category: CatalogCategory | undefined): string {
   if (tab === 0) return SHELL_TEXTS.appTitle;
   if (tab === 1) return category?.label ?? SHELL_TEXTS.productsTitle;
   if (tab === 2) return SHELL_TEXTS.cartTitle;
