@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   notice: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { marginVertical: 4 },
   sumTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
-  sum: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 16 },
+  sum: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 16 },
 });

@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16, gap: 16, paddingBottom: 40 },
   heading: { gap: 4 },
-  headline: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+  headline: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   loading: { gap: 8 },
   progressFrame: { height: 4 },
   card: { borderRadius: 16, overflow: 'hidden' },

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 28 },
   title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   content: { gap: 12 },
-  total: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+  total: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   input: { backgroundColor: 'transparent' },
   leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   actions: { gap: 8, paddingHorizontal: 16, paddingBottom: 16 },

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   progress: { borderRadius: 2 },
   text: { lineHeight: 22 },
   order: { gap: 12 },
-  orderTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800' },
+  orderTitle: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   stateLine: { fontSize: 16, lineHeight: 24 },
   tall: { minHeight: 52 },
 });

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   method: { borderRadius: 12, marginHorizontal: 4, minHeight: 48 },
   note: { paddingHorizontal: 16, paddingVertical: 8 },
   totalTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
-  total: { fontFamily: 'Vazirmatn-Bold', fontWeight: '800', fontSize: 16 },
+  total: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 16 },
 });
