@@ -285,8 +285,9 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
 }
 
 function ProductPicture({ uri, border }: { uri: string; border: string }): React.JSX.Element {
-  const [broken, setBroken] = useState(false);
-  useEffect(() => setBroken(false), [uri]);
+  // Remembers which picture failed, so a new one gets its own try.
+  const [brokenUri, setBrokenUri] = useState<string | undefined>(undefined);
+  const broken = brokenUri === uri;
   return (
     <View style={[styles.picture, { borderColor: border }]} testID="product-picture">
       {uri === '' || broken ? (
@@ -296,7 +297,7 @@ function ProductPicture({ uri, border }: { uri: string; border: string }): React
           source={{ uri, width: 1100 }}
           contentFit="contain"
           style={styles.image}
-          onError={() => setBroken(true)}
+          onError={() => setBrokenUri(uri)}
           accessibilityIgnoresInvertColors
         />
       )}
