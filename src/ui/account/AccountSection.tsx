@@ -7,6 +7,7 @@ import { StoreSessionException } from '../../core/web/errors';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
+import { useStillShown } from '../support/useStillShown';
 import { ACCOUNT_TEXTS as T } from './texts';
 
 type LoadState<T> =
@@ -31,7 +32,7 @@ export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID 
   const theme = useTiravoTheme();
   const [load, setLoad] = useState<LoadState<T>>({ status: 'pending' });
   const token = useRef(0);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
 
@@ -47,20 +48,16 @@ export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID 
     }
     started.then(
       (value) => {
-        if (shown.current && mine === token.current) setLoad({ status: 'done', value });
+        if (stillShown() && mine === token.current) setLoad({ status: 'done', value });
       },
       (error: unknown) => {
-        if (shown.current && mine === token.current) setLoad({ status: 'failed', message: sectionFailureMessage(error) });
+        if (stillShown() && mine === token.current) setLoad({ status: 'failed', message: sectionFailureMessage(error) });
       },
     );
-  }, []);
+  }, [stillShown]);
 
   useEffect(() => {
-    shown.current = true;
     refresh();
-    return () => {
-      shown.current = false;
-    };
   }, [refresh]);
 
   return (

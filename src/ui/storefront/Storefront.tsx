@@ -33,6 +33,7 @@ import { ProductGrid, type ProductListState } from './ProductGrid';
 import { SideSheet } from './SideSheet';
 import { SHELL_TEXTS } from './texts';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
+import { useStillShown } from '../support/useStillShown';
 import { CustomerAccountPage } from '../account/CustomerAccountPage';
 import { useComparisonActions } from '../compare/comparisonActions';
 import { ProductShelf } from '../home/ProductShelf';
@@ -112,14 +113,8 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
   const objects = objectsRef.current;
   const { cart, comparison } = objects;
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      objects.dispose();
-    };
-  }, [objects]);
+  const isShown = useStillShown();
+  useEffect(() => () => objects.dispose(), [objects]);
 
   const [tab, setTab] = useState(0);
   const [query, setQuery] = useState<{ category?: CatalogCategory | undefined; search: string }>({ search: '' });
@@ -133,14 +128,14 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
       setList({ token, state: { status: 'loading' } });
       objects.api.products({ category, search }).then(
         (products) => {
-          if (shown.current && token === listToken.current) setList({ token, state: { status: 'done', products } });
+          if (isShown() && token === listToken.current) setList({ token, state: { status: 'done', products } });
         },
         () => {
-          if (shown.current && token === listToken.current) setList({ token, state: { status: 'failed' } });
+          if (isShown() && token === listToken.current) setList({ token, state: { status: 'failed' } });
         },
       );
     },
-    [objects],
+    [objects, isShown],
   );
 
   const showProducts = useCallback(
@@ -160,7 +155,6 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   const showHome = useCallback(() => setTab(0), []);
 
-  const isShown = useCallback(() => shown.current, []);
   const { addComparison, openComparison } = useComparisonActions({
     comparison,
     api: objects.api,
