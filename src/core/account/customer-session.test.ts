@@ -8,6 +8,7 @@ import { startServer, type LocalServer, type SeenRequest } from '../web/testing/
 import { CustomerSession, NufelaSettingsFormatError } from './customer-session';
 import { AccountMessages as M } from './messages';
 import { CustomerOrder, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
+import { failure } from '../testing/failure';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;
 
@@ -71,14 +72,6 @@ function newSession(stepTimeoutMs = 2000): CustomerSession {
   });
 }
 
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 const message = async (work: Promise<unknown>) => {
   const error = await failure(work);
   expect(error).toBeInstanceOf(StoreSessionException);

@@ -10,6 +10,7 @@ import { encodeForm } from '../web/form';
 import * as m from './messages';
 import { CheckoutOrder, CheckoutRejected } from './order';
 import { CheckoutSession, type DeliveryReview } from './session';
+import { failure } from '../testing/failure';
 
 const PRODUCTS = '32001:1,30361:2';
 const ITEMS = 3;
@@ -58,15 +59,6 @@ const delivery = (over: Partial<DeliveryReview> = {}): DeliveryReview => ({
   ...over,
 });
 const buyer = { email: 'buyer@example.com', firstName: 'سارا', lastName: 'محمدی', phone: '09121234567' };
-
-async function failure(work: Promise<unknown>): Promise<Error> {
-  try {
-    await work;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 /** Pays on the demo gateway page as a browser would: read its form, press its pay button. */
 async function payInBrowser(order: CheckoutOrder): Promise<void> {

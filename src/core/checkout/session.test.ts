@@ -9,6 +9,7 @@ import { CheckoutOrder, CheckoutRejected, FormatError } from './order';
 import { CheckoutQuote } from './quote';
 import { CheckoutSession, dispatchDay, normalizeProvince, type DeliveryReview } from './session';
 import { cartPage, checkoutPage, reviewTable, type CheckoutPageOptions } from './testing/pages';
+import { failure } from '../testing/failure';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;
 
@@ -94,15 +95,6 @@ const delivery = (over: Partial<DeliveryReview> = {}): DeliveryReview => ({
 });
 const buyer = (quote: CheckoutQuote) => ({ email: 'buyer@example.com', firstName: 'سارا', lastName: 'محمدی', phone: '09120000000', quote });
 const posts = (endpoint: string) => server.seen.filter((r) => r.method === 'POST' && r.path === `/?wc-ajax=${endpoint}`);
-
-async function failure(work: Promise<unknown>): Promise<Error> {
-  try {
-    await work;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function reviewed(page: CheckoutPageOptions = {}) {
   shop.page = page;

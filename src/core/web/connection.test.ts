@@ -7,6 +7,7 @@ import { pathMatches } from './cookies';
 import { asciiDigits, parseHtml, selectOne, visibleText } from './html';
 import { mappedTransport } from './testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from './testing/servers';
+import { failure } from '../testing/failure';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;
 
@@ -53,15 +54,6 @@ function connect(stepTimeoutMs?: number): StoreConnection {
     now: () => new Date(nowMs),
     stepTimeoutMs,
   });
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 const isConnectionFailure = (e: unknown) => e instanceof StoreSessionException && e.message === CONNECTION_FAILURE;
