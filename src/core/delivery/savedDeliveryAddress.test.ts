@@ -3,20 +3,14 @@ import { HostReportedError, MissingHostHandler, type Host, type HostValue } from
 import { AddressField } from './addressField';
 import { DeliveryDetails } from './deliveryDetails';
 import { SavedDeliveryAddress } from './savedDeliveryAddress';
+import { recordingHost } from '../testing/recordingHost';
 
 /** A host that answers "read" with a fixed text and keeps every call. */
 function fakeHost(stored: HostValue | undefined = null, failure?: Error) {
-  const calls: [string, string, HostValue | undefined][] = [];
-  const host: Host = {
-    channel: (name) => ({
-      invoke: async (method, argument) => {
-        calls.push([name, method, argument]);
-        if (failure) throw failure;
-        return method === 'read' ? stored : null;
-      },
-    }),
-  };
-  return { host, calls };
+  return recordingHost((method) => {
+    if (failure) throw failure;
+    return method === 'read' ? stored : null;
+  });
 }
 
 const values = new Map<AddressField, string>([

@@ -1,19 +1,7 @@
 import { ShopOrigin } from '../origin';
-import { HostReportedError, MissingHostHandler, type Host, type HostValue } from '../../platform/host/types';
+import { HostReportedError, MissingHostHandler, type HostValue } from '../../platform/host/types';
 import { TiravoSite } from './tiravoSite';
-
-function fakeHost(answer: () => HostValue | undefined) {
-  const calls: [string, string, HostValue | undefined][] = [];
-  const host: Host = {
-    channel: (name) => ({
-      invoke: async (method, argument) => {
-        calls.push([name, method, argument]);
-        return answer();
-      },
-    }),
-  };
-  return { host, calls };
-}
+import { recordingHost } from '../testing/recordingHost';
 
 const shop = new ShopOrigin('https://shop.example');
 
@@ -28,17 +16,17 @@ describe('TiravoSite', () => {
     ['/relative/path', false],
     ['javascript:alert(1)', false],
   ])('owns(%s) is %s', (url, owned) => {
-    expect(new TiravoSite(fakeHost(() => true).host, shop).owns(url)).toBe(owned);
+    expect(new TiravoSite(recordingHost(() => true).host, shop).owns(url)).toBe(owned);
   });
 
   it('follows the configured origin, port included', () => {
-    const demo = new TiravoSite(fakeHost(() => true).host, new ShopOrigin('http://127.0.0.1:8787'));
+    const demo = new TiravoSite(recordingHost(() => true).host, new ShopOrigin('http://127.0.0.1:8787'));
     expect(demo.owns('http://127.0.0.1:8787/cart/')).toBe(true);
     expect(demo.owns('https://127.0.0.1/cart/')).toBe(false);
   });
 
   it('opens only shop URLs', async () => {
-    const { host, calls } = fakeHost(() => true);
+    const { host, calls } = recordingHost(() => true);
     const site = new TiravoSite(host, shop);
     expect(await site.open('https://other.example/')).toBe(false);
     expect(await site.open('https://shop.example/checkout/order-pay/12/?key=k')).toBe(true);
@@ -55,7 +43,7 @@ describe('TiravoSite', () => {
     ['۰۲۱۱۲۳۴۵۶۷۸', false],
     ['02112345678\n', false],
   ])('dial(%j) calls the host: %s', async (number, called) => {
-    const { host, calls } = fakeHost(() => true);
+    const { host, calls } = recordingHost(() => true);
     expect(await new TiravoSite(host, shop).dial(number)).toBe(called);
     expect(calls).toEqual(called ? [['tiravo_app/site', 'dial', number]] : []);
   });
@@ -67,7 +55,7 @@ describe('TiravoSite', () => {
     ['a host error', () => { throw new HostReportedError('failed'); }],
     ['a missing handler', () => { throw new MissingHostHandler('tiravo_app/site'); }],
   ])('%s yields false', async (_case, answer) => {
-    const site = new TiravoSite(fakeHost(answer).host, shop);
+    const site = new TiravoSite(recordingHost(answer).host, shop);
     expect(await site.dial('02112345678')).toBe(false);
     expect(await site.open('https://shop.example/')).toBe(false);
   });
