@@ -17,6 +17,7 @@ import {
 import {
   HttpTimeoutError,
   type HttpHeader,
+  type HttpRequest,
   type HttpTimeouts,
   type HttpTransport,
 } from '../../src/platform/http/types';
@@ -132,13 +133,8 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too large' | undefine
   });
 }
 
-interface RelayedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: readonly HttpHeader[];
-  readonly body?: Uint8Array;
-  readonly timeouts: HttpTimeouts;
-}
+/** The exchange an envelope asks for; the relay adds the abort signal. */
+type RelayedRequest = Omit<HttpRequest, 'signal'>;
 
 function readEnvelope(value: unknown): RelayedRequest | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
