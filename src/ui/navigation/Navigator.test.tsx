@@ -75,6 +75,23 @@ describe('navigator', () => {
     expect(screen.queryByText('child')).toBeNull();
   });
 
+  it('lets a covered screen push above the page it opened', async () => {
+    let homeNav: ReturnType<typeof useNavigator> | undefined;
+    function Shell(): React.JSX.Element {
+      homeNav = useNavigator();
+      return <Home results={[]} />;
+    }
+    render(
+      <TestNavigator>
+        <Shell />
+      </TestNavigator>,
+    );
+    fireEvent.press(await screen.findByText('open'));
+    expect(await screen.findByText('child')).toBeTruthy();
+    await act(async () => void homeNav?.push(() => <Text>above</Text>));
+    expect(await screen.findByText('above')).toBeTruthy();
+  });
+
   it('opens one page for a double tap, and opens again once that page is gone', async () => {
     const results: (string | undefined)[] = [];
     render(

@@ -22,8 +22,8 @@ export interface Navigator {
   /**
    * Pushes a page. Resolves with the value the page passes to `done` (or to `nav.pop`)
    * and with undefined when the page is left any other way (back, a pop below it).
-   * While a page pushed from the calling screen is still open, another push from that
-   * screen starts nothing and resolves undefined at once.
+   * While a page pushed from the calling screen is not yet on screen, another push from
+   * that screen starts nothing and resolves undefined at once.
    */
   push<T = void>(render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
   /** Leaves the calling page with a result, unless its leave guard is up. Returns whether it left. */
@@ -180,10 +180,11 @@ export function useNavigator(): Navigator {
     () => ({
       push<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
-          // One page at a time from each screen: a second tap that lands before the
-          // first page is on screen (or any push from a screen that is covered) starts nothing.
+          // A second tap that lands before the page the first one pushed is on screen
+          // starts nothing. (A covered screen may still push: the shell opens the
+          // comparison above a product page from the page's message bar.)
           for (const other of registry.entries.values()) {
-            if (other.parent === key && !other.settled) {
+            if (other.parent === key && !other.settled && other.back === undefined) {
               resolve(undefined);
               return;
             }
