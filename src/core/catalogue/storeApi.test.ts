@@ -66,6 +66,7 @@ describe('StoreApi.products over HTTP', () => {
     ['immediate-delivery slug asks for in-stock', { category: new SiteCatalogCategory('فوری', 'fast-delivary') }, `per_page=20&${fields}&category=fast-delivary&stock_status=instock`],
     ['slug lookup', { slug: 'galaxy-a55-256', limit: 1 }, `per_page=1&${fields}&slug=galaxy-a55-256`],
     ['an empty search is not sent', { category: ShopCategory.tablets, search: '' }, `per_page=20&${fields}&category=2593`],
+    ['typed Persian and Arabic-Indic digits are searched as ASCII', { search: 'A۵٥' }, `per_page=20&${fields}&search=A55`],
   ])('%s', async (_, query, expected) => {
     await api.products(query);
     expect(server.requests).toEqual([list + expected]);

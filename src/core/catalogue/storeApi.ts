@@ -7,6 +7,7 @@ import { CatalogCategory, ShopCategory, SiteCatalogCategory } from './category';
 import { Product } from './product';
 import { ProductDetails, ProductVariation } from './productDetails';
 import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from './storeRequest';
+import { asciiDigits } from '../web/html';
 
 export const STORE_API_PATH = '/wp-json/wc/store/v1';
 
@@ -55,7 +56,8 @@ export class StoreApi {
     const perPage = category === ShopCategory.newest ? Math.min(Math.max(limit * 4, 1), 100) : limit;
     params.append('per_page', String(perPage));
     params.append('_fields', PRODUCT_LIST_FIELDS);
-    if (search !== '') params.append('search', search);
+    // The customer may type Persian or Arabic-Indic digits; the shop's names carry ASCII ones.
+    if (search !== '') params.append('search', asciiDigits(search));
     if (slug !== undefined) params.append('slug', slug);
     if (category instanceof SiteCatalogCategory) params.append('category', category.slug);
     else if (category instanceof ShopCategory && category.siteCategoryId !== undefined) {

@@ -5,9 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { ComparisonList } from '../../core/compare/comparisonList';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { useMessageBarClearance } from '../root/Messenger';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { comparisonRows } from './comparisonTable';
@@ -68,6 +70,9 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
   const full = entries.length > 2;
   const { rows, hasSpecifications } = comparisonRows(entries);
   const labelStyle = [styles.label, { color: theme.colors.onSurfaceVariant }];
+  // A message that stays until dismissed (the product page's) must not cover the add button.
+  const [barHeight, setBarHeight] = useState(76);
+  useMessageBarClearance(useIsFocused() ? barHeight : undefined);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -135,6 +140,7 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
         </ScrollView>
       )}
       <View
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.bottomBar,
           { paddingBottom: 12 + insets.bottom, backgroundColor: theme.colors.surfaceContainerLow, borderTopColor: theme.colors.outlineVariant },
