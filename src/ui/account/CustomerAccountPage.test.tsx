@@ -86,6 +86,8 @@ describe('number and code checks', () => {
     show(session);
     await type('sign-in-phone', '۰۹-12 34a5678999');
     expect(screen.getByTestId('sign-in-phone').props.value).toBe('۰۹123456789');
+    // A length limit on the input itself would cut pasted text before its spaces are dropped.
+    expect(screen.getByTestId('sign-in-phone').props.maxLength).toBeUndefined();
     await type('sign-in-phone', '09123456789');
     await press('sign-in-submit');
     await type('sign-in-code', '۱۲x۳۴۵');

@@ -18,7 +18,6 @@ import { CustomerAddressPage } from './CustomerAddressPage';
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { CustomerProfilePage } from './CustomerProfilePage';
 import {
-  SIGN_IN_RULES,
   filterSignInInput,
   resendLabel,
   resendWait,
@@ -265,12 +264,13 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
                 accessibilityLabel={input.label}
                 placeholder={input.hint}
                 value={step === 'number' ? phoneInput : codeInput}
+                // No maxLength on the input: it would cut a pasted "0912 345 6789" before the
+                // filter drops the spaces. The filter keeps the digits and cuts to the length.
                 onChangeText={(text) => {
                   const kept = filterSignInInput(step, text);
                   if (step === 'number') setPhoneInput(kept);
                   else setCodeInput(kept);
                 }}
-                maxLength={SIGN_IN_RULES[step].maxLength}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 textContentType={input.textContentType}
