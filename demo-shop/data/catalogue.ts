@@ -133,7 +133,7 @@ function localAttribute(name: string, options: readonly string[], variation = fa
   return { id: 0, name, taxonomy: null, variation, terms: options.map((o) => ({ id: 0, name: o, slug: o })) };
 }
 
-// The shop's editors typed specification labels in many ways over the years: Arabic yeh
+// The shop's editors typed the labels of technical details in many ways over the years: Arabic yeh
 // and kaf, a zero-width non-joiner, Latin abbreviations, and the same thing twice.
 type SpecKey = 'chip' | 'cpu' | 'gpu' | 'ram' | 'storage' | 'size' | 'panel' | 'camera' | 'selfie' | 'battery' | 'charge' | 'os' | 'network' | 'weight';
 const LABEL_STYLES: Record<SpecKey, readonly string[]> = {

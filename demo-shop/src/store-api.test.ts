@@ -209,7 +209,7 @@ describe('one product', () => {
     expect(body.add_to_cart.url).toContain(`variation_id=${body.id}&add-to-cart=30919`);
   });
 
-  it('carries specification labels as the editors typed them', async () => {
+  it('carries technical-detail labels as the editors typed them', async () => {
     const labels = new Set<string>();
     for (const id of [30919, 30327, 31211, 30509, 30851, 30364, 31209]) {
       const { body } = await get(`/products/${id}`);

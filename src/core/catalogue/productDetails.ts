@@ -55,7 +55,7 @@ export class ProductVariation {
   }
 }
 
-// Normalised, lower-cased specification names and the label each shows under.
+// Normalised, lower-cased technical-detail names and the label each shows under.
 const SPECIFICATION_LABELS: ReadonlyMap<string, string> = new Map(
   (
     [
@@ -81,7 +81,7 @@ export class ProductDetails {
     readonly variations: readonly ProductVariation[],
     /** The description without markup; may be empty. */
     readonly description: string,
-    /** Normalised specification label to its values joined by "، ". */
+    /** Normalised technical-detail label to its values joined by "، ". */
     readonly specifications: ReadonlyMap<string, string>,
   ) {}
 
@@ -124,7 +124,7 @@ export class ProductDetails {
     );
   }
 
-  /** The normalised label of a specification attribute. */
+  /** The normalised label of a technical-detail attribute. */
   static specificationLabel(name: string): string {
     const normalised = name
       .replace(/\u064a/g, '\u06cc')

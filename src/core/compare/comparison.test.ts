@@ -102,7 +102,7 @@ describe('storeComparison', () => {
 });
 
 describe('comparisonLabels', () => {
-  it('puts the fixed specification rows first, then the rest in order of first appearance', () => {
+  it('puts the fixed technical-detail rows first, then the rest in order of first appearance', () => {
     const make = (options: [string, string][], specifications: [string, string][]) =>
       new ComparedProduct({ ...entry(1), options: new Map(options), specifications: new Map(specifications) });
     const labels = comparisonLabels([

@@ -73,7 +73,7 @@ function unionOfKeys(maps: Iterable<ReadonlyMap<string, string>>): string[] {
   return [...seen];
 }
 
-/** The comparison table's row labels: option rows, then specification rows in display order. */
+/** The comparison table's row labels: option rows, then technical-detail rows in display order. */
 export function comparisonLabels(entries: ComparisonEntries): { options: string[]; specifications: string[] } {
   const options = unionOfKeys(entries.map((entry) => entry.options));
   const collected = unionOfKeys(entries.map((entry) => entry.specifications));

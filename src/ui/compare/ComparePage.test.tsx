@@ -93,7 +93,7 @@ describe('comparison capacity and replacement', () => {
 });
 
 describe('comparison table', () => {
-  it('shows prices, stock, options and the fixed specification order', async () => {
+  it('shows prices, stock, options and the fixed technical-detail order', async () => {
     const list = new ComparisonList([
       entry(1, { price: '1250000', needsConfiguration: true, specifications: new Map([['وزن', '190 گرم'], ['باتری', '5000'], ['تراشه', 'X']]) }),
       entry(2, { price: '0', inStock: false, variationId: 5, options: new Map([['رنگ', 'آبی']]), specifications: new Map([['رم', '8']]) }),
@@ -116,7 +116,7 @@ describe('comparison table', () => {
     expect(screen.getByText(T.snapshotNote)).toBeTruthy();
   });
 
-  it('without any specification there is no section row and the missing-specifications text shows', async () => {
+  it('without any technical detail there is no section row and the missing-specifications text shows', async () => {
     showPage(new ComparisonList([entry(1)]));
     expect(await screen.findByText(T.noSpecifications)).toBeTruthy();
     expect(screen.queryByTestId('compare-specifications')).toBeNull();
