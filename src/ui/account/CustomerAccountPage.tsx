@@ -10,6 +10,7 @@ import type { OtpChallenge } from '../../core/account/records';
 import { StoreSessionException } from '../../core/web/errors';
 import { useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { WEB_ALERT } from '../theme/alert';
 import { useStillShown } from '../support/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -284,7 +285,7 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
                 {...(Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {})}
               />
               {inputMessage !== undefined ? (
-                <HelperText type="error" visible testID="sign-in-input-error" accessibilityLiveRegion="polite">
+                <HelperText type="error" visible testID="sign-in-input-error" accessibilityLiveRegion="polite" {...WEB_ALERT}>
                   {inputMessage}
                 </HelperText>
               ) : null}

@@ -7,6 +7,7 @@ import type { CustomerSession } from '../../core/account/customer-session';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
 import { StoreSessionException } from '../../core/web/errors';
 import { useMessenger } from '../root/Messenger';
+import { WEB_ALERT } from '../theme/alert';
 import { FilledButton } from '../theme/FilledButton';
 import { useStillShown } from '../support/useStillShown';
 import { AccountSection, SectionError } from './AccountSection';
@@ -118,7 +119,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
               {...(Platform.OS === 'web' && email ? ({ dir: 'ltr' } as object) : {})}
             />
             {message !== undefined ? (
-              <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite">
+              <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite" {...WEB_ALERT}>
                 {message}
               </HelperText>
             ) : null}

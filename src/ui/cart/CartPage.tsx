@@ -8,8 +8,10 @@ import { CartValidationService, type CartPreflight } from '../../core/cart/cartV
 import { formatPrice } from '../../core/theme/formatPrice';
 import { useNavigator } from '../navigation/Navigator';
 import { useShopServices } from '../root/ShopServices';
+import { WEB_ALERT } from '../theme/alert';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
+import { ICON_TOUCH } from '../theme/touch';
 import { continueToCheckout } from './checkoutHandOver';
 import { CheckoutPage } from '../checkout/CheckoutPage';
 
@@ -155,6 +157,7 @@ function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; c
               icon="minus-circle-outline"
               accessibilityLabel={CART_TEXTS.decrease}
               testID={`cart-line-minus-${index}`}
+              style={ICON_TOUCH}
               onPress={() => cart.changeQuantity(line, -1)}
             />
             <Text style={styles.count} testID={`cart-line-quantity-${index}`}>
@@ -164,6 +167,7 @@ function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; c
               icon="plus-circle-outline"
               accessibilityLabel={CART_TEXTS.increase}
               testID={`cart-line-plus-${index}`}
+              style={ICON_TOUCH}
               disabled={line.quantity >= MAX_LINE_QUANTITY}
               onPress={() => cart.changeQuantity(line, +1)}
             />
@@ -171,6 +175,7 @@ function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; c
               icon="delete-outline"
               accessibilityLabel={CART_TEXTS.remove}
               testID={`cart-line-remove-${index}`}
+              style={ICON_TOUCH}
               onPress={() => cart.remove(line)}
             />
           </View>
@@ -187,7 +192,7 @@ function PreflightPanel({ preflight, revision }: { preflight: Preflight; revisio
     content = <Text>{CART_TEXTS.changed}</Text>;
   } else if (preflight.status === 'failed') {
     content = (
-      <Text accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
+      <Text accessibilityLiveRegion="polite" {...WEB_ALERT} style={{ color: theme.colors.error }}>
         {CART_TEXTS.checkFailed}
       </Text>
     );

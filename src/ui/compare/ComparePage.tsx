@@ -41,6 +41,8 @@ function ProductHeading({ entry, onRemove, index }: { entry: ComparedProduct; on
                 contentFit="contain"
                 onError={() => setBroken(true)}
                 accessible={false}
+                // The name sits right under the picture: an empty alt keeps it from being read twice.
+                accessibilityLabel=""
               />
             )}
           </View>

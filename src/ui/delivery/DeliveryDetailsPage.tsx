@@ -17,6 +17,7 @@ import { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { firstDispatchDay, formatDispatchDate, validateDispatchDay } from '../../core/delivery/dispatch';
 import { addressInputRule, filterAddressInput, normalizeAddressValue, validateAddress } from '../../core/delivery/validation';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { WEB_ALERT } from '../theme/alert';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { DispatchDateSheet } from './DispatchDatePicker';
@@ -154,6 +155,7 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
           testID={`delivery-${field.name}`}
           mode="outlined"
           label={field.label}
+          accessibilityLabel={field.label}
           value={texts[field.name] ?? ''}
           onChangeText={(text) => change(field, text)}
           keyboardType={rule.keyboard === 'numeric' ? 'number-pad' : 'default'}
@@ -207,6 +209,7 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
                   <Text
                     testID="delivery-day-error"
                     accessibilityLiveRegion="polite"
+                    {...WEB_ALERT}
                     style={[styles.dayError, { color: theme.colors.error }]}
                   >
                     {dayMessage}
@@ -267,10 +270,12 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
         borderless
         style={styles.selectorTouch}
       >
-        <View pointerEvents="none">
+        {/* Drawn only: the button around it is the control and carries its name. */}
+        <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
             label={AddressField.province.label}
+            accessibilityLabel={AddressField.province.label}
             value={value ?? ''}
             editable={false}
             error={message !== undefined}

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useReduceMotion } from '../opening/reduceMotion';
 import { useTiravoTheme } from '../theme/tiravoThemes';
+import { SHORT_TOUCH_SLOP } from '../theme/touch';
 import { HeroSlideCard, type HeroSlide } from './HeroSlide';
 
 export interface HomeCarouselProps {
@@ -81,6 +82,7 @@ function Indicator({ index, selected, label, onPress }: { index: number; selecte
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
+      hitSlop={SHORT_TOUCH_SLOP}
       style={styles.indicator}
     >
       <Animated.View

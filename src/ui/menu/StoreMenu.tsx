@@ -5,6 +5,7 @@ import { Divider, IconButton, ProgressBar } from 'react-native-paper';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import { useShopSite } from '../support/shopSite';
 import { useTiravoTheme } from '../theme/tiravoThemes';
+import { ICON_TOUCH } from '../theme/touch';
 import { useMenuExpansion, type MenuExpansion } from './menuExpansion';
 import { MenuRow } from './MenuRow';
 import { loadPackagedMenu } from './packagedMenu';
@@ -52,7 +53,7 @@ export function StoreMenu({ onChoose, onClose, expansion: given, load = loadPack
     <View style={[styles.drawer, { backgroundColor: theme.colors.surfaceContainerLow }]} testID="store-menu">
       <View style={styles.header}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]}>{MENU_TEXTS.title}</Text>
-        <IconButton icon="close" accessibilityLabel={MENU_TEXTS.close} testID="store-menu-close" onPress={onClose} />
+        <IconButton icon="close" accessibilityLabel={MENU_TEXTS.close} testID="store-menu-close" onPress={onClose} style={ICON_TOUCH} />
       </View>
       <Divider />
       {menu.status === 'loading' ? <ProgressBar indeterminate color={theme.colors.primary} testID="store-menu-loading" /> : null}

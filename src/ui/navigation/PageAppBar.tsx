@@ -3,6 +3,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { ICON_TOUCH } from '../theme/touch';
 import { useNavigator } from './Navigator';
 
 export interface PageAppBarProps {
@@ -24,6 +25,7 @@ export function PageAppBar({ title, actions, backDisabled }: PageAppBarProps): R
           testID="page-back"
           accessibilityLabel={BACK_LABEL}
           disabled={backDisabled}
+          style={ICON_TOUCH}
           onPress={() => void nav.pop()}
         />
       ) : null}

@@ -19,6 +19,7 @@ import { CartBadge } from '../storefront/CartBadge';
 import { useStillShown } from '../support/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
+import { ICON_TOUCH, SHORT_TOUCH_SLOP } from '../theme/touch';
 import { productPanel, type VariationState } from './productPanel';
 
 const PRODUCT_TEXTS = {
@@ -182,6 +183,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
         actions={
           <Appbar.Action
             testID="product-cart"
+            style={ICON_TOUCH}
             accessibilityLabel={PRODUCT_TEXTS.cart}
             onPress={openCart}
             // App bar icons take the bar's foreground colour, like the back button.
@@ -190,7 +192,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
         }
       />
       <ScrollView contentContainerStyle={styles.body} testID="product-page">
-        <ProductPicture uri={picture} border={theme.colors.outlineVariant} />
+        <ProductPicture uri={picture} border={theme.colors.outlineVariant} label={product.name} />
         <Text variant="titleLarge" style={[styles.name, { color: theme.colors.onSurface }]} testID="product-name">
           {product.name}
         </Text>
@@ -219,6 +221,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
                         showSelectedCheck
                         testID={`chip-${option.name}-${term}`}
                         accessibilityState={{ selected }}
+                        hitSlop={SHORT_TOUCH_SLOP}
                         onPress={() => choose(details.details, option.name, term, !selected)}
                       >
                         {term}
@@ -284,7 +287,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
   );
 }
 
-function ProductPicture({ uri, border }: { uri: string; border: string }): React.JSX.Element {
+function ProductPicture({ uri, border, label }: { uri: string; border: string; label: string }): React.JSX.Element {
   // Remembers which picture failed, so a new one gets its own try.
   const [brokenUri, setBrokenUri] = useState<string | undefined>(undefined);
   const broken = brokenUri === uri;
@@ -299,6 +302,7 @@ function ProductPicture({ uri, border }: { uri: string; border: string }): React
           style={styles.image}
           onError={() => setBrokenUri(uri)}
           accessibilityIgnoresInvertColors
+          accessibilityLabel={label}
         />
       )}
     </View>

@@ -2,7 +2,7 @@
 // client, the cart, the customer session and the comparison list. Four tabs under
 // one app bar, a navigation bar, and the site menu in a side sheet.
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Card, Icon, List, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
@@ -28,6 +28,7 @@ import {
   useTiravoTheme,
 } from '../theme/tiravoThemes';
 import { FilledButton } from '../theme/FilledButton';
+import { ICON_TOUCH } from '../theme/touch';
 import { CartBadge } from './CartBadge';
 import { ProductGrid, type ProductListState } from './ProductGrid';
 import { SideSheet } from './SideSheet';
@@ -328,6 +329,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
         <Appbar.Action
           icon="menu"
           testID="shell-menu"
+          style={ICON_TOUCH}
           accessibilityLabel={SHELL_TEXTS.menu}
           color={theme.colors.appBarForeground}
           onPress={props.onMenu}
@@ -340,6 +342,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
         {tab <= 1 ? (
           <Appbar.Action
             testID="shell-comparison"
+            style={ICON_TOUCH}
             accessibilityLabel={SHELL_TEXTS.comparison}
             color={theme.colors.appBarForeground}
             onPress={props.onComparison}
@@ -356,6 +359,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
         {tab === 0 ? (
           <Appbar.Action
             testID="shell-cart"
+            style={ICON_TOUCH}
             accessibilityLabel={SHELL_TEXTS.cart}
             onPress={props.onCart}
             icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
@@ -365,6 +369,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           <Appbar.Action
             icon="refresh"
             testID="shell-refresh"
+            style={ICON_TOUCH}
             accessibilityLabel={SHELL_TEXTS.refresh}
             color={theme.colors.appBarForeground}
             onPress={props.onRefresh}
@@ -395,6 +400,10 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           }
           getTestID={({ route }) => `tab-${route.key}`}
           getAccessibilityLabel={({ route }) => route.title}
+          // Paper's own tab sets a selected state that never reaches the browser; the tab says it itself.
+          renderTouchable={({ key, route: _route, borderless: _borderless, centered: _centered, rippleColor: _ripple, ...rest }) => (
+            <Pressable key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true} />
+          )}
         />
       </View>
     </View>

@@ -15,6 +15,8 @@ export function FilledButton(props: FilledButtonProps): React.JSX.Element {
       textColor={theme.colors.filledButtonText}
       {...props}
       style={[{ borderRadius: 24 }, props.style]}
+      // Paper draws it 40 high; 44 is the smallest touch target.
+      contentStyle={[{ minHeight: 44 }, props.contentStyle]}
       labelStyle={[{ fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15 }, props.labelStyle]}
     />
   );

@@ -1,0 +1,9 @@
+// Paper's icon buttons are 40 px boxes; on the web, where hit slop does nothing, they are
+// drawn 44 px across so the box itself is a full touch target. The smaller margin keeps
+// the space they take in a bar as it was.
+import type { ViewStyle } from 'react-native';
+
+export const ICON_TOUCH: ViewStyle = { width: 44, height: 44, borderRadius: 22, margin: 4 };
+
+/** Extra reach for controls drawn 32 px high (chips, slide indicators). */
+export const SHORT_TOUCH_SLOP = { top: 6, bottom: 6, left: 0, right: 0 } as const;
