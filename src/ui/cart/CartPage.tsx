@@ -11,7 +11,7 @@ import { useShopServices } from '../root/ShopServices';
 import { WEB_ALERT } from '../theme/alert';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import { ICON_TOUCH } from '../theme/touch';
+import { ICON_TOUCH, TALL_BUTTON } from '../theme/touch';
 import { continueToCheckout } from './checkoutHandOver';
 import { CheckoutPage } from '../checkout/CheckoutPage';
 
@@ -107,7 +107,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
           </Text>
         </View>
       ) : null}
-      <Button icon="receipt" testID="cart-follow-payment" onPress={followPayment} style={styles.follow}>
+      <Button icon="receipt" testID="cart-follow-payment" onPress={followPayment} style={styles.follow} contentStyle={TALL_BUTTON}>
         {CART_TEXTS.followPayment}
       </Button>
       {items.map((line, index) => (
@@ -115,13 +115,13 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
       ))}
       {!empty ? (
         <>
-          <Button mode="outlined" testID="cart-clear" onPress={() => {
+          <Button mode="outlined" testID="cart-clear" contentStyle={TALL_BUTTON} onPress={() => {
             cart.clear();
             setPreflight(undefined);
           }}>
             {CART_TEXTS.clear}
           </Button>
-          <Button mode="outlined" icon="check-decagram-outline" testID="cart-check" onPress={startCheck}>
+          <Button mode="outlined" icon="check-decagram-outline" testID="cart-check" onPress={startCheck} contentStyle={TALL_BUTTON}>
             {CART_TEXTS.check}
           </Button>
           {preflight ? <PreflightPanel preflight={preflight} revision={cart.revision} /> : null}

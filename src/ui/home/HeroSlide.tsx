@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   subtitle: { color: '#f2e6ec', fontFamily: 'Vazirmatn-Regular', fontSize: 13, lineHeight: 21 },
   action: {
     marginTop: 6,
-    minHeight: 40,
+    minHeight: 44,
     maxWidth: '100%',
     borderRadius: 20,
     backgroundColor: '#ffffff',

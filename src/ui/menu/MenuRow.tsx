@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   // Titles in Latin letters alone still start from the right.
   topTitle: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15, writingDirection: 'rtl' },
   title: { fontFamily: 'Vazirmatn-Regular', fontSize: 14, writingDirection: 'rtl' },
-  seeAll: { minHeight: 40, flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14 },
+  seeAll: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14 },
   seeAllText: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 13.5 },
 });

@@ -19,7 +19,7 @@ import { CartBadge } from '../storefront/CartBadge';
 import { useStillShown } from '../support/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import { ICON_TOUCH, SHORT_TOUCH_SLOP } from '../theme/touch';
+import { ICON_TOUCH, SHORT_TOUCH_SLOP, TALL_BUTTON } from '../theme/touch';
 import { productPanel, type VariationState } from './productPanel';
 
 const PRODUCT_TEXTS = {
@@ -275,6 +275,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
             disabled={details.status === 'loading' || variation.status === 'waiting'}
             onPress={compare}
             style={styles.compare}
+            contentStyle={TALL_BUTTON}
           >
             {PRODUCT_TEXTS.compare}
           </Button>

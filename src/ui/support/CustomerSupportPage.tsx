@@ -6,6 +6,7 @@ import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 import { PageAppBar } from '../navigation';
 import { supportBranches, supportPhone, type SupportBranch } from '../settings';
 import { useTiravoTheme } from '../theme';
+import { TALL_BUTTON } from '../theme/touch';
 import { ADDRESS_COPIED, useSupportActions, type ClipboardWriter } from './supportActions';
 
 export const SUPPORT_TITLE = 'پشتیبانی تیراوو';
@@ -26,6 +27,7 @@ function PhoneButton({ number, onCall }: { number: string; onCall: (n: string) =
       accessibilityLabel={number}
       onPress={() => onCall(number)}
       style={styles.phoneButton}
+      contentStyle={TALL_BUTTON}
       labelStyle={styles.number}
     >
       {number}
@@ -96,6 +98,7 @@ export function CustomerSupportPage({ phone = supportPhone, branches = supportBr
                   testID={`support-copy-address-${index}`}
                   onPress={() => void copy(branch.address, ADDRESS_COPIED)}
                   style={styles.copyButton}
+                  contentStyle={TALL_BUTTON}
                 >
                   کپی نشانی
                 </Button>

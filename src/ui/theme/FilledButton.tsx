@@ -3,6 +3,7 @@
 import React from 'react';
 import { Button, type ButtonProps } from 'react-native-paper';
 import { useTiravoTheme } from './tiravoThemes';
+import { TALL_BUTTON } from './touch';
 
 export type FilledButtonProps = Omit<ButtonProps, 'mode'>;
 
@@ -15,8 +16,7 @@ export function FilledButton(props: FilledButtonProps): React.JSX.Element {
       textColor={theme.colors.filledButtonText}
       {...props}
       style={[{ borderRadius: 24 }, props.style]}
-      // Paper draws it 40 high; 44 is the smallest touch target.
-      contentStyle={[{ minHeight: 44 }, props.contentStyle]}
+      contentStyle={[TALL_BUTTON, props.contentStyle]}
       labelStyle={[{ fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 15 }, props.labelStyle]}
     />
   );

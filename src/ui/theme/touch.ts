@@ -5,5 +5,8 @@ import type { ViewStyle } from 'react-native';
 
 export const ICON_TOUCH: ViewStyle = { width: 44, height: 44, borderRadius: 22, margin: 4 };
 
+/** For Paper's buttons' contentStyle: they are drawn 40 high. */
+export const TALL_BUTTON: ViewStyle = { minHeight: 44 };
+
 /** Extra reach for controls drawn 32 px high (chips, slide indicators). */
 export const SHORT_TOUCH_SLOP = { top: 6, bottom: 6, left: 0, right: 0 } as const;
