@@ -216,14 +216,27 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
                   </Text>
                 ) : null}
               </View>
-              <Checkbox.Item
+              {/* Paper's checkbox row keeps its checked state from the browser; this one says it. */}
+              <TouchableRipple
                 testID="delivery-remember"
-                label={DELIVERY_TEXTS.remember}
-                status={rememberAddress ? 'checked' : 'unchecked'}
+                accessibilityRole="checkbox"
+                accessibilityLabel={DELIVERY_TEXTS.remember}
+                accessibilityState={{ checked: rememberAddress }}
+                aria-checked={rememberAddress}
                 onPress={() => setRememberAddress((flag) => !flag)}
-                position="leading"
-                style={styles.remember}
-              />
+              >
+                <View
+                  style={[styles.rememberRow, styles.remember]}
+                  pointerEvents="none"
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
+                  <Checkbox status={rememberAddress ? 'checked' : 'unchecked'} />
+                  <Text variant="bodyLarge" style={[styles.rememberLabel, { color: theme.colors.onSurface }]}>
+                    {DELIVERY_TEXTS.remember}
+                  </Text>
+                </View>
+              </TouchableRipple>
             </>
           ) : null}
           <FilledButton testID="delivery-confirm" onPress={review} style={styles.confirm}>
@@ -349,5 +362,7 @@ const styles = StyleSheet.create({
   dayContent: { minHeight: 52, justifyContent: 'flex-start' },
   dayError: { marginTop: 4, paddingHorizontal: 12, fontSize: 12 },
   remember: { paddingHorizontal: 0 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
+  rememberLabel: { flex: 1, marginStart: 8 },
   confirm: { marginTop: 8 },
 });
