@@ -4,49 +4,16 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey, type JourneyContext } from './harness';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-/** The element of that test id in the page on top (pages below stay mounted). */
-const top = (page: Page, id: string) => byTestId(page, id).last();
+import { EMAIL, PHONE, byTestId, fillAddress, fillCart, openApp, top } from './steps';
 
 const PAID = 'پرداخت در ووکامرس تأیید شد.';
 const WAITING = 'سفارش منتظر پرداخت است.';
 const UNKNOWN = 'نتیجهٔ ثبت سفارش مشخص نیست. ایمیل سفارش را بررسی کنید یا با تیراوو تماس بگیرید.';
 const CHANGED = 'مبلغ یا روش ارسال تغییر کرد. خلاصهٔ جدید را بررسی کنید.';
-const EMAIL = 'sara.buyer@example.com';
-
-// Two simple products: a phone and a charger.
-const PHONE = { id: 30361, search: 'Redmi Note 14', name: 'Redmi Note 14 حافظه 128 گیگابایت رم 6 گیگابایت' };
-const CHARGER = { search: 'EP-T2510', name: 'EP-T2510' };
-
-async function openApp(page: Page, ctx: JourneyContext): Promise<void> {
-  await page.goto(ctx.appUrl);
-  await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-  // Let the opening cover finish before tapping through it.
-  await page.waitForTimeout(1500);
-}
-
-async function addProduct(page: Page, product: { search: string; name: string }): Promise<void> {
-  await byTestId(page, 'tab-products').click();
-  const search = byTestId(page, 'shop-search').locator('input').first();
-  const field = (await search.count()) > 0 ? search : byTestId(page, 'shop-search');
-  await field.fill(product.search);
-  await field.press('Enter');
-  const card = page.locator('[data-testid^="product-card-"]', { hasText: product.name }).first();
-  await card.waitFor({ timeout: 15_000 });
-  await card.click();
-  await byTestId(page, 'product-add').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'product-add').click();
-  await page.getByText('به سبد خرید اضافه شد.').waitFor({ timeout: 5_000 });
-}
 
 /** Two products in the cart, then the cart's checkout button; resolves once the cart amount shows. */
 async function openCheckout(page: Page, waitForAmount = true): Promise<void> {
-  await addProduct(page, PHONE);
-  await top(page, 'page-back').click();
-  await byTestId(page, 'product-add').waitFor({ state: 'detached', timeout: 5_000 });
-  await addProduct(page, CHARGER);
-  await page.getByText('مشاهده سبد').click();
+  await fillCart(page);
   await top(page, 'cart-proceed').click();
   await byTestId(page, 'checkout-page').waitFor({ timeout: 5_000 });
   if (waitForAmount) await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
@@ -56,18 +23,7 @@ async function openCheckout(page: Page, waitForAmount = true): Promise<void> {
 async function enterDelivery(page: Page, ctx: JourneyContext, shots = false): Promise<void> {
   await byTestId(page, 'checkout-edit-delivery').click();
   await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
-  const fill = async (name: string, text: string) => {
-    const input = byTestId(page, `delivery-${name}`);
-    await input.fill(text);
-  };
-  await fill('firstName', 'سارا');
-  await fill('lastName', 'محمدی');
-  await fill('phone', '۰۹۱۲۱۲۳۴۵۶۷');
-  await byTestId(page, 'delivery-province').click();
-  await page.locator('[data-testid^="delivery-province-"]').filter({ hasText: /^تهران$/ }).first().click();
-  await fill('city', 'تهران');
-  await fill('postcode', '۱۴۶۵۸۱۳۷۱۱');
-  await fill('street', 'خیابان ستارخان، کوچه سوم، پلاک ۱۲');
+  await fillAddress(page, { phone: '۰۹۱۲۱۲۳۴۵۶۷', postcode: '۱۴۶۵۸۱۳۷۱۱', street: 'خیابان ستارخان، کوچه سوم، پلاک ۱۲' });
   await page.waitForTimeout(400);
   if (shots) await ctx.screenshot('delivery-form');
   await byTestId(page, 'delivery-day').click();

@@ -6,10 +6,7 @@ import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { RECORD_KEY_PREFIX } from '../src/platform/host/storage';
 import { check, journey, type JourneyContext } from './harness';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-/** The element of that test id in the page on top (pages below stay mounted). */
-const top = (page: Page, id: string) => byTestId(page, id).last();
+import { EMAIL, byTestId, fillAddress, fillCart, openApp, search, top } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکانپذیر نبود.';
@@ -23,9 +20,6 @@ const STATUS_FAILED = 'وضعیت پرداخت دریافت نشد. دوباره
 const NOT_YET_READ = 'پس از پرداخت در مرورگر، برای بررسی وضعیت به اپ برگردید.';
 const WAITING = 'سفارش منتظر پرداخت است.';
 
-const PHONE = { search: 'Redmi Note 14', name: 'Redmi Note 14 حافظه 128 گیگابایت رم 6 گیگابایت' };
-const CHARGER = { search: 'EP-T2510', name: 'EP-T2510' };
-const EMAIL = 'sara.buyer@example.com';
 const PAYMENT_RECORD = `${RECORD_KEY_PREFIX}payment:guest`;
 
 const PRODUCTS: FaultMatch = { method: 'GET', path: '/wp-json/wc/store/v1/products' };
@@ -40,41 +34,6 @@ const OFF_ORIGIN = off('https://elsewhere.example/checkout/');
 
 /** Orders placed as a guest, as the app always places them. */
 const guestOrders = (ctx: JourneyContext) => ctx.shop.orders().filter((order) => order.customerId === undefined);
-
-async function openApp(page: Page, ctx: JourneyContext): Promise<void> {
-  await page.goto(ctx.appUrl);
-  await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-  // Let the opening cover finish before tapping through it.
-  await page.waitForTimeout(1500);
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  const input = byTestId(page, 'shop-search').locator('input').first();
-  const field = (await input.count()) > 0 ? input : byTestId(page, 'shop-search');
-  await field.fill(text);
-  await field.press('Enter');
-}
-
-async function addProduct(page: Page, product: { search: string; name: string }): Promise<void> {
-  await byTestId(page, 'tab-products').click();
-  await search(page, product.search);
-  const card = page.locator('[data-testid^="product-card-"]', { hasText: product.name }).first();
-  await card.waitFor({ timeout: 15_000 });
-  await card.click();
-  await byTestId(page, 'product-add').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'product-add').click();
-  await page.getByText('به سبد خرید اضافه شد.').waitFor({ timeout: 5_000 });
-}
-
-/** Two products in the cart; leaves the cart screen on top. */
-async function fillCart(page: Page): Promise<void> {
-  await addProduct(page, PHONE);
-  await top(page, 'page-back').click();
-  await byTestId(page, 'product-add').waitFor({ state: 'detached', timeout: 5_000 });
-  await addProduct(page, CHARGER);
-  await page.getByText('مشاهده سبد').click();
-  await top(page, 'cart-proceed').waitFor({ timeout: 5_000 });
-}
 
 async function cartLines(page: Page): Promise<number> {
   return page.evaluate(
@@ -103,15 +62,7 @@ async function quoteError(page: Page): Promise<string> {
 async function enterDelivery(page: Page): Promise<void> {
   await byTestId(page, 'checkout-edit-delivery').click();
   await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
-  const fill = (name: string, text: string) => byTestId(page, `delivery-${name}`).fill(text);
-  await fill('firstName', 'سارا');
-  await fill('lastName', 'محمدی');
-  await fill('phone', '09121234567');
-  await byTestId(page, 'delivery-province').click();
-  await page.locator('[data-testid^="delivery-province-"]').filter({ hasText: /^تهران$/ }).first().click();
-  await fill('city', 'تهران');
-  await fill('postcode', '1465813711');
-  await fill('street', 'خیابان ستارخان، پلاک ۱۲');
+  await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
   await byTestId(page, 'delivery-day').click();
   await byTestId(page, 'dispatch-day-2').click();
   await byTestId(page, 'delivery-confirm').click();

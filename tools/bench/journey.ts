@@ -6,11 +6,9 @@
 import type { Page, Request } from 'playwright-core';
 
 import { STORE_API_PATH } from '../../src/core/catalogue/storeApi';
+import { EMAIL, PHONE, byTestId, fillAddress, search, top } from '../../e2e/steps';
 import type { BenchStack, RelayedExchange } from './stack';
 
-// A simple phone (no configuration to choose) from the demo catalogue.
-const PHONE = { search: 'Redmi Note 14', name: 'Redmi Note 14 حافظه 128 گیگابایت رم 6 گیگابایت' };
-const EMAIL = 'bench.buyer@example.com';
 const STEP_TIMEOUT_MS = 20_000;
 
 export interface DirectFetch {
@@ -30,9 +28,6 @@ export interface JourneyRecord {
   /** What the payment tab fetched from the shop (the browser's, not the app's). */
   readonly paymentTab: readonly DirectFetch[];
 }
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const top = (page: Page, id: string) => byTestId(page, id).last();
 
 /** Waits until no exchange has finished or started for a while. */
 async function settled(page: Page, activity: () => string, inFlight: () => number, quietMs = 600): Promise<void> {
@@ -110,10 +105,7 @@ export async function purchaseJourney(stack: BenchStack): Promise<JourneyRecord>
       await byTestId(page, 'product-grid').locator('[data-testid^="product-card-"]').first().waitFor({ timeout: STEP_TIMEOUT_MS });
     });
     await step('search', async () => {
-      const search = byTestId(page, 'shop-search').locator('input').first();
-      const field = (await search.count()) > 0 ? search : byTestId(page, 'shop-search');
-      await field.fill(PHONE.search);
-      await field.press('Enter');
+      await search(page, PHONE.search);
       await page.locator('[data-testid^="product-card-"]', { hasText: PHONE.name }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
     });
     await step('product page', async () => {
@@ -135,15 +127,7 @@ export async function purchaseJourney(stack: BenchStack): Promise<JourneyRecord>
     await step('delivery details and review', async () => {
       await byTestId(page, 'checkout-edit-delivery').click();
       await byTestId(page, 'delivery-page').waitFor({ timeout: STEP_TIMEOUT_MS });
-      const fill = (name: string, text: string) => byTestId(page, `delivery-${name}`).fill(text);
-      await fill('firstName', 'سارا');
-      await fill('lastName', 'محمدی');
-      await fill('phone', '09121234567');
-      await byTestId(page, 'delivery-province').click();
-      await page.locator('[data-testid^="delivery-province-"]').filter({ hasText: /^تهران$/ }).first().click();
-      await fill('city', 'تهران');
-      await fill('postcode', '1465813711');
-      await fill('street', 'خیابان ستارخان، کوچه سوم، پلاک ۱۲');
+      await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، کوچه سوم، پلاک ۱۲' });
       await byTestId(page, 'delivery-day').click();
       await byTestId(page, 'dispatch-day-2').click({ timeout: STEP_TIMEOUT_MS });
       await byTestId(page, 'delivery-confirm').click();

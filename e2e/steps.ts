@@ -1,0 +1,63 @@
+// Steps the browser journeys (and the purchase benchmark) share: finding controls,
+// opening the app, filling the cart and the delivery form the way a customer does.
+
+import type { Locator, Page } from 'playwright-core';
+import type { JourneyContext } from './harness';
+
+export const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+/** The element of that test id in the page on top (pages below stay mounted). */
+export const top = (page: Page, id: string): Locator => byTestId(page, id).last();
+
+/** Two simple products of the demo shop: a phone and a charger. */
+export const PHONE = { id: 30361, search: 'Redmi Note 14', name: 'Redmi Note 14 حافظه 128 گیگابایت رم 6 گیگابایت' };
+export const CHARGER = { search: 'EP-T2510', name: 'EP-T2510' };
+export const EMAIL = 'sara.buyer@example.com';
+
+export async function openApp(page: Page, ctx: JourneyContext): Promise<void> {
+  await page.goto(ctx.appUrl);
+  await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
+  // Let the opening cover finish before tapping through it.
+  await page.waitForTimeout(1500);
+}
+
+/** Submits a search on the products tab (the field is an input inside Paper's wrapper on the web). */
+export async function search(page: Page, text: string): Promise<void> {
+  const input = byTestId(page, 'shop-search').locator('input').first();
+  const field = (await input.count()) > 0 ? input : byTestId(page, 'shop-search');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+export async function addProduct(page: Page, product: { search: string; name: string }): Promise<void> {
+  await byTestId(page, 'tab-products').click();
+  await search(page, product.search);
+  const card = page.locator('[data-testid^="product-card-"]', { hasText: product.name }).first();
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await byTestId(page, 'product-add').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'product-add').click();
+  await page.getByText('به سبد خرید اضافه شد.').waitFor({ timeout: 5_000 });
+}
+
+/** The phone and the charger in the cart; leaves the cart screen on top. */
+export async function fillCart(page: Page): Promise<void> {
+  await addProduct(page, PHONE);
+  await top(page, 'page-back').click();
+  await byTestId(page, 'product-add').waitFor({ state: 'detached', timeout: 5_000 });
+  await addProduct(page, CHARGER);
+  await page.getByText('مشاهده سبد').click();
+  await top(page, 'cart-proceed').waitFor({ timeout: 5_000 });
+}
+
+/** The recipient and a Tehran address on the open delivery page; the day is left to the caller. */
+export async function fillAddress(page: Page, address: { phone: string; postcode: string; street: string }): Promise<void> {
+  const fill = (name: string, text: string) => byTestId(page, `delivery-${name}`).fill(text);
+  await fill('firstName', 'سارا');
+  await fill('lastName', 'محمدی');
+  await fill('phone', address.phone);
+  await byTestId(page, 'delivery-province').click();
+  await page.locator('[data-testid^="delivery-province-"]').filter({ hasText: /^تهران$/ }).first().click();
+  await fill('city', 'تهران');
+  await fill('postcode', address.postcode);
+  await fill('street', address.street);
+}
