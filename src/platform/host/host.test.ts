@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { MemoryHost } from './memoryHost';
 import { createWebHost, type OpenedTab, type WebWindow } from './host.web';
 import { nativeBackend, secureStoreKey, type SecureStoreModule } from './nativeBackend';
@@ -44,7 +45,11 @@ const linkingOk = { openURL: async () => true };
 // Each factory gives a fresh host over the same storage, as after a restart of the app.
 const hosts: [string, () => Host][] = [
   ['memory', (() => { const storage = new MemoryStorage(); return () => new MemoryHost({ storage }); })()],
-  ['web', (() => { const storage = new MemoryStorage(); return () => createWebHost({ shop, storage, window: fakeWindow().win }); })()],
+  ['web', (() => {
+    const storage = new MemoryStorage();
+    const indexedDB = new IDBFactory();
+    return () => createWebHost({ shop, storage, indexedDB, window: fakeWindow().win });
+  })()],
   ['native', () => channelHost(nativeBackend(secure, linkingOk), shop)],
 ];
 
@@ -113,15 +118,28 @@ describe('web host', () => {
     expect(fake.assigned).toEqual(assigned);
   });
 
-  it('reports an unusable localStorage as a host error', async () => {
+  it('reports an unusable localStorage as a host error, and still writes records to IndexedDB', async () => {
     const broken = {
       getItem: () => { throw new Error('SecurityError'); },
       setItem: () => { throw new Error('QuotaExceededError'); },
       removeItem: () => undefined,
     };
-    const host = createWebHost({ shop, storage: broken, window: fakeWindow().win });
+    const host = createWebHost({ shop, storage: broken, indexedDB: new IDBFactory(), window: fakeWindow().win });
+    const records = host.channel('tiravo_app/delivery_address');
     await expect(host.channel('tiravo_app/appearance').invoke('getDark')).rejects.toBeInstanceOf(HostReportedError);
-    await expect(host.channel('tiravo_app/delivery_address').invoke('write', { owner: 'guest', value: '{}' })).rejects.toBeInstanceOf(HostReportedError);
+    // Not found in IndexedDB, and the old store that may hold it cannot be read.
+    await expect(records.invoke('read', { owner: 'guest' })).rejects.toBeInstanceOf(HostReportedError);
+    await records.invoke('write', { owner: 'guest', value: '{}' });
+    expect(await records.invoke('read', { owner: 'guest' })).toBe('{}');
+  });
+
+  it('uses the window\'s IndexedDB when none is given', async () => {
+    const { win } = fakeWindow();
+    const withDb = { ...win, indexedDB: new IDBFactory() };
+    const records = createWebHost({ shop, window: withDb }).channel('tiravo_app/delivery_address');
+    await records.invoke('write', { owner: 'guest', value: '{}' });
+    expect(await createWebHost({ shop, window: withDb }).channel('tiravo_app/delivery_address').invoke('read', { owner: 'guest' })).toBe('{}');
+    expect((win.localStorage as MemoryStorage).keys()).toEqual([]);
   });
 });
 

@@ -1,7 +1,10 @@
-// The browser build's host: records and the flag in localStorage (they survive a reload),
-// shop pages in a new tab, and the dialler only where a tel: link can reach one.
+// The browser build's host: records in IndexedDB, on disk before a write resolves (the
+// checkout's guard against a second order lives there); the dark-mode flag in localStorage,
+// where losing the last change to a crash costs nothing; shop pages in a new tab, and the
+// dialler only where a tel: link can reach one.
 
 import { channelHost, type ShopUrlCheck } from './channels';
+import { indexedDbRecords } from './indexedDbRecords';
 import { storageBackend, type KeyValueStorage } from './storage';
 import type { Host } from './types';
 
@@ -14,6 +17,7 @@ export interface OpenedTab {
 /** The few window features the host uses; injectable for tests. */
 export interface WebWindow {
   readonly localStorage: KeyValueStorage;
+  readonly indexedDB?: IDBFactory;
   open(url: string, target: string): OpenedTab | null;
   readonly location: { assign(url: string): void };
   matchMedia?(query: string): { readonly matches: boolean };
@@ -21,8 +25,10 @@ export interface WebWindow {
 
 export interface WebHostOptions {
   readonly shop: ShopUrlCheck;
-  /** Defaults to the window's localStorage. */
+  /** The flag, and earlier builds' records; defaults to the window's localStorage. */
   readonly storage?: KeyValueStorage;
+  /** The records; defaults to the window's IndexedDB. */
+  readonly indexedDB?: IDBFactory;
   /** Defaults to the page's window. */
   readonly window?: WebWindow;
 }
@@ -36,9 +42,12 @@ function pageWindow(): WebWindow {
 export function createWebHost(options: WebHostOptions): Host {
   const win = (): WebWindow => options.window ?? pageWindow();
   const storage = (): KeyValueStorage => options.storage ?? win().localStorage;
+  const flag = storageBackend(storage);
   return channelHost(
     {
-      ...storageBackend(storage),
+      ...indexedDbRecords({ indexedDB: () => options.indexedDB ?? win().indexedDB, legacy: storage }),
+      readDark: flag.readDark,
+      writeDark: flag.writeDark,
       async openUrl(url) {
         // Not 'noopener' in the features: with it the handle is always null and a blocked
         // pop-up could not be told from an opened tab. Instead the blank tab loses its opener

@@ -1,5 +1,6 @@
-// Records and the dark-mode flag over a synchronous key-value store (localStorage, or a
-// plain object in tests). Several hosts over one store see the same records.
+// Records and the dark-mode flag over a synchronous key-value store: the memory host's, and
+// the browser build's localStorage (its flag, and where earlier builds kept the records).
+// Several hosts over one store see the same records.
 
 import type { HostBackend } from './channels';
 
