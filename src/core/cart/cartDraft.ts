@@ -23,6 +23,8 @@ export interface CartDraftItemFields {
   readonly purchasable: boolean;
   /** 1 unless given. */
   readonly quantity?: number;
+  /** Add-to-cart fields for the attributes the variation leaves open; none for most lines. */
+  readonly webCartFields?: ReadonlyArray<readonly [string, string]>;
 }
 
 /** One cart line. Lines have no equality of their own: the cart looks for the very object. */
@@ -33,6 +35,7 @@ export class CartDraftItem {
   readonly price: string;
   readonly currency: string;
   readonly attributes: ReadonlyMap<string, string>;
+  readonly webCartFields: ReadonlyArray<readonly [string, string]>;
   private currentPurchasable: boolean;
   private currentQuantity: number;
 
@@ -43,6 +46,7 @@ export class CartDraftItem {
     this.price = fields.price;
     this.currency = fields.currency;
     this.attributes = new ReadOnlyMap(fields.attributes ?? []);
+    this.webCartFields = Object.freeze((fields.webCartFields ?? []).map(([name, value]) => [name, value] as const));
     this.currentPurchasable = fields.purchasable;
     this.currentQuantity = fields.quantity ?? 1;
   }

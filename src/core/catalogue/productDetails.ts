@@ -6,11 +6,21 @@ import { ReadOnlyMap } from './readOnlyMap';
 
 /** An attribute the customer chooses: term name (shown) to term slug (compared). */
 export class ProductOption {
+  /**
+   * The field WooCommerce's add-to-cart request takes this attribute's choice in:
+   * "attribute_" and the taxonomy (pa_color) for a global attribute, or the name itself
+   * for a product's own attribute (WooCommerce sanitises the key as it stores it).
+   */
+  readonly field: string;
+
   constructor(
     /** The attribute's name as the answer gives it; key of a choice. */
     readonly name: string,
     readonly values: ReadonlyMap<string, string>,
-  ) {}
+    taxonomy?: string,
+  ) {
+    this.field = `attribute_${taxonomy !== undefined && taxonomy !== '' ? taxonomy : name}`;
+  }
 }
 
 export class ProductVariation {
@@ -97,7 +107,8 @@ export class ProductDetails {
       const terms = readTerms(attribute);
       if (terms.size === 0) continue;
       if (flagOf(attribute.has_variations)) {
-        options.push(new ProductOption(name, new ReadOnlyMap(terms)));
+        const taxonomy = typeof attribute.taxonomy === 'string' ? attribute.taxonomy : undefined;
+        options.push(new ProductOption(name, new ReadOnlyMap(terms), taxonomy));
         continue;
       }
       const label = ProductDetails.specificationLabel(name);
@@ -133,6 +144,22 @@ export class ProductDetails {
       .replace(/\s+/g, ' ')
       .trim();
     return SPECIFICATION_LABELS.get(normalised.toLowerCase()) ?? normalised;
+  }
+
+  /**
+   * The add-to-cart fields for the attributes that `variation` leaves open ("any colour"),
+   * with the customer's choice of each: WooCommerce refuses such a variation without them.
+   * The term is sent decoded; WooCommerce encodes it again as it compares slugs.
+   */
+  openFields(variation: ProductVariation, choices: ReadonlyMap<string, string>): Array<readonly [string, string]> {
+    const fields: Array<readonly [string, string]> = [];
+    for (const option of this.options) {
+      if (variation.attributes.has(option.name)) continue;
+      const term = choices.get(option.name);
+      const slug = term === undefined ? undefined : option.values.get(term);
+      if (slug !== undefined) fields.push([option.field, ProductVariation.decoded(slug)]);
+    }
+    return fields;
   }
 
   /**

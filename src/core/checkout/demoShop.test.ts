@@ -191,6 +191,10 @@ it('reports a single method as chosen and a closed province by its notice', asyn
 it('fails a checkout link that ends on the cart', async () => {
   shop.controls.setStock(30361, false);
   const checkout = session();
-  expect(await failure(checkout.load(PRODUCTS, ITEMS))).toEqual(new StoreSessionException(m.NOT_PREPARED));
+  const error = await failure(checkout.load(PRODUCTS, ITEMS));
+  expect(error).toBeInstanceOf(StoreSessionException);
+  // The shop's own reason follows, naming the item.
+  expect(error.message.startsWith(`${m.NOT_PREPARED} `)).toBe(true);
+  expect(error.message).toContain('Redmi Note 14');
   checkout.close();
 });

@@ -14,3 +14,22 @@ export const OUTCOME_OPEN = 'نتیجهٔ ثبت سفارش مشخص نیست. �
 export const OUTCOME_UNCLEAR = 'نتیجهٔ ثبت سفارش روشن نیست. دوباره سفارش ثبت نکنید.';
 /** Joins the shipping cells' texts. */
 export const NOTE_SEPARATOR = '، ';
+
+// Causes the web store names itself; each message says which one it is.
+/** The checkout page shows the shop's cart errors instead of its form; the shop's notices follow. */
+export const CART_REFUSED = 'سایت تیراوو این سبد را برای تسویه نپذیرفت:';
+/** The checkout page is the block checkout, which only runs in a browser. */
+export const BLOCK_CHECKOUT =
+  'صفحهٔ تسویهٔ سایت تیراوو فقط در مرورگر کار می‌کند و اپ نمی‌تواند سفارش را از آن ثبت کند. سفارش را در سایت تیراوو ثبت کنید.';
+/** The checkout form has no online gateway. */
+export const NO_GATEWAY = 'درگاه برای این سبد در دسترس نیست.';
+/** The checkout form asks for the shop's terms to be accepted. */
+export const TERMS_REQUIRED =
+  'سایت تیراوو پیش از ثبت سفارش پذیرفتن قوانین فروشگاه را می‌خواهد؛ ثبت این سفارش از اپ ممکن نیست. سفارش را در سایت تیراوو ثبت کنید.';
+/** Guest orders are off: the shop asks for an account with a password. */
+export const ACCOUNT_REQUIRED =
+  'سایت تیراوو سفارش مهمان را نمی‌پذیرد و ساختن حساب با رمز عبور را می‌خواهد؛ ثبت این سفارش از اپ ممکن نیست. سفارش را در سایت تیراوو ثبت کنید.';
+/** The checkout form carries no order nonce. */
+export const FORM_INCOMPLETE = 'فرم تسویهٔ سایت تیراوو کامل نیست و سفارش از اپ ثبت نمی‌شود. کمی بعد دوباره تلاش کنید.';
+/** Follows the shop's notice when it refused the order before creating it. */
+export const ORDER_REFUSED = 'سفارشی ثبت نشد. سبد را اصلاح کنید و دوباره تلاش کنید.';

@@ -27,6 +27,8 @@ export const CheckoutPaymentStatus = {
   failed: 'failed',
   cancelled: 'cancelled',
   refunded: 'refunded',
+  /** The shop confirmed the order, but it was moved to another payment method (cash on delivery, say). */
+  otherMethod: 'otherMethod',
   unknown: 'unknown',
 } as const;
 export type CheckoutPaymentStatus = (typeof CheckoutPaymentStatus)[keyof typeof CheckoutPaymentStatus];
@@ -52,19 +54,51 @@ export type SavedOrderFields = {
   readonly id: string;
   readonly key: string;
   readonly email: string;
+  /** The gateway's own payment address, when the shop gave one. */
+  readonly page?: string;
+  /** The title of the online gateway the order was placed with. */
+  readonly method?: string;
 };
+
+const ORDER_PAY_PATH = /^\/checkout\/order-pay\/([1-9][0-9]*)\/?$/;
+
+/**
+ * The order id of a shop address that pays the order with this key, or undefined:
+ * the shop's origin, the order-pay path and the key parameter.
+ */
+export function orderPayId(url: URL, key: string | undefined, shop: ShopOrigin): number | undefined {
+  if (!shop.owns(url)) return undefined;
+  const match = ORDER_PAY_PATH.exec(url.pathname);
+  const id = match ? Number(match[1]) : NaN;
+  const given = url.searchParams.get('key') ?? '';
+  if (!Number.isSafeInteger(id) || !ORDER_KEY.test(given) || (key !== undefined && given !== key)) return undefined;
+  return id;
+}
+
+export interface CheckoutOrderExtras {
+  /** Where the gateway sends the buyer to pay (checked against the order before use). */
+  readonly paymentUrl?: URL | undefined;
+  readonly gatewayTitle?: string | undefined;
+}
 
 export class CheckoutOrder {
   readonly id: number;
   readonly key: string;
   readonly email: string;
+  /** The online gateway's title as the checkout showed it; absent for orders stored by older builds. */
+  readonly gatewayTitle: string | undefined;
   private readonly shop: ShopOrigin;
+  private readonly gatewayPage: URL | undefined;
 
-  constructor(id: number, key: string, email: string, shop: ShopOrigin = buildOrigin) {
+  constructor(id: number, key: string, email: string, shop: ShopOrigin = buildOrigin, extras: CheckoutOrderExtras = {}) {
     this.id = id;
     this.key = key;
     this.email = email;
     this.shop = shop;
+    const page = extras.paymentUrl;
+    // Only an address that pays this very order on the shop is kept.
+    this.gatewayPage = page && orderPayId(page, key, shop) === id ? new URL(page.href) : undefined;
+    this.gatewayTitle = extras.gatewayTitle !== undefined && extras.gatewayTitle !== '' ? extras.gatewayTitle : undefined;
   }
 
   /** Reads a record written from `savedFields`; fails with "Invalid stored order". */
@@ -81,19 +115,43 @@ export class CheckoutOrder {
     if (!Number.isSafeInteger(id) || id <= 0 || !ORDER_KEY.test(key) || email === '') {
       throw new FormatError('Invalid stored order');
     }
-    return new CheckoutOrder(id, key, email, shop);
+    let paymentUrl: URL | undefined;
+    try {
+      const page = get('page');
+      paymentUrl = page ? new URL(page) : undefined;
+    } catch {
+      paymentUrl = undefined;
+    }
+    return new CheckoutOrder(id, key, email, shop, { paymentUrl, gatewayTitle: get('method') });
   }
 
-  /** The shop's order-pay page that the customer pays on. */
+  /**
+   * Where the customer pays: the gateway's own address from the shop's answer. Without one
+   * (orders stored by older builds) the order's payment address without "pay_for_order",
+   * which WooCommerce answers with the order's own gateway, not its form of every gateway.
+   */
   get paymentPage(): URL {
+    if (this.gatewayPage) return new URL(this.gatewayPage.href);
     const url = this.shop.url(`/checkout/order-pay/${this.id}/`);
-    url.searchParams.set('pay_for_order', 'true');
     url.searchParams.set('key', this.key);
     return url;
   }
 
-  /** id, key and email, in this order. */
+  /** The shop's order-received page, which names the payment method the order ended with. */
+  get receivedPage(): URL {
+    const url = this.shop.url(`/checkout/order-received/${this.id}/`);
+    url.searchParams.set('key', this.key);
+    return url;
+  }
+
+  /** id, key and email, in this order, then the payment address and gateway title when known. */
   get savedFields(): SavedOrderFields {
-    return { id: String(this.id), key: this.key, email: this.email };
+    return {
+      id: String(this.id),
+      key: this.key,
+      email: this.email,
+      ...(this.gatewayPage ? { page: this.gatewayPage.href } : {}),
+      ...(this.gatewayTitle !== undefined ? { method: this.gatewayTitle } : {}),
+    };
   }
 }

@@ -365,7 +365,8 @@ describe('placeOrder', () => {
       'open',
       `روش ارسالی انتخاب نشده است. ${m.OUTCOME_OPEN}`,
     ],
-    ['a notice tied to the terms', notice('<ul class="woocommerce-error"><li data-id="terms">شرایط را بپذیرید.</li></ul>'), 'open', `شرایط را بپذیرید. ${m.OUTCOME_OPEN}`],
+    // Every field-tied notice comes from the form check, which runs before any order.
+    ['a notice tied to the terms', notice('<ul class="woocommerce-error"><li data-id="terms">شرایط را بپذیرید.</li></ul>'), 'rejected', 'شرایط را بپذیرید.'],
     ['a failure without messages', answer({ result: 'failure', reload: true, messages: '' }), 'open', m.OUTCOME_OPEN],
     ['a failure whose messages are not a text', answer({ result: 'failure', messages: ['x'] }), 'open', m.OUTCOME_OPEN],
   ])('answered by %s', async (_name, route, kind, message) => {
@@ -375,7 +376,7 @@ describe('placeOrder', () => {
     expect(error.message).toBe(message);
     expect(error instanceof CheckoutRejected).toBe(kind === 'rejected');
     expect(error).toBeInstanceOf(StoreSessionException);
-    // After a refusal tied to a billing field a corrected attempt may be sent; after anything else, never.
+    // After a refusal tied to a field a corrected attempt may be sent; after anything else, never.
     shop.checkout = payRedirect('/checkout/order-pay/1234/?pay_for_order=true&key=wc_order_Ab12Cd34Ef56G');
     const fresh = await session.reviewDelivery(delivery());
     const retry = session.placeOrder(buyer(fresh));
@@ -450,7 +451,9 @@ describe('paymentStatus', () => {
 describe('CheckoutOrder', () => {
   it('builds the payment page and the saved fields', () => {
     const order = new CheckoutOrder(1234, 'wc_order_Ab12', 'buyer@example.com', new ShopOrigin('https://shop.example'));
-    expect(order.paymentPage.href).toBe('https://shop.example/checkout/order-pay/1234/?pay_for_order=true&key=wc_order_Ab12');
+    // Without the gateway's own address: the order's payment address, which WooCommerce answers
+    // with the order's gateway rather than its form of every gateway.
+    expect(order.paymentPage.href).toBe('https://shop.example/checkout/order-pay/1234/?key=wc_order_Ab12');
     expect(Object.entries(order.savedFields)).toEqual([
       ['id', '1234'],
       ['key', 'wc_order_Ab12'],

@@ -6,27 +6,75 @@ import type { ShopOrigin } from '../origin';
 import { StoreConnection, type StoreConnectionOptions, type StoreResponse } from '../web/connection';
 import { StoreSessionException } from '../web/errors';
 import { encodeForm } from '../web/form';
-import { attr, parseHtml, select, selectOne, textContent, visibleText } from '../web/html';
+import { attr, parseHtml, select, selectOne, textContent, visibleText, type Document } from '../web/html';
 import {
+  ACCOUNT_REQUIRED,
+  BLOCK_CHECKOUT,
+  CART_REFUSED,
   DISPATCH_NOT_CONFIRMED,
+  FORM_INCOMPLETE,
   LOAD_FIRST,
   NOT_CONFIRMED,
   NOT_PREPARED,
   NO_DISPATCH_FORM,
+  NO_GATEWAY,
+  ORDER_REFUSED,
   OUTCOME_OPEN,
   OUTCOME_UNCLEAR,
   PROVINCE_UNKNOWN,
   RECIPIENT_REFUSED,
+  REVIEW_FAILED,
   REVIEW_REFUSED,
   REVIEW_UNAVAILABLE,
+  TERMS_REQUIRED,
 } from './messages';
-import { CheckoutOrder, CheckoutRejected, ORDER_KEY, paymentStatusOf, type CheckoutPaymentStatus } from './order';
+import { CheckoutOrder, CheckoutRejected, orderPayId, paymentStatusOf, type CheckoutPaymentStatus } from './order';
 import { CheckoutQuote } from './quote';
 
 export const GATEWAY = 'WC_ZPal';
 const REVIEW_NONCE = /"update_order_review_nonce"\s*:\s*"([a-fA-F0-9]+)"/;
-const ORDER_PAY_PATH = /^\/checkout\/order-pay\/([1-9][0-9]*)\/?$/;
 const REVIEW_FRAGMENT = '.woocommerce-checkout-review-order-table';
+// The block checkout renders in the browser from script; its page has no form to read.
+const BLOCK_CHECKOUT_PAGE = '.wp-block-woocommerce-checkout, [data-block-name="woocommerce/checkout"]';
+// Classic notices and the block themes' notice banners.
+const ERROR_NOTICES = '.woocommerce-error, .wc-block-components-notice-banner.is-error';
+// Statuses under which an order may have been moved off the online gateway.
+const SETTLED_BY_SHOP = new Set(['processing', 'completed', 'on-hold']);
+
+/**
+ * One cart line put into the web cart with WooCommerce's add-to-cart request, for
+ * variations that leave an attribute open: the checkout link adds by id alone, and
+ * WooCommerce refuses such a variation without the chosen attributes.
+ */
+export interface WebCartLine {
+  /** The variation id, or the product id. */
+  readonly id: number;
+  readonly quantity: number;
+  /** Add-to-cart fields ("attribute_pa_color" → the chosen term) for the attributes the variation leaves open. */
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+}
+
+/** The error notices of a shop page, each as its visible text, in page order. */
+export function pageNotices(doc: Document): string[] {
+  const texts: string[] = [];
+  for (const notice of select(ERROR_NOTICES, doc)) {
+    const items = select('li', notice);
+    for (const one of items.length > 0 ? items : [notice]) {
+      const text = visibleText(one);
+      if (text !== '' && !texts.includes(text)) texts.push(text);
+    }
+  }
+  return texts;
+}
+
+/** The message followed by the shop's own words, when it gave any. */
+function withNotices(message: string, notices: readonly string[]): string {
+  return notices.length > 0 ? `${message} ${notices.join(' ')}` : message;
+}
+
+function addNotices(into: string[], more: readonly string[]): void {
+  for (const text of more) if (!into.includes(text)) into.push(text);
+}
 
 export type CheckoutSessionOptions = StoreConnectionOptions;
 
@@ -89,12 +137,39 @@ export interface CheckoutPageReading {
   readonly provinceCodes: Map<string, string>;
   readonly reviewNonce?: string;
   readonly checkoutNonce?: string;
+  /** Why this order cannot be placed from the app; present exactly when checkoutNonce is absent. */
+  readonly orderRefusal?: string;
+  /** The online gateway's title on the page. */
+  readonly gatewayTitle?: string;
 }
 
-/** Everything the session takes from a checkout page, from one parse. */
-export function readCheckoutPage(body: string, itemCount: number): CheckoutPageReading {
-  const doc = parseHtml(body);
-  const quote = CheckoutQuote.fromReview(doc, itemCount);
+/**
+ * Everything the session takes from a checkout page, from one parse. `notices` are the
+ * shop's error notices met on the way to the page; a failure names them.
+ */
+export function readCheckoutPage(
+  body: string,
+  itemCount: number,
+  notices: readonly string[] = [],
+  doc: Document = parseHtml(body),
+): CheckoutPageReading {
+  if (!selectOne(REVIEW_FRAGMENT, doc)) {
+    if (selectOne(BLOCK_CHECKOUT_PAGE, doc)) throw new StoreSessionException(BLOCK_CHECKOUT);
+    // WooCommerce shows its cart errors instead of the form when an item cannot be bought.
+    if (!selectOne('form.checkout', doc) && notices.length > 0) {
+      throw new StoreSessionException(withNotices(CART_REFUSED, notices));
+    }
+  }
+  let quote: CheckoutQuote;
+  try {
+    quote = CheckoutQuote.fromReview(doc, itemCount);
+  } catch (error) {
+    // An item the shop dropped on the way (held or sold-out stock) is named by its notice.
+    if (error instanceof StoreSessionException && error.message === REVIEW_FAILED && notices.length > 0) {
+      throw new StoreSessionException(withNotices(REVIEW_FAILED, notices));
+    }
+    throw error;
+  }
 
   const provinceCodes = new Map<string, string>();
   for (const option of select('select[name="billing_state"] option', doc)) {
@@ -109,17 +184,38 @@ export function readCheckoutPage(body: string, itemCount: number): CheckoutPageR
 
   // Only a guest order through the online gateway, with no box to tick, can be placed from the app.
   let checkoutNonce: string | undefined;
+  let orderRefusal: string | undefined;
+  let gatewayTitle: string | undefined;
   const form = selectOne('form.checkout', doc);
-  if (
-    form &&
-    selectOne(`input[name="payment_method"][value="${GATEWAY}"]`, form) &&
-    !selectOne('input[name="terms"]', form) &&
-    !selectOne('input[name="createaccount"][required]', form)
+  const gateway = form && selectOne(`input[name="payment_method"][value="${GATEWAY}"]`, form);
+  if (!form || !gateway) {
+    orderRefusal = NO_GATEWAY;
+  } else if (selectOne('input[name="terms"]', form)) {
+    orderRefusal = TERMS_REQUIRED;
+  } else if (
+    selectOne('input[name="createaccount"][required]', form) ||
+    // With guest orders off WooCommerce drops the box and asks for the password outright.
+    (selectOne('input[name="account_password"]', form) && !selectOne('input[name="createaccount"]', form))
   ) {
+    orderRefusal = ACCOUNT_REQUIRED;
+  } else {
     const nonceInput = selectOne('input[name="woocommerce-process-checkout-nonce"]', form);
     checkoutNonce = nonceInput ? attr(nonceInput, 'value') : undefined;
+    if (!checkoutNonce) {
+      checkoutNonce = undefined;
+      orderRefusal = FORM_INCOMPLETE;
+    }
+    const label = selectOne(`label[for="payment_method_${GATEWAY}"]`, form);
+    gatewayTitle = label ? visibleText(label) || undefined : undefined;
   }
-  return { quote, provinceCodes, reviewNonce, checkoutNonce };
+  return {
+    quote,
+    provinceCodes,
+    ...(reviewNonce !== undefined ? { reviewNonce } : {}),
+    ...(checkoutNonce !== undefined ? { checkoutNonce } : {}),
+    ...(orderRefusal !== undefined ? { orderRefusal } : {}),
+    ...(gatewayTitle !== undefined ? { gatewayTitle } : {}),
+  };
 }
 
 export class CheckoutSession {
@@ -129,6 +225,8 @@ export class CheckoutSession {
     savedDispatchDate?: Date;
     reviewNonce?: string;
     checkoutNonce?: string;
+    orderRefusal?: string;
+    gatewayTitle?: string;
     provinceCodes: Map<string, string>;
     orderFields?: Fields;
     lastQuote?: CheckoutQuote;
@@ -157,6 +255,10 @@ export class CheckoutSession {
   get checkoutNonce(): string | undefined {
     return this.state.checkoutNonce;
   }
+  /** Why the loaded cart cannot be ordered from the app, when it cannot. */
+  get orderRefusal(): string | undefined {
+    return this.state.orderRefusal;
+  }
   /** Province label as the checkout page shows it → the code the shop expects, in page order. */
   get provinceCodes(): ReadonlyMap<string, string> {
     return this.state.provinceCodes;
@@ -180,24 +282,62 @@ export class CheckoutSession {
     this.connection.close();
   }
 
-  /** Fills a fresh web cart with `products` ("id:qty,id:qty") and reads the checkout page. */
-  async load(products: string, itemCount: number): Promise<CheckoutQuote> {
+  /**
+   * Fills a fresh web cart with `products` ("id:qty,id:qty") and reads the checkout page.
+   * When some of `lines` leave an attribute open, the cart is filled line by line with
+   * WooCommerce's add-to-cart request instead, which carries the chosen attributes.
+   */
+  async load(products: string, itemCount: number, lines?: readonly WebCartLine[]): Promise<CheckoutQuote> {
     this.state = { provinceCodes: new Map() };
     this.connection.clearCookies();
-    const url = this.shop.url('/checkout-link/');
-    url.searchParams.set('products', products);
-    const response = await this.connection.request(url);
-    this.requireCheckout(response);
+    const notices: string[] = [];
+    let response: StoreResponse;
+    if (lines?.some((line) => line.fields.length > 0)) {
+      response = await this.addToWebCart(lines, notices);
+    } else {
+      const url = this.shop.url('/checkout-link/');
+      url.searchParams.set('products', products);
+      response = await this.connection.request(url);
+    }
+    const doc = parseHtml(response.body);
+    // A link that added nothing names the reason in the cart address; others in the page.
+    const linkError = response.uri.searchParams.get('wc_error');
+    if (linkError) addNotices(notices, [linkError.replace(/\s+/g, ' ').trim()]);
+    addNotices(notices, pageNotices(doc));
+    this.requireCheckout(response, notices);
 
-    const { quote, provinceCodes, reviewNonce, checkoutNonce } = readCheckoutPage(response.body, itemCount);
-    this.state = { itemCount, reviewNonce, checkoutNonce, provinceCodes };
-    return quote;
+    const reading = readCheckoutPage(response.body, itemCount, notices, doc);
+    this.state = {
+      itemCount,
+      provinceCodes: reading.provinceCodes,
+      ...(reading.reviewNonce !== undefined ? { reviewNonce: reading.reviewNonce } : {}),
+      ...(reading.checkoutNonce !== undefined ? { checkoutNonce: reading.checkoutNonce } : {}),
+      ...(reading.orderRefusal !== undefined ? { orderRefusal: reading.orderRefusal } : {}),
+      ...(reading.gatewayTitle !== undefined ? { gatewayTitle: reading.gatewayTitle } : {}),
+    };
+    return reading.quote;
+  }
+
+  /** One add-to-cart request per line, on the checkout page; the last page is the one read. */
+  private async addToWebCart(lines: readonly WebCartLine[], notices: string[]): Promise<StoreResponse> {
+    let response: StoreResponse | undefined;
+    for (const [at, line] of lines.entries()) {
+      const url = this.shop.url('/checkout/');
+      url.searchParams.set('add-to-cart', String(line.id));
+      url.searchParams.set('quantity', String(line.quantity));
+      for (const [name, value] of line.fields) url.searchParams.set(name, value);
+      response = await this.connection.request(url);
+      // Each page prints the notices of its own request only.
+      if (at < lines.length - 1) addNotices(notices, pageNotices(parseHtml(response.body)));
+    }
+    if (!response) throw new StoreSessionException(NOT_PREPARED);
+    return response;
   }
 
   /** The checkout link must have ended on the checkout page. */
-  requireCheckout(response: StoreResponse): void {
+  requireCheckout(response: StoreResponse, notices: readonly string[] = []): void {
     const path = response.uri.pathname;
-    if (path !== '/checkout/' && path !== '/checkout') throw new StoreSessionException(NOT_PREPARED);
+    if (path !== '/checkout/' && path !== '/checkout') throw new StoreSessionException(withNotices(NOT_PREPARED, notices));
   }
 
   normalizeProvince(text: string): string {
@@ -358,16 +498,21 @@ export class CheckoutSession {
 
     if (isObject(answer) && answer.result === 'failure') {
       let plain = '';
-      let billingNotice = false;
+      let fieldNotice = false;
       if (typeof answer.messages === 'string') {
         const notice = parseHtml(answer.messages);
         const body = selectOne('body', notice);
         plain = body ? visibleText(body) : '';
-        billingNotice = selectOne('[data-id^="billing_"]', notice) !== undefined;
+        // WooCommerce ties to a field only the errors of its form check, which comes before the order.
+        fieldNotice = selectOne('[data-id]', notice) !== undefined;
       }
-      if (billingNotice) {
+      if (fieldNotice) {
         this.placingOrder = false;
         throw new CheckoutRejected(plain !== '' ? plain : RECIPIENT_REFUSED);
+      }
+      if (plain !== '' && (await this.cartRefuses(plain))) {
+        this.placingOrder = false;
+        throw new CheckoutRejected(`${plain} ${ORDER_REFUSED}`);
       }
       throw new StoreSessionException(plain !== '' ? `${plain} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
     }
@@ -380,15 +525,33 @@ export class CheckoutSession {
         url = undefined;
       }
     }
-    if (isObject(answer) && answer.result === 'success' && url && this.connection.owns(url)) {
-      const match = ORDER_PAY_PATH.exec(url.pathname);
-      const key = url.searchParams.get('key') ?? '';
-      const id = match ? Number(match[1]) : NaN;
-      if (match && Number.isSafeInteger(id) && ORDER_KEY.test(key)) {
-        return new CheckoutOrder(id, key, email, this.shop);
-      }
+    const id = url ? orderPayId(url, undefined, this.shop) : undefined;
+    if (isObject(answer) && answer.result === 'success' && url && id !== undefined) {
+      return new CheckoutOrder(id, url.searchParams.get('key') ?? '', email, this.shop, {
+        // The gateway's own address: WooCommerce's pay form would offer every gateway.
+        paymentUrl: url,
+        gatewayTitle: this.state.gatewayTitle,
+      });
     }
     throw new StoreSessionException(OUTCOME_UNCLEAR);
+  }
+
+  /**
+   * Whether a refused submission was the cart check that WooCommerce runs before it creates
+   * an order: the checkout page of this same web cart now shows WooCommerce's cart errors
+   * instead of its form, and the refusal said exactly those words. Anything else, a failed
+   * request included, leaves the outcome open.
+   */
+  private async cartRefuses(refusal: string): Promise<boolean> {
+    try {
+      const page = await this.connection.request(this.shop.url('/checkout/'));
+      const doc = parseHtml(page.body);
+      if (selectOne('form.checkout', doc)) return false;
+      const notices = pageNotices(doc);
+      return notices.length > 0 && notices.every((text) => refusal.includes(text));
+    } catch {
+      return false;
+    }
   }
 
   /** Asks the Store API for the order's state; any answer without this order is `unknown`. */
@@ -398,10 +561,43 @@ export class CheckoutSession {
     url.searchParams.set('billing_email', order.email);
     const response = await this.connection.request(url, { json: true });
     const answer: unknown = decodeJson(response.body);
-    if (isObject(answer) && typeof answer.id === 'number' && answer.id === order.id) {
-      return paymentStatusOf(answer.status);
+    if (!isObject(answer) || typeof answer.id !== 'number' || answer.id !== order.id) return 'unknown';
+    const status = paymentStatusOf(answer.status);
+    // The Store API does not say how an order was paid; a buyer may have moved it to cash
+    // on delivery on the shop's pay form. The order-received page names the method.
+    if (order.gatewayTitle === undefined || typeof answer.status !== 'string' || !SETTLED_BY_SHOP.has(answer.status)) {
+      return status;
     }
-    return 'unknown';
+    const method = await this.paymentMethodOf(order);
+    if (method === undefined) return 'unknown';
+    return method === order.gatewayTitle ? status : 'otherMethod';
+  }
+
+  /** The payment method the order-received page names, verifying the order's e-mail when WooCommerce asks. */
+  private async paymentMethodOf(order: CheckoutOrder): Promise<string | undefined> {
+    let page = await this.connection.request(order.receivedPage);
+    let doc = parseHtml(page.body);
+    const verify = selectOne('form.woocommerce-verify-email', doc);
+    if (verify) {
+      let target: URL;
+      try {
+        target = new URL(attr(verify, 'action') ?? '', page.uri);
+      } catch {
+        return undefined;
+      }
+      if (!this.connection.owns(target) || target.pathname !== order.receivedPage.pathname) return undefined;
+      const form: Fields = [];
+      for (const input of select('input[type="hidden"]', verify)) {
+        const name = attr(input, 'name');
+        if (name) form.push([name, attr(input, 'value') ?? '']);
+      }
+      form.push(['email', order.email], ['verify', '1']);
+      page = await this.connection.request(target, { form });
+      doc = parseHtml(page.body);
+    }
+    const method = selectOne('.woocommerce-order-overview__payment-method strong', doc);
+    const text = method ? visibleText(method) : '';
+    return text !== '' ? text : undefined;
   }
 
   private ajaxUrl(endpoint: string): URL {

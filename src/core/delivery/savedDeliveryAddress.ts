@@ -9,6 +9,8 @@ const CHANNEL = 'tiravo_app/delivery_address';
 
 export const GUEST_OWNER = 'guest';
 export const PAYMENT_OWNER_PREFIX = 'payment:';
+/** Names the owner whose order submission is open, whoever is signed in now. */
+export const SUBMISSION_GUARD_OWNER = 'payment:device';
 
 export class SavedDeliveryAddress {
   constructor(
@@ -19,6 +21,14 @@ export class SavedDeliveryAddress {
   /** The pending-payment record of a signed-in number, or of the guest when there is none. */
   static payment(host: Host, mobile?: string | null): SavedDeliveryAddress {
     return new SavedDeliveryAddress(host, PAYMENT_OWNER_PREFIX + (mobile ?? GUEST_OWNER));
+  }
+
+  /**
+   * The device-wide pointer to an open order submission: it keeps every owner's checkout
+   * from ordering again (a guest whose outcome is open may sign in, and the other way round).
+   */
+  static submissionGuard(host: Host): SavedDeliveryAddress {
+    return new SavedDeliveryAddress(host, SUBMISSION_GUARD_OWNER);
   }
 
   /** The stored map, empty when nothing is stored. A record that is not an object of strings is a FormatError. */

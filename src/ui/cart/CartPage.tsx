@@ -84,6 +84,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
       <CheckoutPage
         productsText={handOver.productsText}
         itemCount={handOver.itemCount}
+        webCartLines={handOver.webCartLines}
         previewLines={handOver.previewLines}
         customerMobile={customerMobile}
         onPaid={handOver.onPaid}

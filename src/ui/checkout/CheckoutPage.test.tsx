@@ -45,6 +45,7 @@ function quote(over: { total?: string; selected?: string; lineTotal?: string; me
 class ScriptedSession implements CheckoutWorks {
   provinces: readonly string[] = [];
   checkoutNonce: string | undefined = 'a1b2';
+  orderRefusal: string | undefined;
   loads = 0;
   readonly reviews: DeliveryReview[] = [];
   readonly placed: OrderSubmission[] = [];
@@ -95,6 +96,7 @@ beforeEach(() => {
 
 const paymentRecord = (mobile?: string) => SavedDeliveryAddress.payment(host, mobile);
 const readRecord = async (mobile?: string) => Object.fromEntries(await paymentRecord(mobile).read());
+const readGuard = async () => Object.fromEntries(await SavedDeliveryAddress.submissionGuard(host).read());
 
 function Opener({ children }: { children: React.ReactNode }): React.JSX.Element {
   const nav = useNavigator();
@@ -196,6 +198,51 @@ describe('the view it opens in', () => {
     expect(screen.queryByTestId('payment-order')).toBeNull();
   });
 
+  it.each([
+    ["a guest's open order, for a signed-in customer", 'payment:guest', '{"state":"submitting","email":"g@b.ir"}', '09121234567', true],
+    ["a signed-in customer's open order, for the guest", 'payment:09121234567', '{"state":"submitting"}', undefined, true],
+    ['a guard whose order was placed since', 'payment:guest', '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}', '09121234567', false],
+    ['a guard whose record is gone', 'payment:guest', undefined, '09121234567', false],
+  ])('with the device guard over %s', async (_name, owner, stored, customerMobile, held) => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:device', JSON.stringify({ state: 'submitting', owner }));
+    if (stored) host.storage.setItem(RECORD_KEY_PREFIX + owner, stored);
+    await show(customerMobile ? { customerMobile } : {});
+    expect(screen.queryByTestId('payment-unknown') !== null).toBe(held);
+    expect(session.loads).toBe(held ? 0 : 1);
+    if (held && stored?.includes('g@b.ir')) expect(screen.getByTestId('payment-unknown-email')).toHaveTextContent(/g@b\.ir/);
+  });
+
+  it('lets go of an open outcome only on the customer\'s own word, then offers a new order', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:device', '{"state":"submitting","owner":"payment:guest"}');
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitting","email":"g@b.ir"}');
+    await show({ customerMobile: '09121234567' });
+    await press('payment-no-order');
+    expect(await screen.findByTestId('forget-record-email')).toHaveTextContent(/g@b\.ir/);
+    await press('forget-record-cancel');
+    expect(screen.getByTestId('payment-unknown')).toBeTruthy();
+    expect(await readRecord()).toEqual({ state: 'submitting', email: 'g@b.ir' });
+
+    await press('payment-no-order');
+    await press('forget-record-confirm');
+    await waitFor(() => expect(session.loads).toBe(1));
+    expect(await readRecord()).toEqual({});
+    expect(await readGuard()).toEqual({});
+    await enterDelivery();
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(1);
+  });
+
+  it('lets go of an unreadable record on the customer\'s word, and orders again', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', 'not json');
+    await show();
+    await press('checkout-edit-delivery');
+    await fillDelivery();
+    await press('payment-clear-record');
+    await press('forget-record-confirm');
+    await waitFor(() => expect(screen.getByTestId('checkout-order')).toBeTruthy());
+    expect(host.storage.getItem(RECORD_KEY_PREFIX + 'payment:guest')).toBeNull();
+  });
+
   it('loads the cart with an unreadable record but offers no order button once a review is shown', async () => {
     host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', 'not json');
     await show();
@@ -214,6 +261,13 @@ describe('the view it opens in', () => {
     await fillDelivery();
     await waitFor(() => expect(screen.getByTestId('quote-shipping')).toBeTruthy());
     expect(screen.queryByTestId('checkout-order')).toBeNull();
+  });
+
+  it("names the shop's reason when this cart cannot be ordered from the app", async () => {
+    session.checkoutNonce = undefined;
+    session.orderRefusal = 'قوانین فروشگاه باید پذیرفته شوند.';
+    await show();
+    expect(screen.getByTestId('payment-no-gateway')).toHaveTextContent('قوانین فروشگاه باید پذیرفته شوند.');
   });
 
   it('says so when the record cannot be read, and never offers the order button', async () => {
@@ -244,9 +298,11 @@ describe('placing the order', () => {
     expect(screen.getByTestId('quote-total')).toHaveTextContent(new RegExp(T.reviewedTotal));
 
     let recordWhileSending: Record<string, string> | undefined;
+    let guardWhileSending: Record<string, string> | undefined;
     let recordWhenOpening: Record<string, string> | undefined;
     session.place = async (s) => {
       recordWhileSending = await readRecord();
+      guardWhileSending = await readGuard();
       return new CheckoutOrder(41, 'wc_order_k41', s.email, ORIGIN);
     };
     deps.openSite = async (url) => {
@@ -258,9 +314,11 @@ describe('placing the order', () => {
 
     expect(session.placed).toHaveLength(1);
     expect(session.placed[0]).toMatchObject({ email: 'buyer@example.com', firstName: 'سارا', phone: '09121234567' });
-    expect(recordWhileSending).toEqual({ state: 'submitting' });
+    expect(recordWhileSending).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    expect(guardWhileSending).toEqual({ state: 'submitting', owner: 'payment:guest' });
     expect(recordWhenOpening).toEqual({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com' });
-    expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?pay_for_order=true&key=wc_order_k41']);
+    expect(await readGuard()).toEqual({});
+    expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?key=wc_order_k41']);
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
   });
 
@@ -304,9 +362,10 @@ describe('placing the order', () => {
       throw new Error('socket hang up');
     };
     await confirmWith('buyer@example.com');
-    expect(await readRecord()).toEqual({ state: 'submitting' });
+    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
     expect(screen.getByTestId('payment-message')).toHaveTextContent(T.connectFailed);
     expect(screen.getByTestId('payment-unknown')).toBeTruthy();
+    expect(screen.getByTestId('payment-unknown-email')).toHaveTextContent(/buyer@example\.com/);
     expect(screen.queryByTestId('checkout-order')).toBeNull();
   });
 
@@ -457,6 +516,7 @@ describe('following the payment', () => {
     ['paid', T.paid, ['payment-finish'], ['payment-resume', 'payment-check']],
     ['cancelled', T.cancelled, ['payment-finish'], ['payment-resume']],
     ['refunded', T.refunded, ['payment-finish'], ['payment-resume']],
+    ['otherMethod', T.otherMethod, ['payment-finish'], ['payment-resume', 'payment-check']],
   ])('the state %s shows its line and buttons', async (status, line, present, absent) => {
     await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
     session.status = status;

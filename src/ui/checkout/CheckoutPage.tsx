@@ -3,7 +3,7 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
-import { CheckoutSession } from '../../core/checkout/session';
+import { CheckoutSession, type WebCartLine } from '../../core/checkout/session';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { formatDispatchDate } from '../../core/delivery/dispatch';
 import { TiravoSite } from '../../core/site/tiravoSite';
@@ -23,6 +23,7 @@ import {
   type CheckoutUi,
 } from './checkoutController';
 import { ConfirmPayment } from './ConfirmPayment';
+import { ForgetRecord } from './ForgetRecord';
 import { PaymentPanel } from './PaymentPanel';
 import type { PreviewLine } from './quoteChecks';
 import { ServerQuote } from './ServerQuote';
@@ -33,6 +34,8 @@ export interface CheckoutPageProps {
   readonly productsText: string;
   /** The cart's total quantity; 0 to follow the last payment. */
   readonly itemCount: number;
+  /** The cart's lines with the attributes their variations leave open (they need WooCommerce's add-to-cart). */
+  readonly webCartLines?: readonly WebCartLine[] | undefined;
   /** Present when part of the cart cannot be bought online: shown instead of asking the shop. */
   readonly previewLines?: readonly PreviewLine[] | undefined;
   /** The signed-in number; it only chooses the device records. */
@@ -65,17 +68,25 @@ interface Confirming {
   readonly resolve: (email?: string) => void;
 }
 
+interface Forgetting {
+  readonly kind: 'unknown' | 'unreadable';
+  readonly email: string | undefined;
+  readonly resolve: (confirmed: boolean) => void;
+}
+
 /** The screen over given services; tests give their own. */
 export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.JSX.Element {
   const nav = useNavigator();
   const messenger = useMessenger();
   const theme = useTiravoTheme();
   const [confirming, setConfirming] = useState<Confirming | undefined>(undefined);
+  const [forgetting, setForgetting] = useState<Forgetting | undefined>(undefined);
 
   const ui = useRef<CheckoutUi>({
     editDelivery: async () => undefined,
     confirmPayment: async () => undefined,
     showMessage: () => undefined,
+    confirmForget: async () => false,
   });
   ui.current = {
     editDelivery: (request) =>
@@ -101,6 +112,16 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
         }),
       ),
     showMessage: (text) => messenger.show({ text, durationMs: 4000 }),
+    confirmForget: (kind, email) =>
+      new Promise<boolean>((resolve) =>
+        setForgetting((open) => {
+          if (open) {
+            resolve(false);
+            return open;
+          }
+          return { kind, email, resolve };
+        }),
+      ),
   };
 
   // The inputs are fixed for the screen's life.
@@ -110,6 +131,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
         editDelivery: (request) => ui.current.editDelivery(request),
         confirmPayment: (total) => ui.current.confirmPayment(total),
         showMessage: (text) => ui.current.showMessage(text),
+        confirmForget: (kind, email) => ui.current.confirmForget(kind, email),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -136,6 +158,10 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
     confirming?.resolve(email);
     setConfirming(undefined);
   };
+  const closeForget = (confirmed: boolean) => {
+    forgetting?.resolve(confirmed);
+    setForgetting(undefined);
+  };
 
   const panel = (
     <PaymentPanel
@@ -146,6 +172,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
       onResumePayment={() => void controller.resumePayment()}
       onFinishPayment={() => void controller.finishPayment()}
       onOpenSite={() => controller.openShopSite()}
+      onForgetRecord={() => void controller.forgetOpenRecord()}
     />
   );
 
@@ -162,6 +189,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
         )}
       </ScrollView>
       <ConfirmPayment visible={confirming !== undefined} total={confirming?.total ?? ''} onClose={closeConfirm} />
+      <ForgetRecord kind={forgetting?.kind} email={forgetting?.email} onClose={closeForget} />
     </View>
   );
 }

@@ -17,6 +17,8 @@ export interface PaymentPanelProps {
   readonly onResumePayment: () => void;
   readonly onFinishPayment: () => void;
   readonly onOpenSite: () => void;
+  /** The way out of an open outcome or an unreadable record, after the customer's own confirmation. */
+  readonly onForgetRecord: () => void;
 }
 
 const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
@@ -25,10 +27,12 @@ const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
   failed: T.failed,
   cancelled: T.cancelled,
   refunded: T.refunded,
+  otherMethod: T.otherMethod,
   unknown: T.notYetRead,
 };
 
-const SETTLED: readonly CheckoutPaymentStatus[] = ['paid', 'cancelled', 'refunded'];
+// Nothing is left to pay online: an order moved to another method is settled by the shop.
+const SETTLED: readonly CheckoutPaymentStatus[] = ['paid', 'cancelled', 'refunded', 'otherMethod'];
 
 export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
   const { state: s, itemCount } = props;
@@ -42,6 +46,15 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
     >
       {text}
     </Text>
+  );
+
+  const unreadable = (text: string, testID: string) => (
+    <View style={styles.order}>
+      {note(text, testID)}
+      <Button mode="outlined" testID="payment-clear-record" disabled={s.busy} onPress={props.onForgetRecord}>
+        {T.clearRecord}
+      </Button>
+    </View>
   );
 
   let body: React.ReactNode = null;
@@ -76,8 +89,12 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
     body = (
       <View style={styles.order} testID="payment-unknown">
         {note(T.outcomeUnknown, 'payment-unknown-text')}
+        {s.unknownEmail ? note(T.unknownEmail + s.unknownEmail, 'payment-unknown-email') : null}
         <Button mode="outlined" testID="payment-site" icon="web" disabled={s.busy} onPress={props.onOpenSite}>
           {T.site}
+        </Button>
+        <Button mode="text" testID="payment-no-order" disabled={s.busy} onPress={props.onForgetRecord}>
+          {T.noOrderCame}
         </Button>
       </View>
     );
@@ -97,13 +114,15 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
           </FilledButton>
         );
       } else if (s.cartQuote && !s.canOrder) {
-        body = note(T.noGateway, 'payment-no-gateway');
+        body = note(s.orderRefusal ?? T.noGateway, 'payment-no-gateway');
       }
+    } else if (s.storageReadable) {
+      body = note(T.nothingToFollow, 'payment-nothing');
     } else {
-      body = note(s.storageReadable ? T.nothingToFollow : T.followUnreadable, 'payment-nothing');
+      body = unreadable(T.followUnreadable, 'payment-nothing');
     }
   } else {
-    body = note(T.reviewUnrecordable, 'payment-unrecordable');
+    body = unreadable(T.reviewUnrecordable, 'payment-unrecordable');
   }
 
   return (

@@ -10,7 +10,7 @@ import {
   CheckoutRejected,
   type CheckoutPaymentStatus,
 } from '../../core/checkout/order';
-import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
+import type { DeliveryReview, OrderSubmission, WebCartLine } from '../../core/checkout/session';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { GUEST_OWNER, SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import type { ShopOrigin } from '../../core/origin';
@@ -21,12 +21,14 @@ import { CHECKOUT_TEXTS as T } from './texts';
 
 /** What the screen needs of its checkout session (CheckoutSession fits). */
 export interface CheckoutWorks {
-  load(products: string, itemCount: number): Promise<CheckoutQuote>;
+  load(products: string, itemCount: number, lines?: readonly WebCartLine[]): Promise<CheckoutQuote>;
   reviewDelivery(review: DeliveryReview): Promise<CheckoutQuote>;
   placeOrder(submission: OrderSubmission): Promise<CheckoutOrder>;
   paymentStatus(order: CheckoutOrder): Promise<CheckoutPaymentStatus>;
   readonly provinces: readonly string[];
   readonly checkoutNonce: string | undefined;
+  /** Why the loaded cart cannot be ordered from the app, when it cannot. */
+  readonly orderRefusal?: string | undefined;
   close(): void;
 }
 
@@ -42,6 +44,8 @@ export interface CheckoutDeps {
 export interface CheckoutInput {
   readonly productsText: string;
   readonly itemCount: number;
+  /** The cart's lines with the attributes that their variations leave open. */
+  readonly webCartLines?: readonly WebCartLine[] | undefined;
   readonly previewLines?: readonly PreviewLine[] | undefined;
   readonly customerMobile?: string | undefined;
   readonly onPaid?: (() => void) | undefined;
@@ -62,6 +66,11 @@ export interface CheckoutUi {
   confirmPayment(total: string): Promise<string | undefined>;
   /** A transient message bar. */
   showMessage(text: string): void;
+  /**
+   * Asks whether the record of an open submission (or an unreadable record) may go, once the
+   * customer has checked the order e-mail; true when they confirm.
+   */
+  confirmForget(kind: 'unknown' | 'unreadable', email: string | undefined): Promise<boolean>;
 }
 
 export interface CheckoutState {
@@ -83,6 +92,10 @@ export interface CheckoutState {
   readonly paymentMessage?: string;
   /** The session's checkout nonce is present: this cart may be ordered from the app. */
   readonly canOrder: boolean;
+  /** Why the cart cannot be ordered from the app, once a cart amount is loaded. */
+  readonly orderRefusal?: string;
+  /** The e-mail the open submission was sent with, when the record kept it. */
+  readonly unknownEmail?: string;
   /** The customer finished the payment; the screen leaves once the leave guard is down. */
   readonly leaving: boolean;
 }
@@ -108,7 +121,7 @@ interface Showing {
   shown: boolean;
 }
 
-const SUBMITTING = new Map([['state', 'submitting']]);
+const SUBMITTING = 'submitting';
 
 export class CheckoutController {
   private current: CheckoutState = INITIAL;
@@ -117,6 +130,8 @@ export class CheckoutController {
   private works: CheckoutWorks | undefined;
   private addressRecord: SavedDeliveryAddress | undefined;
   private paymentRecord: SavedDeliveryAddress | undefined;
+  /** Records of an open submission (or unreadable) that the customer may let go of. */
+  private openRecords: SavedDeliveryAddress[] = [];
   private paidReported = false;
 
   constructor(
@@ -150,6 +165,7 @@ export class CheckoutController {
     this.works = this.deps.createSession();
     this.current = INITIAL;
     this.paidReported = false;
+    this.openRecords = [];
     void this.restorePayment();
   }
 
@@ -172,6 +188,28 @@ export class CheckoutController {
     return (this.paymentRecord ??= SavedDeliveryAddress.payment(this.deps.host, this.input.customerMobile));
   }
 
+  private get submissionGuard(): SavedDeliveryAddress {
+    return SavedDeliveryAddress.submissionGuard(this.deps.host);
+  }
+
+  /**
+   * Another owner's open submission that the device guard points to: the guard counts only
+   * while that owner's record still says "submitting" (or cannot be read).
+   */
+  private async guardedSubmission(): Promise<{ record: SavedDeliveryAddress; fields: ReadonlyMap<string, string> } | undefined> {
+    const guard = await this.submissionGuard.read();
+    const owner = guard.get('owner');
+    if (guard.get('state') !== SUBMITTING || owner === undefined || owner === this.paymentStorage.owner) return undefined;
+    const record = new SavedDeliveryAddress(this.deps.host, owner);
+    let fields: ReadonlyMap<string, string>;
+    try {
+      fields = await record.read();
+    } catch {
+      return { record, fields: new Map() };
+    }
+    return fields.get('state') === SUBMITTING ? { record, fields } : undefined;
+  }
+
   private update(patch: Patch): void {
     this.current = { ...this.current, ...patch } as CheckoutState;
     for (const listener of [...this.listeners]) listener();
@@ -181,7 +219,8 @@ export class CheckoutController {
 
   async loadQuote(): Promise<void> {
     const live = this.live;
-    await this.requestQuote(() => this.session.load(this.input.productsText, this.input.itemCount), false);
+    const { productsText, itemCount, webCartLines } = this.input;
+    await this.requestQuote(() => this.session.load(productsText, itemCount, webCartLines), false);
     const { cartQuote, deliveryDetails } = this.current;
     if (live.shown && cartQuote && deliveryDetails) await this.reviewDelivery(deliveryDetails);
   }
@@ -204,7 +243,13 @@ export class CheckoutController {
       if (!live.shown) return;
       this.update({ quoteError: error instanceof StoreSessionException ? error.message : T.quoteFailed });
     } finally {
-      if (live.shown) this.update({ quoting: false, canOrder: this.works?.checkoutNonce !== undefined });
+      if (live.shown) {
+        this.update({
+          quoting: false,
+          canOrder: this.works?.checkoutNonce !== undefined,
+          orderRefusal: this.works?.orderRefusal,
+        });
+      }
     }
   }
 
@@ -283,17 +328,33 @@ export class CheckoutController {
     let outcomeUnknown = false;
     let order: CheckoutOrder | undefined;
     let storageReadable = true;
+    let unknownEmail: string | undefined;
+    this.openRecords = [];
     try {
       const record = await this.paymentStorage.read();
       if (!live.shown) return;
       const state = record.get('state');
-      if (state === 'submitting') outcomeUnknown = true;
-      else if (state === 'submitted') order = CheckoutOrder.fromSaved(record, this.deps.origin);
+      if (state === SUBMITTING) {
+        outcomeUnknown = true;
+        unknownEmail = record.get('email');
+        this.openRecords = [this.paymentStorage];
+      } else if (state === 'submitted') {
+        order = CheckoutOrder.fromSaved(record, this.deps.origin);
+      } else {
+        const other = await this.guardedSubmission();
+        if (!live.shown) return;
+        if (other) {
+          outcomeUnknown = true;
+          unknownEmail = other.fields.get('email');
+          this.openRecords = [other.record];
+        }
+      }
     } catch {
       if (!live.shown) return;
       storageReadable = false;
+      this.openRecords = [this.paymentStorage];
     }
-    this.update({ restoring: false, outcomeUnknown, order, storageReadable });
+    this.update({ restoring: false, outcomeUnknown, order, storageReadable, unknownEmail: unknownEmail || undefined });
     if (order) await this.checkPayment();
     else if (!outcomeUnknown && this.input.itemCount > 0 && this.input.previewLines === undefined) await this.loadQuote();
   }
@@ -317,15 +378,21 @@ export class CheckoutController {
       // order since this one opened: its record wins, and nothing is sent from here.
       const pending = await this.paymentStorage.read();
       const pendingState = pending.get('state');
-      if (pendingState === 'submitting' || pendingState === 'submitted') {
+      const other = pendingState === SUBMITTING || pendingState === 'submitted' ? undefined : await this.guardedSubmission();
+      if (pendingState === SUBMITTING || pendingState === 'submitted' || other) {
         const order = pendingState === 'submitted' ? CheckoutOrder.fromSaved(pending, this.deps.origin) : undefined;
-        if (live.shown) this.update({ outcomeUnknown: order === undefined, order });
+        this.openRecords = order ? [] : [other?.record ?? this.paymentStorage];
+        const email = (other?.fields ?? pending).get('email');
+        if (live.shown) this.update({ outcomeUnknown: order === undefined, order, unknownEmail: email || undefined });
         followUp = order !== undefined;
         return;
       }
-      // Nothing is sent unless the record says an order is on its way.
-      await this.paymentStorage.write(SUBMITTING);
-      this.update({ outcomeUnknown: true });
+      // Nothing is sent unless the records say an order is on its way: first the device's
+      // guard (any owner's checkout then holds back), then this owner's record.
+      await this.submissionGuard.write(new Map([['state', SUBMITTING], ['owner', this.paymentStorage.owner]]));
+      await this.paymentStorage.write(new Map([['state', SUBMITTING], ['email', email]]));
+      this.openRecords = [this.paymentStorage];
+      this.update({ outcomeUnknown: true, unknownEmail: email });
       let order: CheckoutOrder;
       try {
         order = await this.session.placeOrder({
@@ -339,13 +406,17 @@ export class CheckoutController {
         if (error instanceof CheckoutRejected) {
           // The shop created nothing: the record goes, and the customer may correct and retry.
           await this.paymentStorage.write();
-          this.update({ outcomeUnknown: false });
+          this.openRecords = [];
+          await this.dropGuard();
+          this.update({ outcomeUnknown: false, unknownEmail: undefined });
         }
         throw error;
       }
       this.update({ placedHere: true, order });
       await this.saveOrder(order);
-      this.update({ outcomeUnknown: false });
+      this.openRecords = [];
+      await this.dropGuard();
+      this.update({ outcomeUnknown: false, unknownEmail: undefined });
       if (!live.shown) return;
       await this.openPaymentPage();
     } catch (error) {
@@ -360,15 +431,37 @@ export class CheckoutController {
 
   async saveOrder(order: CheckoutOrder | undefined = this.current.order): Promise<void> {
     if (!order) return;
-    const fields = order.savedFields;
-    await this.paymentStorage.write(
-      new Map([
-        ['state', 'submitted'],
-        ['id', fields.id],
-        ['key', fields.key],
-        ['email', fields.email],
-      ]),
-    );
+    await this.paymentStorage.write(new Map([['state', 'submitted'], ...Object.entries(order.savedFields)]));
+  }
+
+  /** A guard left behind is harmless (its owner's record no longer says "submitting"), so a failure is let go. */
+  private async dropGuard(): Promise<void> {
+    await this.submissionGuard.write().catch(() => undefined);
+  }
+
+  /**
+   * The way out of an open outcome, or of a record that cannot be read: once the customer
+   * confirms that no order came (the order e-mail), the records go and a new checkout may
+   * start. Nothing is sent to the shop here.
+   */
+  async forgetOpenRecord(): Promise<void> {
+    const s = this.current;
+    if (s.busy || (!s.outcomeUnknown && s.storageReadable) || s.order) return;
+    const live = this.live;
+    const confirmed = await this.ui.confirmForget(s.outcomeUnknown ? 'unknown' : 'unreadable', s.unknownEmail);
+    if (!live.shown || !confirmed || this.current.busy) return;
+    this.update({ busy: true, paymentMessage: undefined });
+    try {
+      for (const record of this.openRecords) await record.write();
+      await this.submissionGuard.write();
+    } catch {
+      if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
+      return;
+    }
+    this.openRecords = [];
+    if (!live.shown) return;
+    this.update({ busy: false, restoring: true, outcomeUnknown: false, storageReadable: true, unknownEmail: undefined });
+    await this.restorePayment();
   }
 
   async openPaymentPage(): Promise<void> {

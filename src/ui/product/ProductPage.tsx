@@ -149,6 +149,10 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
 
   const addToCart = () => {
     if (!offered) return;
+    // The attributes the variation leaves open travel with the line to the web cart.
+    const matched = product.hasOptions && details.status === 'done' ? details.details.match(choices) : undefined;
+    const webCartFields =
+      matched && matched.id === offered.id && details.status === 'done' ? details.details.openFields(matched, choices) : [];
     cart.add(
       new CartDraftItem({
         productId: product.id,
@@ -159,6 +163,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
         attributes: new Map(choices),
         quantity: 1,
         purchasable: offered.purchasable,
+        webCartFields,
       }),
     );
     messenger.hide();

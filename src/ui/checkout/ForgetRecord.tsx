@@ -1,0 +1,52 @@
+// The customer's own confirmation that no order came, before the app lets go of the record
+// of an open submission (or of a record it cannot read) and offers a new order.
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { FilledButton } from '../theme/FilledButton';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { CHECKOUT_TEXTS as T } from './texts';
+
+export interface ForgetRecordProps {
+  /** Shown while a question is open. */
+  readonly kind: 'unknown' | 'unreadable' | undefined;
+  readonly email: string | undefined;
+  readonly onClose: (confirmed: boolean) => void;
+}
+
+export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <Portal>
+      <Dialog visible={kind !== undefined} onDismiss={() => onClose(false)} testID="forget-record" style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{T.forgetTitle}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {kind === 'unreadable' ? T.forgetUnreadable : T.forgetUnknown}
+          </Text>
+          {email ? (
+            <Text variant="bodyMedium" testID="forget-record-email" style={{ color: theme.colors.onSurface }}>
+              {T.unknownEmail + email}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button testID="forget-record-cancel" onPress={() => onClose(false)}>
+            {T.cancel}
+          </Button>
+          <FilledButton testID="forget-record-confirm" onPress={() => onClose(true)} style={styles.confirm}>
+            {T.forgetConfirm}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 28 },
+  title: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  content: { gap: 12 },
+  actions: { gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
+  confirm: { paddingHorizontal: 8 },
+});
