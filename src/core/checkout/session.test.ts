@@ -20,6 +20,9 @@ interface FakeShop {
   review: () => unknown;
   checkout: Route;
   order: () => [number, unknown];
+  /** Replaces the checkout page (WooCommerce's cart errors, the block checkout…). */
+  checkoutBody?: (url: URL) => string;
+  received: () => string;
 }
 
 let server: LocalServer;
@@ -44,7 +47,11 @@ beforeAll(async () => {
         return res.end();
       case 'GET /checkout/':
         res.writeHead(200, { 'content-type': 'text/html' });
-        return res.end(checkoutPage(shop.page));
+        return res.end(shop.checkoutBody ? shop.checkoutBody(url) : checkoutPage(shop.page));
+      case 'GET /checkout/order-received/1234/':
+      case 'POST /checkout/order-received/1234/':
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end(shop.received());
       case 'GET /cart/': {
         res.writeHead(200, { 'content-type': 'text/html' });
         const saved = url.searchParams.get('saved');
@@ -80,8 +87,18 @@ beforeEach(() => {
     review: okReview,
     checkout: payRedirect('/checkout/order-pay/1234/?pay_for_order=true&key=wc_order_Ab12Cd34Ef56G'),
     order: () => [200, { id: 1234, status: 'pending' }],
+    received: () => receivedPage('پرداخت امن زرین‌پال'),
   };
 });
+
+const notices = (...texts: string[]) =>
+  `<div class="woocommerce-notices-wrapper"><ul class="woocommerce-error" role="alert">${texts.map((t) => `<li>${t}</li>`).join('')}</ul></div>`;
+// WooCommerce's checkout page when an item of the cart cannot be bought: no form, the cart's errors.
+const cartErrorsPage = (...texts: string[]) =>
+  `<html><body><div class="woocommerce"><p>There are some issues with the items in your cart.</p>${notices(...texts)}<p><a class="button wc-backward" href="/cart/">Return to cart</a></p></div></body></html>`;
+const receivedPage = (method: string) =>
+  `<html><body><ul class="woocommerce-order-overview woocommerce-thankyou-order-details order_details"><li class="woocommerce-order-overview__order order">Order number: <strong>1234</strong></li>${method ? `<li class="woocommerce-order-overview__payment-method method">Payment method: <strong>${method}</strong></li>` : ''}</ul></body></html>`;
+const SOLD_OUT = 'Sorry, "گوشی الف" is not in stock. Please edit your cart and try again.';
 
 const newSession = () => new CheckoutSession({ transport: mappedTransport(), origin: new ShopOrigin(origin) });
 const delivery = (over: Partial<DeliveryReview> = {}): DeliveryReview => ({
@@ -472,5 +489,141 @@ describe('CheckoutOrder', () => {
     ['no e-mail', { id: '5', key: 'wc_order_A1' }],
   ])('fromSaved rejects a record with %s', (_name, record) => {
     expect(() => CheckoutOrder.fromSaved(record)).toThrow(new FormatError('Invalid stored order'));
+  });
+});
+
+describe('what WooCommerce 10 answers', () => {
+  it('fills the web cart line by line with add-to-cart when a variation leaves an attribute open', async () => {
+    const session = newSession();
+    const lines = [
+      { id: 31216, quantity: 1, fields: [['attribute_pa_color', 'نقره-ای']] as const },
+      { id: 812, quantity: 2, fields: [] },
+    ];
+    await session.load('31216:1,812:2', 3, lines);
+    expect(server.seen.map((r) => r.path)).toEqual([
+      '/checkout/?add-to-cart=31216&quantity=1&attribute_pa_color=%D9%86%D9%82%D8%B1%D9%87-%D8%A7%DB%8C',
+      '/checkout/?add-to-cart=812&quantity=2',
+    ]);
+    expect(session.checkoutNonce).toBe('9f8e7d6c5b');
+    // Lines without open attributes keep the one checkout link.
+    server.seen.length = 0;
+    await session.load('812:2,1034:1', 3, [{ id: 812, quantity: 2, fields: [] }, { id: 1034, quantity: 1, fields: [] }]);
+    expect(server.seen[0]!.path).toBe('/checkout-link/?products=812%3A2%2C1034%3A1');
+  });
+
+  // The review table holds 3 items; a cart of 4 finds one dropped on the way.
+  it.each<[string, Partial<FakeShop>, number, string]>([
+    [
+      'a checkout link that added nothing',
+      { checkoutLinkTo: '/cart/?wc_error=Missing%20variation%20data%20for%20variable%20product.%20%D8%B1%D9%86%DA%AF%20is%20a%20required%20field' },
+      3,
+      `${m.NOT_PREPARED} Missing variation data for variable product. رنگ is a required field`,
+    ],
+    [
+      'a checkout page short of an item, with its notice',
+      { checkoutBody: () => checkoutPage().replace('<form', `${notices('«قاب» در انبار کافی نیست.')}<form`) },
+      4,
+      `${m.REVIEW_FAILED} «قاب» در انبار کافی نیست.`,
+    ],
+    ['the cart errors instead of the form', { checkoutBody: () => cartErrorsPage(SOLD_OUT) }, 3, `${m.CART_REFUSED} ${SOLD_OUT}`],
+    [
+      'the block checkout',
+      { checkoutBody: () => '<html><body><div data-block-name="woocommerce/checkout" class="wp-block-woocommerce-checkout wc-block-checkout is-loading"></div></body></html>' },
+      3,
+      m.BLOCK_CHECKOUT,
+    ],
+  ])('a load ending in %s names the cause', async (_name, over, itemCount, message) => {
+    Object.assign(shop, over);
+    const session = newSession();
+    const error = await failure(session.load('812:2,1034:2', itemCount));
+    expect(error).toEqual(new StoreSessionException(message));
+    expect(session.itemCount).toBeUndefined();
+  });
+
+  it.each<[string, CheckoutPageOptions | ((page: string) => string), string | undefined]>([
+    ['the gateway and nothing else to do', {}, undefined],
+    ['no online gateway', { gateway: false }, m.NO_GATEWAY],
+    ['a terms box', { terms: true }, m.TERMS_REQUIRED],
+    ['a required create-account box', { createAccount: 'required' }, m.ACCOUNT_REQUIRED],
+    [
+      'guest orders off: a password and no box',
+      (page) => page.replace('<!--ACCOUNT-->', '<p class="form-row validate-required" id="account_password_field"><input type="password" class="input-text" name="account_password" id="account_password" /></p>'),
+      m.ACCOUNT_REQUIRED,
+    ],
+    ['no order nonce', (page) => page.replace(/<input[^>]*woocommerce-process-checkout-nonce[^>]*>/, ''), m.FORM_INCOMPLETE],
+  ])('a checkout page with %s: the reason no order can be placed', async (_name, page, refusal) => {
+    if (typeof page === 'function') shop.checkoutBody = () => page(checkoutPage());
+    else shop.page = page;
+    const session = newSession();
+    await session.load('812:2,1034:1', 3);
+    expect(session.orderRefusal).toBe(refusal);
+    expect(session.checkoutNonce === undefined).toBe(refusal !== undefined);
+  });
+
+  const soldOut = answer({ result: 'failure', messages: `<ul class="woocommerce-error" role="alert"><li>${SOLD_OUT}</li></ul>`, refresh: false, reload: false });
+  it.each<[string, () => string, boolean]>([
+    ["WooCommerce's cart errors with the same words", () => cartErrorsPage(SOLD_OUT), true],
+    ['the checkout form still there', () => checkoutPage(), false],
+    ['cart errors with other words', () => cartErrorsPage('«قاب» از سبد حذف شد.'), false],
+  ])('a refused order followed by %s is a refusal: %s', async (_name, pageAfter, refused) => {
+    shop.checkout = soldOut;
+    const { session, quote } = await reviewed();
+    shop.checkoutBody = pageAfter;
+    const error = await failure(session.placeOrder(buyer(quote)));
+    expect(error instanceof CheckoutRejected).toBe(refused);
+    expect(error.message).toBe(refused ? `${SOLD_OUT} ${m.ORDER_REFUSED}` : `${SOLD_OUT} ${m.OUTCOME_OPEN}`);
+    expect(session.placing).toBe(!refused);
+  });
+
+  it("keeps the gateway's own payment address and its title with the order", async () => {
+    shop.checkout = payRedirect('/checkout/order-pay/1234/?key=wc_order_Ab12');
+    const { session, quote } = await reviewed();
+    const order = await session.placeOrder(buyer(quote));
+    expect(order.paymentPage.href).toBe(`${origin}/checkout/order-pay/1234/?key=wc_order_Ab12`);
+    expect(order.savedFields).toEqual({
+      id: '1234',
+      key: 'wc_order_Ab12',
+      email: 'buyer@example.com',
+      page: `${origin}/checkout/order-pay/1234/?key=wc_order_Ab12`,
+      method: 'پرداخت امن زرین‌پال',
+    });
+    const back = CheckoutOrder.fromSaved(order.savedFields, new ShopOrigin(origin));
+    expect([back.paymentPage.href, back.gatewayTitle]).toEqual([order.paymentPage.href, 'پرداخت امن زرین‌پال']);
+  });
+
+  it.each([
+    ['another order', 'https://shop.example/checkout/order-pay/99/?key=wc_order_Ab12'],
+    ['another key', 'https://shop.example/checkout/order-pay/1234/?key=wc_order_Zz'],
+    ['another host', 'https://pay.example/checkout/order-pay/1234/?key=wc_order_Ab12'],
+    ['not a URL', 'order-pay'],
+  ])('a stored payment address of %s is not used', (_name, page) => {
+    const order = CheckoutOrder.fromSaved({ id: '1234', key: 'wc_order_Ab12', email: 'a@b.c', page }, new ShopOrigin('https://shop.example'));
+    expect(order.paymentPage.href).toBe('https://shop.example/checkout/order-pay/1234/?key=wc_order_Ab12');
+  });
+
+  const placed = (title?: string) => new CheckoutOrder(1234, 'wc_order_Ab12', 'a@b.c', new ShopOrigin(origin), { gatewayTitle: title });
+  it.each<[string, string, string | undefined, () => string, string, number]>([
+    ['paid through the gateway', 'processing', 'پرداخت امن زرین‌پال', () => receivedPage('پرداخت امن زرین‌پال'), 'paid', 1],
+    ['moved to cash on delivery', 'processing', 'پرداخت امن زرین‌پال', () => receivedPage('Cash on delivery'), 'otherMethod', 1],
+    ['moved to cheque', 'on-hold', 'پرداخت امن زرین‌پال', () => receivedPage('Check payments'), 'otherMethod', 1],
+    ['a page that names no method', 'completed', 'پرداخت امن زرین‌پال', () => receivedPage(''), 'unknown', 1],
+    ['still waiting: no page asked', 'pending', 'پرداخت امن زرین‌پال', () => receivedPage('x'), 'waiting', 0],
+    ['stored by an older build, without a title', 'processing', undefined, () => receivedPage('x'), 'paid', 0],
+  ])('an order %s', async (_name, status, title, page, expected, pages) => {
+    shop.order = () => [200, { id: 1234, status }];
+    shop.received = page;
+    expect(await newSession().paymentStatus(placed(title))).toBe(expected);
+    expect(server.seen.filter((r) => r.path.startsWith('/checkout/order-received/'))).toHaveLength(pages);
+  });
+
+  it("verifies the order's e-mail when WooCommerce asks before it shows the order", async () => {
+    shop.order = () => [200, { id: 1234, status: 'processing' }];
+    shop.received = () =>
+      server.seen.some((r) => r.method === 'POST')
+        ? receivedPage('پرداخت امن زرین‌پال')
+        : `<html><body><form name="checkout" method="post" class="woocommerce-form woocommerce-verify-email" action="${origin}/checkout/order-received/1234/?key=wc_order_Ab12"><input type="hidden" id="check_submission" name="check_submission" value="ab12" /><input type="hidden" name="_wp_http_referer" value="/checkout/order-received/1234/?key=wc_order_Ab12" /><input type="email" name="email" /></form></body></html>`;
+    expect(await newSession().paymentStatus(placed('پرداخت امن زرین‌پال'))).toBe('paid');
+    const posted = server.seen.find((r) => r.method === 'POST')!;
+    expect(posted.body).toBe('check_submission=ab12&_wp_http_referer=%2Fcheckout%2Forder-received%2F1234%2F%3Fkey%3Dwc_order_Ab12&email=a%40b.c&verify=1');
   });
 });
