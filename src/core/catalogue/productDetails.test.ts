@@ -123,3 +123,31 @@ describe('ProductVariation.belongsTo', () => {
     expect(ProductVariation.belongsTo(json, 10, 11)).toBe(expected);
   });
 });
+
+describe('openFields', () => {
+  // As the real shop answers product 31211: two global attributes, one variation in any colour.
+  const details = ProductDetails.fromJson({
+    attributes: [
+      { ...attribute('رنگ', [['مشکی', '%d9%85%d8%b4%da%a9%db%8c'], ['نقره ای', '%d9%86%d9%82%d8%b1%d9%87-%d8%a7%db%8c']], true), taxonomy: 'pa_color' },
+      { ...attribute('حافظه داخلی', [['1 ترابایت', '1-%d8%aa%d8%b1%d8%a7%d8%a8%d8%a7%db%8c%d8%aa']], true), taxonomy: 'pa_internal-memory' },
+      attribute('جنس بدنه', ['فلز', 'شیشه'], true),
+    ],
+    variations: [
+      { id: 31216, attributes: [{ name: 'رنگ', value: null }, { name: 'حافظه داخلی', value: '1-%d8%aa%d8%b1%d8%a7%d8%a8%d8%a7%db%8c%d8%aa' }, { name: 'جنس بدنه', value: null }] },
+      { id: 31212, attributes: [{ name: 'رنگ', value: '%d9%85%d8%b4%da%a9%db%8c' }, { name: 'حافظه داخلی', value: '1-%d8%aa%d8%b1%d8%a7%d8%a8%d8%a7%db%8c%d8%aa' }, { name: 'جنس بدنه', value: 'فلز' }] },
+    ],
+  });
+
+  it("gives the add-to-cart field and the chosen term of each attribute the variation leaves open", () => {
+    const choices = new Map([['رنگ', 'نقره ای'], ['حافظه داخلی', '1 ترابایت'], ['جنس بدنه', 'شیشه']]);
+    const open = details.match(choices)!;
+    expect(open.id).toBe(31216);
+    // A global attribute goes by its taxonomy and decoded slug, a product's own one by its name and text.
+    expect(details.openFields(open, choices)).toEqual([
+      ['attribute_pa_color', 'نقره-ای'],
+      ['attribute_جنس بدنه', 'شیشه'],
+    ]);
+    const fixed = new Map([['رنگ', 'مشکی'], ['حافظه داخلی', '1 ترابایت'], ['جنس بدنه', 'فلز']]);
+    expect(details.openFields(details.match(fixed)!, fixed)).toEqual([]);
+  });
+});

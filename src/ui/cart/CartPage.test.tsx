@@ -19,6 +19,17 @@ describe('continueToCheckout', () => {
     const handOver = continueToCheckout(cart, () => true);
     expect(handOver).toMatchObject({ productsText: '812:1,1034:2', itemCount: 3 });
     expect(handOver).not.toHaveProperty('previewLines');
+    expect(handOver).not.toHaveProperty('webCartLines');
+  });
+
+  it('hands over every line with its open attributes when a variation leaves one open', () => {
+    const cart = new CartDraft();
+    cart.add(line(812));
+    cart.add(line(31211, { variationId: 31216, attributes: new Map([['رنگ', 'نقره ای']]), webCartFields: [['attribute_pa_color', 'نقره-ای']] }));
+    expect(continueToCheckout(cart, () => true)?.webCartLines).toEqual([
+      { id: 812, quantity: 1, fields: [] },
+      { id: 31216, quantity: 1, fields: [['attribute_pa_color', 'نقره-ای']] },
+    ]);
   });
 
   it('hands over every line as a preview when one line cannot be bought online', () => {
