@@ -93,9 +93,11 @@ beforeEach(() => {
 
 const notices = (...texts: string[]) =>
   `<div class="woocommerce-notices-wrapper"><ul class="woocommerce-error" role="alert">${texts.map((t) => `<li>${t}</li>`).join('')}</ul></div>`;
-// WooCommerce's checkout page when an item of the cart cannot be bought: no form, the cart's errors.
+// WooCommerce's checkout page when an item of the cart cannot be bought: no form, the cart's
+// errors (WooCommerce 10 with Storefront prints none there, only its sentence).
+const ISSUES = 'There are some issues with the items in your cart. Please go back to the cart page and resolve these issues before checking out.';
 const cartErrorsPage = (...texts: string[]) =>
-  `<html><body><div class="woocommerce"><p>There are some issues with the items in your cart.</p>${notices(...texts)}<p><a class="button wc-backward" href="/cart/">Return to cart</a></p></div></body></html>`;
+  `<html><body><div class="woocommerce">${texts.length > 0 ? notices(...texts) : '<div class="woocommerce-notices-wrapper"></div>'}<p>${ISSUES}</p><p><a class="button wc-backward" href="/cart/">Return to cart</a></p></div></body></html>`;
 const receivedPage = (method: string) =>
   `<html><body><ul class="woocommerce-order-overview woocommerce-thankyou-order-details order_details"><li class="woocommerce-order-overview__order order">Order number: <strong>1234</strong></li>${method ? `<li class="woocommerce-order-overview__payment-method method">Payment method: <strong>${method}</strong></li>` : ''}</ul></body></html>`;
 const SOLD_OUT = 'Sorry, "گوشی الف" is not in stock. Please edit your cart and try again.';
@@ -526,6 +528,7 @@ describe('what WooCommerce 10 answers', () => {
       `${m.REVIEW_FAILED} «قاب» در انبار کافی نیست.`,
     ],
     ['the cart errors instead of the form', { checkoutBody: () => cartErrorsPage(SOLD_OUT) }, 3, `${m.CART_REFUSED} ${SOLD_OUT}`],
+    ['the cart errors without a notice', { checkoutBody: () => cartErrorsPage() }, 3, `${m.CART_REFUSED} ${ISSUES}`],
     [
       'the block checkout',
       { checkoutBody: () => '<html><body><div data-block-name="woocommerce/checkout" class="wp-block-woocommerce-checkout wc-block-checkout is-loading"></div></body></html>' },
@@ -563,6 +566,7 @@ describe('what WooCommerce 10 answers', () => {
   const soldOut = answer({ result: 'failure', messages: `<ul class="woocommerce-error" role="alert"><li>${SOLD_OUT}</li></ul>`, refresh: false, reload: false });
   it.each<[string, () => string, boolean]>([
     ["WooCommerce's cart errors with the same words", () => cartErrorsPage(SOLD_OUT), true],
+    ["WooCommerce's cart errors without notices", () => cartErrorsPage(), true],
     ['the checkout form still there', () => checkoutPage(), false],
     ['cart errors with other words', () => cartErrorsPage('«قاب» از سبد حذف شد.'), false],
   ])('a refused order followed by %s is a refusal: %s', async (_name, pageAfter, refused) => {

@@ -6,7 +6,7 @@ import type { ShopOrigin } from '../origin';
 import { StoreConnection, type StoreConnectionOptions, type StoreResponse } from '../web/connection';
 import { StoreSessionException } from '../web/errors';
 import { encodeForm } from '../web/form';
-import { attr, parseHtml, select, selectOne, textContent, visibleText, type Document } from '../web/html';
+import { attr, parseHtml, parseHtmlFragment, select, selectOne, textContent, visibleText, type Document } from '../web/html';
 import {
   ACCOUNT_REQUIRED,
   BLOCK_CHECKOUT,
@@ -67,6 +67,23 @@ export function pageNotices(doc: Document): string[] {
   return texts;
 }
 
+/**
+ * WooCommerce's cart-errors page in place of the checkout form (an item that cannot be
+ * bought as the cart holds it): its error notices, or its own sentence when it printed none;
+ * undefined for any other page.
+ */
+export function cartErrors(doc: Document): string[] | undefined {
+  if (selectOne('form.checkout', doc) || selectOne(REVIEW_FRAGMENT, doc)) return undefined;
+  const back = selectOne('.woocommerce a.wc-backward', doc);
+  const content = back && selectOne('.woocommerce', doc);
+  if (!content) return undefined;
+  const notices = pageNotices(doc);
+  if (notices.length > 0) return notices;
+  const sentence = selectOne('p', content);
+  const text = sentence ? visibleText(sentence) : '';
+  return text !== '' ? [text] : [];
+}
+
 /** The message followed by the shop's own words, when it gave any. */
 function withNotices(message: string, notices: readonly string[]): string {
   return notices.length > 0 ? `${message} ${notices.join(' ')}` : message;
@@ -108,6 +125,15 @@ export function normalizeProvince(text: string): string {
     .trim()
     .replace('استان ', '')
     .toLowerCase();
+}
+
+/**
+ * The names a province option answers to: its label, and for an untranslated WooCommerce
+ * label such as "Tehran (تهران)" each of its two names.
+ */
+function provinceNames(label: string): string[] {
+  const both = /^(.*\S)\s*\(([^()]+)\)\s*$/.exec(label);
+  return both ? [label, both[1]!, both[2]!] : [label];
 }
 
 /**
@@ -156,8 +182,11 @@ export function readCheckoutPage(
   if (!selectOne(REVIEW_FRAGMENT, doc)) {
     if (selectOne(BLOCK_CHECKOUT_PAGE, doc)) throw new StoreSessionException(BLOCK_CHECKOUT);
     // WooCommerce shows its cart errors instead of the form when an item cannot be bought.
-    if (!selectOne('form.checkout', doc) && notices.length > 0) {
-      throw new StoreSessionException(withNotices(CART_REFUSED, notices));
+    const errors = cartErrors(doc);
+    if (errors || (!selectOne('form.checkout', doc) && notices.length > 0)) {
+      const all = [...notices];
+      addNotices(all, errors ?? []);
+      throw new StoreSessionException(withNotices(CART_REFUSED, all));
     }
   }
   let quote: CheckoutQuote;
@@ -302,7 +331,8 @@ export class CheckoutSession {
     const doc = parseHtml(response.body);
     // A link that added nothing names the reason in the cart address; others in the page.
     const linkError = response.uri.searchParams.get('wc_error');
-    if (linkError) addNotices(notices, [linkError.replace(/\s+/g, ' ').trim()]);
+    // It is notice markup: entities and tags as on the page.
+    if (linkError) addNotices(notices, [visibleText(parseHtmlFragment(linkError))].filter((text) => text !== ''));
     addNotices(notices, pageNotices(doc));
     this.requireCheckout(response, notices);
 
@@ -355,7 +385,7 @@ export class CheckoutSession {
     const target = normalizeProvince(province);
     let code: string | undefined;
     for (const [label, value] of this.state.provinceCodes) {
-      if (normalizeProvince(label) === target || normalizeProvince(value) === target) {
+      if ([...provinceNames(label), value].some((name) => normalizeProvince(name) === target)) {
         code = value;
         break;
       }
@@ -539,16 +569,21 @@ export class CheckoutSession {
   /**
    * Whether a refused submission was the cart check that WooCommerce runs before it creates
    * an order: the checkout page of this same web cart now shows WooCommerce's cart errors
-   * instead of its form, and the refusal said exactly those words. Anything else, a failed
-   * request included, leaves the outcome open.
+   * instead of its form (and any notices it prints there are among the refusal's words).
+   * The order WooCommerce may have made earlier in a session holds its own stock, which the
+   * check leaves out, so the cart fails it only for a cause of its own. Anything else, a
+   * failed request included, leaves the outcome open.
    */
   private async cartRefuses(refusal: string): Promise<boolean> {
     try {
       const page = await this.connection.request(this.shop.url('/checkout/'));
+      const path = page.uri.pathname;
+      if (path !== '/checkout/' && path !== '/checkout') return false;
       const doc = parseHtml(page.body);
-      if (selectOne('form.checkout', doc)) return false;
+      const errors = cartErrors(doc);
+      if (!errors) return false;
       const notices = pageNotices(doc);
-      return notices.length > 0 && notices.every((text) => refusal.includes(text));
+      return notices.every((text) => refusal.includes(text));
     } catch {
       return false;
     }
