@@ -4,7 +4,6 @@
 
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
-import { RECORD_KEY_PREFIX } from '../src/platform/host/storage';
 import { check, journey, type JourneyContext } from './harness';
 import { EMAIL, byTestId, fillAddress, fillCart, openApp, search, top } from './steps';
 
@@ -20,7 +19,7 @@ const STATUS_FAILED = 'وضعیت پرداخت دریافت نشد. دوباره
 const NOT_YET_READ = 'پس از پرداخت در مرورگر، برای بررسی وضعیت به اپ برگردید.';
 const WAITING = 'سفارش منتظر پرداخت است.';
 
-const PAYMENT_RECORD = `${RECORD_KEY_PREFIX}payment:guest`;
+const MOBILE = '09123456789';
 
 const PRODUCTS: FaultMatch = { method: 'GET', path: '/wp-json/wc/store/v1/products' };
 const CHECKOUT_LINK: FaultMatch = { method: 'GET', path: '/checkout-link/' };
@@ -75,6 +74,32 @@ async function confirmOrder(page: Page): Promise<void> {
   await email.waitFor({ timeout: 5_000 });
   await email.fill(EMAIL);
   await byTestId(page, 'confirm-place').click();
+}
+
+/** The customer's word that no order came, on the open-outcome panel. */
+async function forgetOpenOrder(page: Page): Promise<void> {
+  await byTestId(page, 'payment-no-order').click();
+  await byTestId(page, 'forget-record-confirm').click();
+  await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** Signs in from the account tab with the code the shop texted, then back to the storefront. */
+async function signIn(page: Page, ctx: JourneyContext): Promise<void> {
+  await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  await byTestId(page, 'tab-account').click();
+  await top(page, 'account-entry').click();
+  const sent = ctx.shop.outbox().length;
+  await top(page, 'sign-in-phone').locator('xpath=descendant-or-self::input').first().fill(MOBILE);
+  await top(page, 'sign-in-submit').click();
+  const deadline = Date.now() + 15_000;
+  while (ctx.shop.outbox().length === sent && Date.now() < deadline) await page.waitForTimeout(100);
+  const code = ctx.shop.outbox().at(-1)?.code ?? '';
+  await top(page, 'sign-in-code').locator('xpath=descendant-or-self::input').first().fill(code);
+  await top(page, 'sign-in-submit').click();
+  await top(page, 'account-number').waitFor({ timeout: 15_000 });
+  await top(page, 'page-back').click();
+  await byTestId(page, 'account-number').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 /** Back from the checkout to the cart, which still holds both lines. */
@@ -242,10 +267,49 @@ export const journeys = [
       await byTestId(page, 'payment-unknown').waitFor({ timeout: 10_000 });
       check((await byTestId(page, 'checkout-edit-delivery').count()) === 0, `${row.name}: the purchase view came back`);
       check(guestOrders(ctx).length === expected, `${row.name}: reopening placed an order`);
-      await backToCart(page, `${row.name}, reopened`);
-      // The customer has checked the order e-mail: the next row starts afresh.
-      await page.evaluate((key) => localStorage.removeItem(key), PAYMENT_RECORD);
+      // The customer has checked the order e-mail and says no order came: the next row starts afresh.
+      await forgetOpenOrder(page);
+      await byTestId(page, 'checkout-edit-delivery').waitFor({ timeout: 20_000 });
+      await backToCart(page, `${row.name}, let go`);
     }
+  }),
+
+  journey('faults: an open outcome holds the checkout for the signed-in customer too, until the customer lets go', async (page, ctx) => {
+    await openApp(page, ctx);
+    await fillCart(page);
+    await top(page, 'cart-proceed').click();
+    await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
+    await enterDelivery(page);
+    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    // The connection drops before the shop reads the order: nothing is created, but nobody can know.
+    arm(ctx, PLACE, { kind: 'reset' });
+    await confirmOrder(page);
+    await byTestId(page, 'payment-unknown').waitFor({ timeout: 25_000 });
+    ctx.shop.clearFaults();
+
+    // The guest reloads and signs in: the checkout of the signed-in number holds back as well.
+    await page.reload();
+    await signIn(page, ctx);
+    await byTestId(page, 'tab-home').click();
+    check(guestOrders(ctx).length === 0, 'an order was placed');
+
+    // Cancelling the question changes nothing; confirming it opens a new checkout, which places one order.
+    await fillCart(page);
+    await top(page, 'cart-proceed').click();
+    await byTestId(page, 'payment-unknown').waitFor({ timeout: 10_000 });
+    check((await byTestId(page, 'checkout-order').count()) === 0, 'the signed-in checkout offers the order button');
+    check((await byTestId(page, 'checkout-edit-delivery').count()) === 0, 'the signed-in checkout shows the purchase view');
+    await byTestId(page, 'payment-no-order').click();
+    await byTestId(page, 'forget-record-cancel').click();
+    await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
+    check((await byTestId(page, 'payment-unknown').count()) === 1, 'cancelling let go of the open outcome');
+    await forgetOpenOrder(page);
+    await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
+    await enterDelivery(page);
+    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    await confirmOrder(page);
+    await byTestId(page, 'payment-order').waitFor({ timeout: 25_000 });
+    check(guestOrders(ctx).length === 1, `the shop holds ${guestOrders(ctx).length} orders, not 1`);
   }),
 
   journey('faults: the payment state that cannot be read says so, and a later check reads it', async (page, ctx) => {
