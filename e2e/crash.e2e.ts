@@ -4,12 +4,12 @@
 // fresh order button for an order that exists. One journey per moment, each on its own
 // Chromium and profile, since the runner's shared browser forgets everything on a restart.
 
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import { launchPhoneOnProfile } from '../tools/chromium';
 import { projectRoot } from '../tools/webBuild';
 import { check, journey, type JourneyContext } from './harness';
 import { byTestId, fillAddress, fillCart, openApp, top } from './steps';
@@ -23,11 +23,6 @@ const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 
 const say = (line: string): void => void process.stdout.write(line + '\n');
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Arguments of every process, by pid; processes that end while they are read are left out. */
 function processes(): Map<number, { args: string[]; group: number }> {
@@ -55,18 +50,7 @@ interface RunningChromium {
 
 /** Chromium on the profile, as a phone (the same as the runner's phone context). */
 async function startChromium(profile: string, problems: string[]): Promise<RunningChromium> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    chromiumSandbox: process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  const context = await launchPhoneOnProfile(profile);
   // The browser process is the one on this profile that is not a child of a given --type.
   const browsers = [...processes()].filter(
     ([, one]) => one.args.includes(`--user-data-dir=${profile}`) && !one.args.some((arg) => arg.startsWith('--type=')),

@@ -22,23 +22,36 @@ function chromiumPath(): string {
   }
 }
 
+// Chromium's sandbox cannot run as root; everyone else keeps it (E2E_NO_SANDBOX=1 turns it off).
+const sandbox = (): boolean => process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1';
+
+const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fa-IR' } as const;
+
 /** Chromium at CHROMIUM_PATH or on PATH. */
 export function launchChromium(): Promise<Browser> {
-  // Chromium's sandbox cannot run as root; everyone else keeps it (E2E_NO_SANDBOX=1 turns it off).
-  const sandbox = process.getuid?.() !== 0 && process.env.E2E_NO_SANDBOX !== '1';
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox() });
 }
+
+// tsx names functions with an __name helper, which then appears in page.evaluate code.
+const nameShim = (context: BrowserContext) =>
+  context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
 
 /** A fresh phone-sized, Persian-locale context. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
+  const context = await browser.newContext(PHONE);
+  await nameShim(context);
+  return context;
+}
+
+/** The same phone in a Chromium of its own that keeps its profile in `profile` (for crash and restart). */
+export async function launchPhoneOnProfile(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumFlags,
+    chromiumSandbox: sandbox(),
+    ...PHONE,
   });
-  // tsx names functions with an __name helper, which then appears in page.evaluate code.
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  await nameShim(context);
   return context;
 }
