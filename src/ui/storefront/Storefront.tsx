@@ -2,7 +2,7 @@
 // client, the cart, the customer session and the comparison list. Four tabs under
 // one app bar, a navigation bar, and the site menu in a side sheet.
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Card, Icon, List, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
@@ -402,7 +402,8 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           getAccessibilityLabel={({ route }) => route.title}
           // Paper's own tab sets a selected state that never reaches the browser; the tab says it itself.
           renderTouchable={({ key, route: _route, borderless: _borderless, centered: _centered, rippleColor: _ripple, ...rest }) => (
-            <Pressable key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true} />
+            // Paper types the style for an animated view; Pressable takes the same values.
+            <Pressable key={key} {...rest} style={rest.style as PressableProps['style']} aria-selected={rest.accessibilityState?.selected === true} />
           )}
         />
       </View>
