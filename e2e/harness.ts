@@ -20,11 +20,10 @@ export interface ShopExchange {
   readonly receivedBytes: number;
 }
 
-export interface JourneyContext {
+/** What every journey gets, whichever shop it runs against. */
+export interface JourneyBasics {
   /** The served web build, e.g. "http://127.0.0.1:41234/". */
   readonly appUrl: string;
-  /** A fresh demo shop for this journey, with its test controls. */
-  readonly shop: TestControls;
   readonly shopOrigin: string;
   /** The shop exchanges finished so far in this journey, in the order they started (a live list). */
   readonly exchanges: readonly ShopExchange[];
@@ -32,13 +31,35 @@ export interface JourneyContext {
   screenshot(name: string): Promise<string>;
 }
 
-export interface Journey {
-  readonly name: string;
-  readonly run: (page: Page, context: JourneyContext) => Promise<void>;
+export interface JourneyContext extends JourneyBasics {
+  /** A fresh demo shop for this journey, with its test controls. */
+  readonly shop: TestControls;
 }
 
-export function journey(name: string, run: Journey['run']): Journey {
+export interface Journey<Context extends JourneyBasics = JourneyContext> {
+  readonly name: string;
+  readonly run: (page: Page, context: Context) => Promise<void>;
+}
+
+export function journey<Context extends JourneyBasics = JourneyContext>(
+  name: string,
+  run: Journey<Context>['run'],
+): Journey<Context> {
   return { name, run };
+}
+
+/** A shop the runner takes journeys to: where it is, and what each journey gets of it. */
+export interface JourneyTarget<Context extends JourneyBasics> {
+  readonly shopOrigin: string;
+  /** The web build's folder under e2e/artifacts: one per shop origin. */
+  readonly buildName: string;
+  /** Where its journey files (*.e2e.ts) are. */
+  readonly journeyDir: string;
+  readonly journeyTimeoutMs: number;
+  /** Checked once before any journey; rejects with what is wrong. */
+  prepare?(): Promise<void>;
+  /** The journey's own part of the context, and what ends it. */
+  open(): Promise<{ readonly extra: Omit<Context, keyof JourneyBasics>; close(): Promise<void> }>;
 }
 
 /** Throws with the message when the condition does not hold. */

@@ -1,6 +1,8 @@
 // npm run e2e [filter]: runs the browser journeys (e2e/*.e2e.ts) in Debian's Chromium
 // against the served web build and a fresh demo shop per journey, prints each journey's
 // result and shop traffic, and ends with "N passed, N failed".
+// npm run e2e:realshop [filter] (E2E_TARGET=realshop): the same for e2e/realshop/*.e2e.ts
+// against a running real WooCommerce shop (see e2e/realshop/target.ts).
 
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -11,31 +13,43 @@ import { decodeBase64, RELAY_PATH } from '../src/platform/http/relay';
 import { launchChromium, newPhoneContext } from '../tools/chromium';
 import { startWebHost, type WebHost } from '../tools/web-host';
 import { ensureWebBuild, projectRoot } from '../tools/webBuild';
-import type { Journey, JourneyContext, ShopExchange } from './harness';
+import type { Journey, JourneyBasics, JourneyContext, JourneyTarget, ShopExchange } from './harness';
+import { realShopTarget } from './realshop/target';
 
 // The shop origin is inlined into the bundle when it is built, so the journeys'
 // shop always listens on one fixed port; E2E_SHOP_PORT picks another one (each
 // port keeps its own build) so that two runs can share a machine.
 const E2E_SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8797);
-const shopOrigin = `http://127.0.0.1:${E2E_SHOP_PORT}`;
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
-const distDir = path.join(artifacts, E2E_SHOP_PORT === 8797 ? 'web' : `web-${E2E_SHOP_PORT}`);
-const JOURNEY_TIMEOUT_MS = 90_000;
+
+/** A fresh demo shop with its test controls for every journey. */
+const demoShopTarget: JourneyTarget<JourneyContext> = {
+  shopOrigin: `http://127.0.0.1:${E2E_SHOP_PORT}`,
+  buildName: E2E_SHOP_PORT === 8797 ? 'web' : `web-${E2E_SHOP_PORT}`,
+  journeyDir: path.join(projectRoot, 'e2e'),
+  journeyTimeoutMs: 90_000,
+  open: async () => {
+    const shop: DemoShop = await startDemoShop({ port: E2E_SHOP_PORT, testControls: true });
+    return { extra: { shop: shop.controls }, close: () => shop.stop() };
+  },
+};
 
 
 const say = (line: string): void => void process.stdout.write(line + '\n');
 
 
-interface LoadedJourney extends Journey {
+interface LoadedJourney<Context extends JourneyBasics> extends Journey<Context> {
   readonly file: string;
 }
 
-async function loadJourneys(filter: string | undefined): Promise<LoadedJourney[]> {
-  const dir = path.join(projectRoot, 'e2e');
+async function loadJourneys<Context extends JourneyBasics>(
+  dir: string,
+  filter: string | undefined,
+): Promise<LoadedJourney<Context>[]> {
   const files = fs.readdirSync(dir).filter((name) => name.endsWith('.e2e.ts')).sort();
-  const all: LoadedJourney[] = [];
+  const all: LoadedJourney<Context>[] = [];
   for (const file of files) {
-    const loaded = (await import(path.join(dir, file))) as { journeys?: readonly Journey[] };
+    const loaded = (await import(path.join(dir, file))) as { journeys?: readonly Journey<Context>[] };
     for (const one of loaded.journeys ?? []) all.push({ ...one, file });
   }
   return filter ? all.filter((one) => one.name.includes(filter) || one.file.includes(filter)) : all;
@@ -62,7 +76,7 @@ function headBytes(method: string, target: URL, headers: readonly unknown[]): nu
 }
 
 /** Reads one finished browser request as a shop exchange, or undefined when it is not one. */
-async function exchangeOf(request: Request): Promise<ShopExchange | undefined> {
+async function exchangeOf(request: Request, shopOrigin: string): Promise<ShopExchange | undefined> {
   const url = new URL(request.url());
   if (url.pathname === RELAY_PATH) {
     let envelope: { method?: unknown; url?: unknown; body?: unknown; headers?: unknown };
@@ -147,8 +161,13 @@ function printTraffic(exchanges: readonly ShopExchange[]): void {
   }
 }
 
-async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): Promise<boolean> {
-  let shop: DemoShop | undefined;
+async function runJourney<Context extends JourneyBasics>(
+  browser: Browser,
+  host: WebHost,
+  target: JourneyTarget<Context>,
+  one: LoadedJourney<Context>,
+): Promise<boolean> {
+  let close: (() => Promise<void>) | undefined;
   const browserContext = await newPhoneContext(browser);
   const problems: string[] = [];
   const slots: (ShopExchange | undefined)[] = [];
@@ -159,7 +178,8 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
   let failure: unknown;
   let page: Page | undefined;
   try {
-    shop = await startDemoShop({ port: E2E_SHOP_PORT, testControls: true });
+    const opened = await target.open();
+    close = opened.close;
     page = await browserContext.newPage();
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
@@ -172,7 +192,7 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
     page.on('request', (request) => void started.set(request, slots.push(undefined) - 1));
     const record = (request: Request): void => {
       pending.push(
-        exchangeOf(request).then(
+        exchangeOf(request, target.shopOrigin).then(
           (found) => {
             const at = started.get(request);
             if (found === undefined || at === undefined) return;
@@ -186,10 +206,9 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
     page.on('requestfinished', record);
     page.on('requestfailed', record);
     const openedPage = page;
-    const context: JourneyContext = {
+    const basics: JourneyBasics = {
       appUrl: `${host.url}/`,
-      shop: shop.controls,
-      shopOrigin,
+      shopOrigin: target.shopOrigin,
       exchanges,
       screenshot: async (name) => {
         const file = path.join(artifacts, `${slug(one.name)}-${slug(name)}.png`);
@@ -197,11 +216,12 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
         return file;
       },
     };
+    const context = { ...basics, ...opened.extra } as Context;
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       one.run(page, context),
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`timed out after ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS);
+        timer = setTimeout(() => reject(new Error(`timed out after ${target.journeyTimeoutMs / 1000} s`)), target.journeyTimeoutMs);
       }),
     ]).finally(() => clearTimeout(timer));
   } catch (error) {
@@ -210,7 +230,7 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
   } finally {
     await Promise.allSettled(pending);
     await browserContext.close().catch(() => undefined);
-    await shop?.stop();
+    await close?.().catch((error: unknown) => void problems.push(`after the journey: ${briefly(error)}`));
   }
   const passed = failure === undefined && problems.length === 0;
   say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - startedAt} ms)  [${one.file}]`);
@@ -221,16 +241,24 @@ async function runJourney(browser: Browser, host: WebHost, one: LoadedJourney): 
 }
 
 async function main(): Promise<number> {
-  const journeys = await loadJourneys(process.argv[2]);
+  if (process.env.E2E_TARGET === 'realshop') return runAll(realShopTarget(projectRoot));
+  return runAll(demoShopTarget);
+}
+
+async function runAll<Context extends JourneyBasics>(target: JourneyTarget<Context>): Promise<number> {
+  const journeys = await loadJourneys<Context>(target.journeyDir, process.argv[2]);
   if (journeys.length === 0) {
     say('no journeys found');
     say('0 passed, 1 failed');
     return 1;
   }
   fs.mkdirSync(artifacts, { recursive: true });
+  const { shopOrigin } = target;
+  const distDir = path.join(artifacts, target.buildName);
   let browser: Browser | undefined;
   let host: WebHost | undefined;
   try {
+    await target.prepare?.();
     await ensureWebBuild({ distDir, shopOrigin }, say);
     host = await startWebHost({ port: 0, shopOrigin, distDir });
     browser = await launchChromium();
@@ -244,7 +272,7 @@ async function main(): Promise<number> {
   let failed = 0;
   try {
     for (const one of journeys) {
-      if (await runJourney(browser, host, one)) passed += 1;
+      if (await runJourney(browser, host, target, one)) passed += 1;
       else failed += 1;
     }
   } finally {
