@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CustomerSession } from '../../core/account/customer-session';
+import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { StoreSessionException } from '../../core/web/errors';
 import { TestNavigator } from '../navigation/TestNavigator';
@@ -47,7 +48,7 @@ it('opens only orders with a view page, once per quick double tap', async () => 
 });
 
 it.each([
-  ['a shop session failure', new StoreSessionException('دریافت سفارشها ممکن نشد. دوباره تلاش کنید.'), 'دریافت سفارشها ممکن نشد. دوباره تلاش کنید.'],
+  ['a shop session failure', new StoreSessionException(AccountMessages.ordersFailed), AccountMessages.ordersFailed],
   ['any other failure', new Error('socket hang up'), T.sectionFailed],
 ])('shows %s in place, and the retry loads again', async (_case, failure, message) => {
   const loadOrders = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce([]);
