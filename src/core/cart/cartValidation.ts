@@ -11,12 +11,12 @@ import { origin as buildOrigin, type ShopOrigin } from '../origin';
 export const CART_MESSAGES = {
   invalid: 'تعداد یا شناسه کالا نامعتبر است',
   failed: 'استعلام سرور ناموفق بود',
-  configurationChanged: 'گزینههای کانفیگ تغییر کردهاند',
+  configurationChanged: 'گزینه‌های کانفیگ تغییر کرده‌اند',
   configurationRequired: 'انتخاب کانفیگ الزامی است',
   outOfStock: 'کالا ناموجود است',
   notPurchasable: 'فروش آنلاین این کالا فعلاً در دسترس نیست',
-  priceChanged: 'قیمت یا ارز تغییر کرده؛ سبد باید بهروزرسانی شود',
-  ok: 'قیمت و وضعیت فروش فعلاً بررسی شد؛ تعداد نهایی فقط هنگام سفارش تأیید میشود',
+  priceChanged: 'قیمت یا ارز تغییر کرده؛ سبد باید به‌روزرسانی شود',
+  ok: 'قیمت و وضعیت فروش فعلاً بررسی شد؛ تعداد نهایی فقط هنگام سفارش تأیید می‌شود',
 } as const;
 
 /** What the check reads of a cart line (a CartDraftItem fits). */
