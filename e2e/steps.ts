@@ -2,7 +2,7 @@
 // opening the app, filling the cart and the delivery form the way a customer does.
 
 import type { Locator, Page } from 'playwright-core';
-import type { JourneyContext } from './harness';
+import type { JourneyBasics } from './harness';
 
 export const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 /** The element of that test id in the page on top (pages below stay mounted). */
@@ -13,7 +13,7 @@ export const PHONE = { id: 30361, search: 'Redmi Note 14', name: 'Redmi Note 14 
 export const CHARGER = { search: 'EP-T2510', name: 'EP-T2510' };
 export const EMAIL = 'sara.buyer@example.com';
 
-export async function openApp(page: Page, ctx: JourneyContext): Promise<void> {
+export async function openApp(page: Page, ctx: JourneyBasics): Promise<void> {
   await page.goto(ctx.appUrl);
   await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
   // Let the opening cover finish before tapping through it.
@@ -28,13 +28,18 @@ export async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-export async function addProduct(page: Page, product: { search: string; name: string }): Promise<void> {
+/** The product's page, from a search on the products tab. */
+export async function openProduct(page: Page, product: { search: string; name: string }): Promise<void> {
   await byTestId(page, 'tab-products').click();
   await search(page, product.search);
   const card = page.locator('[data-testid^="product-card-"]', { hasText: product.name }).first();
   await card.waitFor({ timeout: 15_000 });
   await card.click();
   await byTestId(page, 'product-add').waitFor({ timeout: 15_000 });
+}
+
+export async function addProduct(page: Page, product: { search: string; name: string }): Promise<void> {
+  await openProduct(page, product);
   await byTestId(page, 'product-add').click();
   await page.getByText('به سبد خرید اضافه شد.').waitFor({ timeout: 5_000 });
 }
@@ -56,7 +61,8 @@ export async function fillAddress(page: Page, address: { phone: string; postcode
   await fill('lastName', 'محمدی');
   await fill('phone', address.phone);
   await byTestId(page, 'delivery-province').click();
-  await page.locator('[data-testid^="delivery-province-"]').filter({ hasText: /^تهران$/ }).first().click();
+  // The demo shop names it in Persian; WooCommerce's own list (en_US) as "Tehran (تهران)".
+  await page.locator('[data-testid^="delivery-province-"]').filter({ hasText: /^(تهران|Tehran \(تهران\))$/ }).first().click();
   await fill('city', 'تهران');
   await fill('postcode', address.postcode);
   await fill('street', address.street);
