@@ -57,7 +57,7 @@ it('hands back the details with ASCII digits and trimmed texts once every field 
   await press('delivery-province-1');
   await press('delivery-day');
   expect(screen.getAllByTestId(/^dispatch-day-\d+$/)).toHaveLength(18);
-  expect(screen.getByText('از چهار شنبه ۱۲ دی ۱۴۰۳، بهجز جمعهها')).toBeTruthy();
+  expect(screen.getByText('از چهار شنبه ۱۲ دی ۱۴۰۳، به‌جز جمعه‌ها')).toBeTruthy();
   await press('dispatch-later-days');
   expect(screen.getAllByTestId(/^dispatch-day-\d+$/)).toHaveLength(36);
   await press('dispatch-day-0');

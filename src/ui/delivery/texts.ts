@@ -3,8 +3,8 @@
 export const DELIVERY_TEXTS = {
   titleAddressOnly: 'آدرس من',
   title: 'آدرس و زمان ارسال',
-  introAddressOnly: 'این آدرس روی همین گوشی ذخیره میشود و در خرید بعدی قابل استفاده است.',
-  introFetches: 'بعد از تأیید، نشانی و روز ارسال برای دریافت روشهای ارسال به تیراوو فرستاده میشوند.',
+  introAddressOnly: 'این آدرس روی همین گوشی ذخیره می‌شود و در خرید بعدی قابل استفاده است.',
+  introFetches: 'بعد از تأیید، نشانی و روز ارسال برای دریافت روش‌های ارسال به تیراوو فرستاده می‌شوند.',
   intro: 'نشانی گیرنده و روز ارسال را وارد کنید.',
   chooseDay: 'انتخاب روز ارسال',
   remember: 'ذخیرهٔ آدرس روی این گوشی',
@@ -12,6 +12,6 @@ export const DELIVERY_TEXTS = {
   confirm: 'تأیید و بازگشت به خلاصه',
   pickerTitle: 'انتخاب روز ارسال',
   pickerFrom: 'از ',
-  pickerNoFridays: '، بهجز جمعهها',
+  pickerNoFridays: '، به‌جز جمعه‌ها',
   laterDays: 'نمایش روزهای بعد',
 } as const;
