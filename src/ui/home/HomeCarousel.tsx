@@ -39,19 +39,19 @@ export function heroSlides(first: () => void, second: () => void): { slide: Hero
   return [
     {
       slide: {
-        title: 'دنیای گوشیهای خاص',
-        subtitle: 'مدلهای محبوب را کنار هم ببین',
+        title: 'دنیای گوشی‌های خاص',
+        subtitle: 'مدل‌های محبوب را کنار هم ببین',
         actionLabel: 'مشاهده محصولات',
         asset: 'assets/home-honor-x80.webp',
         baseColor: '#1d111b',
         accentColor: '#b32047',
         onAction: first,
       },
-      tooltip: 'گوشیهای خاص',
+      tooltip: 'گوشی‌های خاص',
     },
     {
       slide: {
-        title: 'گوشیهای آمادهٔ ارسال',
+        title: 'گوشی‌های آمادهٔ ارسال',
         subtitle: 'موجودی تحویل فوری تیراوو',
         actionLabel: 'مشاهده تحویل فوری',
         asset: 'assets/home-samsung-s26.png',

@@ -12,7 +12,7 @@ import { categoryGlyph } from './categoryIcons';
 export const SHELF_TEXTS = {
   seeAll: 'مشاهده همه',
   retry: 'تلاش دوباره برای دریافت محصولات',
-  empty: 'در حال حاضر محصولی در این بخش نمایش داده نمیشود.',
+  empty: 'در حال حاضر محصولی در این بخش نمایش داده نمی‌شود.',
 } as const;
 
 export interface ProductShelfProps {

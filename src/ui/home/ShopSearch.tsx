@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
-export const SEARCH_LABEL = 'جستوجو';
+export const SEARCH_LABEL = 'جست‌وجو';
 
 export interface ShopSearchProps {
   readonly onSubmit: (text: string) => void;

@@ -10,8 +10,8 @@ import { HomeCarousel } from './HomeCarousel';
 import { ShopSearch } from './ShopSearch';
 
 export const HOME_TEXTS = {
-  searchHint: 'جستوجوی گوشی و لوازم جانبی',
-  categories: 'دستهبندیها',
+  searchHint: 'جست‌وجوی گوشی و لوازم جانبی',
+  categories: 'دسته‌بندی‌ها',
   brands: 'برندها',
 } as const;
 
