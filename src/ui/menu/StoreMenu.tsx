@@ -11,7 +11,7 @@ import { MenuRow } from './MenuRow';
 import { loadPackagedMenu } from './packagedMenu';
 
 export const MENU_TEXTS = {
-  title: 'دستهبندی فروشگاه',
+  title: 'دسته‌بندی فروشگاه',
   close: 'بستن منو',
   unavailable: 'منوی تیراوو در دسترس نیست.',
 } as const;
