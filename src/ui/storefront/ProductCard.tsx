@@ -10,7 +10,7 @@ import { useTiravoTheme } from '../theme/tiravoThemes';
 export const CARD_TEXTS = {
   noPrice: 'بدون قیمت',
   unavailable: 'ناموجود',
-  configurations: 'مشاهدهٔ کانفیگها',
+  configurations: 'مشاهدهٔ کانفیگ‌ها',
 } as const;
 
 export interface ProductCardProps {

@@ -8,7 +8,7 @@ import { ProductCard } from './ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
 export const GRID_TEXTS = {
-  failed: 'دریافت محصولات از تیراوو امکانپذیر نبود.',
+  failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
   retry: 'تلاش دوباره',
   empty: 'محصولی پیدا نشد',
 } as const;

@@ -8,6 +8,7 @@ import { ObservableValue } from '../../core/observable';
 import { ShopTestFrame } from './testShop';
 import { Storefront } from './Storefront';
 import { GRID_TEXTS, gridColumns } from './ProductGrid';
+import { CARD_TEXTS } from './ProductCard';
 
 // The home page is another screen's business; here it only has to hand back its actions.
 jest.mock('../home/StoreHome', () => {
@@ -176,7 +177,7 @@ describe('the newest list', () => {
   it('opens a model with a model category as that category and a model without one as its product page', async () => {
     renderShell(origin);
     fireEvent.press(await screen.findByText('home-newest'));
-    expect(await screen.findByText('مشاهدهٔ کانفیگها')).toBeTruthy();
+    expect(await screen.findByText(CARD_TEXTS.configurations)).toBeTruthy();
     expect(screen.getByText('آلفا X1')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('product-card-1'));
