@@ -75,10 +75,10 @@ export function CustomerSupportPage({ phone = supportPhone, branches = supportBr
             text="از لینک ارسالی شرکت پیک استفاده کنید. برای ارسال با پیک فروشگاه، با شمارهٔ شعبهٔ کاروند تماس بگیرید."
           />
           <Divider />
-          <InfoRow icon="truck-outline" title="پست، تیپاکس و ماهکس" text="لینک رهگیری شرکت حمل به شمارهٔ موبایل گیرنده ارسال میشود." />
+          <InfoRow icon="truck-outline" title="پست، تیپاکس و ماهکس" text="لینک رهگیری شرکت حمل به شمارهٔ موبایل گیرنده ارسال می‌شود." />
         </Card>
 
-        <Text style={[styles.sectionHeading, { color: theme.colors.onSurface }]}>نشانی شعبهها</Text>
+        <Text style={[styles.sectionHeading, { color: theme.colors.onSurface }]}>نشانی شعبه‌ها</Text>
 
         {branches.map((branch, index) => (
           <Card

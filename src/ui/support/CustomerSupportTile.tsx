@@ -9,7 +9,7 @@ export function CustomerSupportTile(): React.JSX.Element {
   return (
     <List.Item
       testID="support-tile"
-      title="پشتیبانی و نشانی شعبهها"
+      title="پشتیبانی و نشانی شعبه‌ها"
       description="شماره تماس و پیگیری خرید مهمان"
       titleStyle={{ fontFamily: 'Vazirmatn-Bold', fontWeight: '700' }}
       style={{ minHeight: 56 }}
