@@ -8,7 +8,7 @@ import { check, journey, type JourneyContext } from './harness';
 import { EMAIL, byTestId, fillAddress, fillCart, openApp, search, top } from './steps';
 
 // What the customer reads.
-const GRID_FAILED = 'دریافت محصولات از تیراوو امکانپذیر نبود.';
+const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
 const QUOTE_FAILED = 'استعلام تیراوو انجام نشد. دوباره تلاش کنید.';
 const NO_CONNECTION = 'ارتباط با تیراوو برقرار نشد. دوباره تلاش کنید.';
 const DAY_NOT_CONFIRMED = 'روز ارسال در ووکامرس تأیید نشد. روز دیگری انتخاب کنید.';
