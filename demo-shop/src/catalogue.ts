@@ -1,7 +1,9 @@
 // The shop's catalogue: products, variations, categories and pictures, held in memory
 // per started shop so that tests may change prices and stock without touching others.
 
-import type { CatalogueView, ShopItem } from './context';
+import type { CatalogueView, ShopItem, VariationAttribute } from './context';
+import type { StockItems } from './stock';
+import { sanitizeTitle } from './wpText';
 
 export interface CategoryDef {
   readonly id: number;
@@ -76,7 +78,8 @@ export interface ProductRecord {
   readonly values: readonly (string | null)[];
   purchasable: boolean;
   inStock: boolean;
-  readonly stockQuantity?: number;
+  /** Set when the shop manages this record's stock (variations without it follow their parent's). */
+  stockQuantity?: number;
   readonly date: Date;
   readonly modified: Date;
   readonly menuOrder: number;
@@ -102,7 +105,7 @@ export interface CatalogueData {
   readonly products: readonly ProductRecord[];
 }
 
-export class Catalogue implements CatalogueView {
+export class Catalogue implements CatalogueView, StockItems {
   readonly categories: readonly CategoryDef[];
   readonly pictures: ReadonlyMap<number, PictureDef>;
   readonly currencies: ReadonlyMap<string, CurrencyDef>;
@@ -208,7 +211,49 @@ export class Catalogue implements CatalogueView {
       purchasable: this.isPurchasable(record),
       inStock: this.isInStock(record),
       isVariableParent: record.type === 'variable',
+      ...this.stockOf(record),
     };
+  }
+
+  variationAttributes(id: number): readonly VariationAttribute[] | undefined {
+    const record = this.records.get(id);
+    const parent = record?.type === 'variation' ? this.parentOf(record) : record;
+    if (!parent || parent.type !== 'variable') return undefined;
+    return parent.attributes
+      .filter((a) => a.variation)
+      .map((a) => ({
+        label: a.name,
+        key: `attribute_${a.taxonomy ?? sanitizeTitle(a.name)}`,
+        taxonomy: a.taxonomy !== null,
+        options: a.terms.map((t) => ({ value: t.slug, name: t.name })),
+      }));
+  }
+
+  variationValues(id: number): readonly string[] {
+    const record = this.records.get(id);
+    return record?.type === 'variation' ? record.values.map((v) => v ?? '') : [];
+  }
+
+  /** The product page path (a variation's is its parent's). */
+  permalink(id: number): string {
+    const record = this.records.get(id);
+    const page = record?.type === 'variation' ? this.parentOf(record) : record;
+    return page ? `/product/${page.slug}/` : '/';
+  }
+
+  managedBy(itemId: number): number | undefined {
+    const record = this.records.get(itemId);
+    return record ? this.stockOf(record).stockManagedBy : undefined;
+  }
+
+  /** get_stock_managed_by_id: a variation without stock of its own counts on its parent's. */
+  private stockOf(record: ProductRecord): Pick<ShopItem, 'stockManagedBy' | 'stockQuantity'> {
+    if (record.stockQuantity !== undefined) return { stockManagedBy: record.id, stockQuantity: record.stockQuantity };
+    const parent = this.parentOf(record);
+    if (record.type === 'variation' && parent?.stockQuantity !== undefined) {
+      return { stockManagedBy: parent.id, stockQuantity: parent.stockQuantity };
+    }
+    return {};
   }
 
   /**
@@ -238,6 +283,27 @@ export class Catalogue implements CatalogueView {
 
   setStock(id: number, inStock: boolean): void {
     this.require(id).inStock = inStock;
+  }
+
+  /**
+   * Managed stock as WooCommerce saves it: the status follows the quantity (no backorders);
+   * null stops managing stock and leaves the status as it was.
+   */
+  setStockQuantity(id: number, quantity: number | null): void {
+    const record = this.require(id);
+    if (quantity === null) {
+      delete record.stockQuantity;
+      return;
+    }
+    record.stockQuantity = quantity;
+    record.inStock = quantity > 0;
+  }
+
+  /** wc_update_product_stock by a difference (paid orders take, restored ones give back). */
+  changeStock(id: number, by: number): void {
+    const record = this.records.get(id);
+    if (record?.stockQuantity === undefined) return;
+    this.setStockQuantity(id, record.stockQuantity + by);
   }
 
   setPurchasable(id: number, purchasable: boolean): void {

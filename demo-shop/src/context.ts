@@ -3,6 +3,7 @@
 // per started shop, so tests running shops side by side never share state.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { StockBook } from './stock';
 
 /** One purchasable thing as the web checkout sees it: a simple product or a variation. */
 export interface ShopItem {
@@ -17,10 +18,30 @@ export interface ShopItem {
   readonly inStock: boolean;
   /** A variable parent cannot be put in a cart itself. */
   readonly isVariableParent: boolean;
+  /** The record whose stock this item counts on, when the shop manages its stock. */
+  readonly stockManagedBy?: number;
+  readonly stockQuantity?: number;
 }
 
 export interface CatalogueView {
   item(id: number): ShopItem | undefined;
+  /** The variation attributes of a variable product, or of a variation's parent. */
+  variationAttributes(id: number): readonly VariationAttribute[] | undefined;
+  /** A variation's own value per variation attribute, in the same order; '' for "any". */
+  variationValues(id: number): readonly string[];
+  /** The product page of a product or a variation. */
+  permalink(id: number): string;
+}
+
+/** One variation attribute as the cart checks it. */
+export interface VariationAttribute {
+  /** wc_attribute_label: the name customers see. */
+  readonly label: string;
+  /** "attribute_" + sanitize_title(name): "attribute_pa_color", or a local attribute's encoded name. */
+  readonly key: string;
+  readonly taxonomy: boolean;
+  /** Term slugs (global attribute) or option texts (local one), with the names shown for them. */
+  readonly options: readonly { readonly value: string; readonly name: string }[];
 }
 
 export type OrderStatus =
@@ -62,7 +83,8 @@ export interface Order {
   /** Minor units. */
   readonly shippingTotal: number;
   readonly total: number;
-  readonly paymentMethod: string;
+  /** The gateway id; the pay-for-order form may move the order to another gateway. */
+  paymentMethod: string;
   /** The dispatch day the cart carried, ISO yyyy-mm-dd, if any. */
   readonly dispatchDay?: string;
   readonly notes: OrderNote[];
@@ -76,9 +98,12 @@ export interface OrderBook {
 
 /** Behaviour that a test switches on for one shop. All off in the demo. */
 export interface ShopSwitches {
-  /** The checkout page carries a terms box that must be ticked. */
+  /** A terms page is set (woocommerce_terms_page_id): the checkout carries a terms box that must be ticked. */
   termsBox: boolean;
-  /** The checkout page carries a required create-account box. */
+  /**
+   * The checkout page carries a required create-account box. Not a WooCommerce setting (its own
+   * registration fields are `guestCheckout` off); kept for the app's check of such a form.
+   */
   requiredCreateAccount: boolean;
   /** The checkout page offers no online gateway (no WC_ZPal input). */
   noOnlineGateway: boolean;
@@ -86,8 +111,23 @@ export interface ShopSwitches {
   reviewAnswer: 'normal' | 'reload' | 'has_errors';
   /** ?wc-ajax=checkout holds its answer this long (ms) after creating the order. */
   checkoutHoldMs: number;
-  /** The Store API order route skips the billing e-mail check for orders younger than this (WooCommerce: 10 minutes). */
+  /**
+   * The Store API order route and the order-pay and order-received pages ask a guest for the
+   * order's e-mail only for orders older than this (WooCommerce: 10 minutes).
+   */
   orderEmailGraceMs: number;
+  /** woocommerce_hold_stock_minutes: how long a pending order of the checkout holds its stock (60). */
+  holdStockMinutes: number;
+  /** woocommerce_enable_guest_checkout: off, a guest must create an account to check out. */
+  guestCheckout: boolean;
+  /**
+   * With guest checkout off, woocommerce_enable_signup_and_login_from_checkout (the checkout
+   * offers the account fields) and woocommerce_registration_generate_password off (the buyer
+   * types a password: account_password is required). Off: "You must be logged in to checkout."
+   */
+  checkoutSignup: boolean;
+  /** The checkout page holds the Checkout block instead of the [woocommerce_checkout] shortcode. */
+  blockCheckout: boolean;
 }
 
 /** Whom a /wp-json/ request runs as. */
@@ -106,6 +146,8 @@ export interface ShopContext {
   readonly origin: string;
   readonly catalogue: CatalogueView;
   readonly orders: OrderBook;
+  /** Stock held by pending orders and taken by paid ones. */
+  readonly stock: StockBook;
   readonly switches: ShopSwitches;
   readonly outbox: SmsMessage[];
   /** True only when started for tests; the CLI demo never enables it. */

@@ -9,7 +9,16 @@ import type { Fault, FaultMatch, FaultTable } from './faults';
 export interface TestControls {
   setPrice(id: number, minor: number): void;
   setStock(id: number, inStock: boolean): void;
+  /** Managed stock: the quantity (the status follows it, as WooCommerce saves it), or null to stop managing it. */
+  setStockQuantity(id: number, quantity: number | null): void;
   setPurchasable(id: number, purchasable: boolean): void;
+  /**
+   * A pending order of the online gateway for these items, placed as the checkout places one:
+   * it holds their stock for `switches.holdStockMinutes`.
+   */
+  placePendingOrder(lines: ReadonlyArray<{ id: number; quantity: number }>, email?: string): Order;
+  /** Moves an order's creation time this far into the past (the e-mail check's grace period, say). */
+  ageOrder(id: number, ms: number): void;
   outbox(): readonly SmsMessage[];
   orders(): readonly Order[];
   readonly switches: ShopSwitches;
@@ -21,7 +30,14 @@ export function createControls(context: ShopContext, catalogue: Catalogue, fault
   return {
     setPrice: (id, minor) => catalogue.setPrice(id, minor),
     setStock: (id, inStock) => catalogue.setStock(id, inStock),
+    setStockQuantity: (id, quantity) => catalogue.setStockQuantity(id, quantity),
     setPurchasable: (id, purchasable) => catalogue.setPurchasable(id, purchasable),
+    placePendingOrder: (lines, email) => placePendingOrder(context, catalogue, lines, email),
+    ageOrder: (id, ms) => {
+      const order = context.orders.get(id);
+      if (!order) throw new Error(`No order ${id}`);
+      (order as { createdAt: Date }).createdAt = new Date(order.createdAt.getTime() - ms);
+    },
     outbox: () => [...context.outbox],
     orders: () => context.orders.all(),
     switches: context.switches,
@@ -30,11 +46,41 @@ export function createControls(context: ShopContext, catalogue: Catalogue, fault
   };
 }
 
+function placePendingOrder(context: ShopContext, catalogue: Catalogue, lines: ReadonlyArray<{ id: number; quantity: number }>, email = 'buyer@example.com'): Order {
+  const items = lines.map(({ id, quantity }) => {
+    const item = catalogue.item(id);
+    if (!item || item.isVariableParent) throw new Error(`No item ${id}`);
+    return { item, quantity };
+  });
+  const billing = { first_name: 'خریدار', last_name: 'آزمایشی', country: 'IR', state: 'THR', city: 'تهران', address_1: 'خیابان آزادی', postcode: '1415893461', phone: '09120000000', email };
+  const subtotal = items.reduce((sum, l) => sum + l.item.price * l.quantity, 0);
+  const order = context.orders.add({
+    status: 'pending',
+    billing,
+    shipping: billing,
+    lines: items.map(({ item, quantity }) => ({
+      productId: item.parentId ?? item.id,
+      ...(item.parentId !== undefined ? { variationId: item.id } : {}),
+      name: item.name,
+      quantity,
+      unitPrice: item.price,
+    })),
+    shippingMethod: 'پست پیشتاز',
+    shippingTotal: 120_000,
+    total: subtotal + 120_000,
+    paymentMethod: 'WC_ZPal',
+  });
+  context.stock.reserve(order, context.switches.holdStockMinutes);
+  return order;
+}
+
 const PREFIX = '/__test/';
 
 /**
  * GET  /__test/outbox, /__test/orders, /__test/switches
- * POST /__test/price {id, price}, /__test/stock {id, inStock}, /__test/purchasable {id, purchasable},
+ * POST /__test/price {id, price}, /__test/stock {id, inStock} or {id, quantity: n | null},
+ *      /__test/purchasable {id, purchasable}, /__test/pending-order {lines: [{id, quantity}], email?},
+ *      /__test/age-order {id, ms},
  *      /__test/switches {…partial}, /__test/fault {match: {method?, path? | pattern?}, fault, times?},
  *      /__test/clear-faults
  */
@@ -74,7 +120,20 @@ export function createControlRoutes(controls: TestControls): RouteHandler {
           controls.setPrice(int(input.id), int(input.price));
           return send(200, { ok: true });
         case 'stock':
-          controls.setStock(int(input.id), input.inStock === true);
+          if ('quantity' in input) controls.setStockQuantity(int(input.id), input.quantity === null ? null : int(input.quantity));
+          else controls.setStock(int(input.id), input.inStock === true);
+          return send(200, { ok: true });
+        case 'pending-order': {
+          if (!Array.isArray(input.lines)) throw new Error('lines are required');
+          const lines = (input.lines as unknown[]).map((line) => {
+            const raw = (line ?? {}) as { id?: unknown; quantity?: unknown };
+            return { id: int(raw.id), quantity: int(raw.quantity) };
+          });
+          const order = controls.placePendingOrder(lines, typeof input.email === 'string' ? input.email : undefined);
+          return send(200, { id: order.id, key: order.key });
+        }
+        case 'age-order':
+          controls.ageOrder(int(input.id), int(input.ms));
           return send(200, { ok: true });
         case 'purchasable':
           controls.setPurchasable(int(input.id), input.purchasable === true);

@@ -7,6 +7,8 @@ import type { RouteHandler, ShopContext, ShopSwitches, SmsMessage } from './cont
 import { createControlRoutes, createControls, type TestControls } from './controls';
 import { applyFault, FaultTable } from './faults';
 import { MemoryOrderBook } from './orders';
+import { StockBook } from './stock';
+import { webState } from './web/state';
 import { createPictureRoutes } from './pictures';
 import { createStoreApi, noRoute, sendJson } from './store-api';
 import { createWebRoutes } from './web/index';
@@ -40,6 +42,10 @@ function defaultSwitches(): ShopSwitches {
     reviewAnswer: 'normal',
     checkoutHoldMs: 0,
     orderEmailGraceMs: 10 * 60 * 1000,
+    holdStockMinutes: 60,
+    guestCheckout: true,
+    checkoutSignup: true,
+    blockCheckout: false,
   };
 }
 
@@ -54,6 +60,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     origin: '',
     catalogue,
     orders: new MemoryOrderBook(),
+    stock: new StockBook(catalogue, () => webState(context).now()),
     switches: defaultSwitches(),
     outbox,
     testControls,

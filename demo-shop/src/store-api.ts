@@ -95,6 +95,8 @@ class ProductSchema {
   constructor(
     private readonly catalogue: Catalogue,
     private readonly origin: () => string,
+    /** Units of a stock-managing record that pending orders hold. */
+    private readonly held: (id: number) => number = () => 0,
   ) {}
 
   permalink(record: ProductRecord): string {
@@ -246,7 +248,10 @@ class ProductSchema {
       description = `اطلاعات بیشتر درباره “${name}”`;
       url = this.permalink(record);
     }
-    const maximum = record.stockQuantity !== undefined ? Math.min(record.stockQuantity, 9999) : 9999;
+    // get_product_quantity_limit: max(min(array_filter([9999, remaining])), 1), where the
+    // remaining stock leaves out what pending orders hold (none remaining drops out of the filter).
+    const remaining = record.stockQuantity !== undefined ? record.stockQuantity - this.held(record.id) : undefined;
+    const maximum = remaining === undefined || remaining === 0 ? 9999 : Math.max(Math.min(9999, remaining), 1);
     return { text, description, url, single_text: 'افزودن به سبد خرید', minimum: 1, maximum, multiple_of: 1 };
   }
 
@@ -522,7 +527,7 @@ class Params {
 // ---- Routes --------------------------------------------------------------------------------
 
 export function createStoreApi(context: ShopContext, catalogue: Catalogue): RouteHandler {
-  const schema = new ProductSchema(catalogue, () => context.origin);
+  const schema = new ProductSchema(catalogue, () => context.origin, (id) => context.stock.held(id, context.orders));
 
   return async (request, response, url) => {
     if (!url.pathname.startsWith('/wp-json/wc/store')) return false;

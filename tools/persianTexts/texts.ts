@@ -62,3 +62,17 @@ export function currentPersianTexts(): TextsByFile {
 export function withoutZwnj(texts: TextsByFile): TextsByFile {
   return Object.fromEntries(Object.entries(texts).map(([file, list]) => [file, list.map((text) => text.split(zwnj).join(''))]));
 }
+
+/** Each place where the word's letters occur in the text but not with the word's half-spaces. */
+export function missingHalfSpaces(text: string, word: string): string[] {
+  const chars = text.split('');
+  const at = chars.flatMap((char, index) => (char === zwnj ? [] : [index]));
+  const stripped = at.map((index) => chars[index]).join('');
+  const target = word.split(zwnj).join('');
+  const found: string[] = [];
+  for (let from = stripped.indexOf(target); from >= 0; from = stripped.indexOf(target, from + 1)) {
+    const written = chars.slice(at[from], (at[from + target.length - 1] ?? 0) + 1).join('');
+    if (written !== word) found.push(written);
+  }
+  return found;
+}
