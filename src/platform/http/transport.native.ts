@@ -3,9 +3,10 @@
 
 import { fetch } from 'expo/fetch';
 
+import { readCappedBody, type StreamedAnswer } from './cappedBody';
 import { startExchangeClock } from './exchangeClock';
 import { responseHeaders, type RawHeaderSource } from './nativeHeaders';
-import { HttpTransportError, type HttpTransport } from './types';
+import { HttpTransportError, bodyLimitOf, type HttpTransport } from './types';
 
 export const nativeTransport: HttpTransport = async (request) => {
   if (!/^https?:\/\//i.test(request.url)) throw new HttpTransportError('Unsupported URL scheme');
@@ -35,13 +36,14 @@ export const nativeTransport: HttpTransport = async (request) => {
     }
     clock.start('body', timeouts.bodyMs);
     const headers = responseHeaders(response as unknown as RawHeaderSource);
-    let body: Uint8Array;
+    let body: Uint8Array | 'too large';
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      body = await readCappedBody(response as unknown as StreamedAnswer, bodyLimitOf(request));
     } catch {
       throw failure();
     }
     if (clock.stopped()) throw failure();
+    if (body === 'too large') throw new HttpTransportError('Response body too large');
     return { status: response.status, headers, body };
   } finally {
     clock.dispose();

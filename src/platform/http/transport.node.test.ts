@@ -1,7 +1,7 @@
 import * as net from 'node:net';
 
 import { nodeTransport } from './transport.node';
-import { HttpTimeoutError, HttpTransportError, headerValues, type HttpRequest } from './types';
+import { HttpTimeoutError, HttpTransportError, MAX_PAGE_BYTES, headerValues, type HttpRequest } from './types';
 
 const LIMITS = { connectMs: 2000, headersMs: 2000, bodyMs: 2000 };
 const SHORT = 150;
@@ -176,6 +176,39 @@ describe('nodeTransport', () => {
     const pending = get(`http://${host}/`, { signal: during.signal });
     setTimeout(() => during.abort(), 30);
     await expect(pending).rejects.toBeInstanceOf(HttpTransportError);
+  });
+
+  describe('answer size', () => {
+    const CAP = 64 * 1024;
+    // Writes chunks until the client hangs up; counts what it could write.
+    const endless = (chunked: boolean) => (socket: net.Socket) => {
+      socket.write(`HTTP/1.1 200 OK\r\n${chunked ? 'Transfer-Encoding: chunked\r\n' : 'Connection: close\r\n'}\r\n`);
+      const piece = Buffer.alloc(16 * 1024, 0x61);
+      const frame = chunked ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece;
+      const pump = (): void => {
+        while (!socket.destroyed && socket.write(frame));
+        if (!socket.destroyed) socket.once('drain', pump);
+      };
+      pump();
+    };
+
+    it.each([
+      ['an announced length past the cap', answer('HTTP/1.1 200 OK', `Content-Length: ${CAP + 1}`, '', 'x')],
+      ['an endless chunked body', endless(true)],
+      ['an endless body up to the close', endless(false)],
+    ])('fails %s as a transport error, not by its time limit', async (_name, handler) => {
+      const host = await rawServer(handler);
+      const error = await get(`http://${host}/`, { maxBodyBytes: CAP }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTransportError);
+      expect((error as Error).message).toBe('Response body too large');
+    });
+
+    it('takes a body of exactly the cap, and holds every request to the page cap by default', async () => {
+      const exact = await rawServer(answer('HTTP/1.1 200 OK', `Content-Length: ${CAP}`, '', 'y'.repeat(CAP)));
+      expect((await get(`http://${exact}/`, { maxBodyBytes: CAP })).body.length).toBe(CAP);
+      const big = await rawServer(answer('HTTP/1.1 200 OK', `Content-Length: ${MAX_PAGE_BYTES + 1}`, '', ''));
+      await expect(get(`http://${big}/`)).rejects.toThrow('Response body too large');
+    });
   });
 
   it.each(['ftp://127.0.0.1/x', 'not a url'])('refuses %s', async (url) => {

@@ -1,6 +1,7 @@
 // Node transport on node:http / node:https directly, so that each step of an
 // exchange (connect, response head, body) has its own clock and a body cut short
-// is an error instead of a short 200 as with fetch.
+// is an error instead of a short 200 as with fetch. The web host's relay takes the
+// body piece by piece as it arrives (streamExchange); tests and tools take it whole.
 
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -9,9 +10,9 @@ import type { Socket } from 'node:net';
 import {
   HttpTimeoutError,
   HttpTransportError,
+  bodyLimitOf,
   type HttpHeader,
   type HttpRequest,
-  type HttpResponse,
   type HttpStep,
   type HttpTransport,
 } from './types';
@@ -19,11 +20,36 @@ import {
 // Node has to own these: it frames the message and picks the peer from the URL.
 const COMPUTED_HEADERS = new Set(['host', 'content-length', 'transfer-encoding']);
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
+const TOO_LARGE = 'Response body too large';
 
-export const nodeTransport: HttpTransport = (request) => exchange(request);
+/** Receives one answer as it arrives: the head once, then the body's pieces in order. */
+export interface ExchangeSink {
+  head(status: number, headers: readonly HttpHeader[]): void;
+  chunk(bytes: Buffer): void;
+}
 
-function exchange(request: HttpRequest): Promise<HttpResponse> {
-  return new Promise<HttpResponse>((resolve, reject) => {
+export const nodeTransport: HttpTransport = async (request) => {
+  let status = 0;
+  let headers: readonly HttpHeader[] = [];
+  const chunks: Buffer[] = [];
+  await streamExchange(request, {
+    head(s, h) {
+      status = s;
+      headers = h;
+    },
+    chunk: (bytes) => void chunks.push(bytes),
+  });
+  // A copy: a small Buffer is a window on a shared pool, which `.buffer` would expose.
+  return { status, headers, body: new Uint8Array(Buffer.concat(chunks)) };
+};
+
+/**
+ * One exchange whose answer goes to the sink as it arrives. Resolves once the body is
+ * complete; a failure after the head means the pieces handed over are not the whole body.
+ * A body past the request's cap (announced or counted) fails as a transport error.
+ */
+export function streamExchange(request: HttpRequest, sink: ExchangeSink): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     let url: URL;
     try {
       url = new URL(request.url);
@@ -36,6 +62,7 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
       return;
     }
     const { signal, timeouts } = request;
+    const limit = bodyLimitOf(request);
     if (signal?.aborted) {
       reject(new HttpTransportError('Request aborted'));
       return;
@@ -61,11 +88,11 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
       req?.destroy();
       reject(error);
     };
-    const succeed = (response: HttpResponse): void => {
+    const succeed = (): void => {
       if (settled) return;
       settled = true;
       cleanup();
-      resolve(response);
+      resolve();
     };
     function onAbort(): void {
       fail(new HttpTransportError('Request aborted'));
@@ -145,21 +172,31 @@ function exchange(request: HttpRequest): Promise<HttpResponse> {
       for (let i = 0; i + 1 < raw.length; i += 2) {
         headers.push([raw[i]!.toLowerCase(), raw[i + 1]!]);
       }
-      const chunks: Buffer[] = [];
+      // Refused before a byte of it is read when the answer says it is too large.
+      const announced = Number(res.headers['content-length'] ?? 0);
+      if (announced > limit) {
+        fail(new HttpTransportError(TOO_LARGE));
+        return;
+      }
+      sink.head(res.statusCode ?? 0, headers);
+      let received = 0;
       let complete = false;
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('data', (chunk: Buffer) => {
+        if (settled) return;
+        received += chunk.length;
+        if (received > limit) {
+          fail(new HttpTransportError(TOO_LARGE));
+          return;
+        }
+        sink.chunk(chunk);
+      });
       res.on('end', () => {
         complete = true;
         if (!res.complete) {
           fail(new HttpTransportError('Response body cut short'));
           return;
         }
-        succeed({
-          status: res.statusCode ?? 0,
-          headers,
-          // A copy: a small Buffer is a window on a shared pool, which `.buffer` would expose.
-          body: new Uint8Array(Buffer.concat(chunks)),
-        });
+        succeed();
       });
       res.on('error', () => fail(new HttpTransportError('Response body cut short')));
       res.on('aborted', () => fail(new HttpTransportError('Response body cut short')));

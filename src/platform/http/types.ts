@@ -21,6 +21,20 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   readonly timeouts: HttpTimeouts;
   readonly signal?: AbortSignal;
+  /** The largest answer body taken; MAX_PAGE_BYTES when absent. */
+  readonly maxBodyBytes?: number;
+}
+
+/** What any page or JSON answer of the shop may weigh: real ones are a few hundred KB. */
+export const MAX_PAGE_BYTES = 4 * 1024 * 1024;
+/** What a request may allow at most (a picture); the relay holds every request to it. */
+export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
+
+/** The body cap of a request. */
+export function bodyLimitOf(request: Pick<HttpRequest, 'maxBodyBytes'>): number {
+  const asked = request.maxBodyBytes;
+  if (asked === undefined || !Number.isFinite(asked) || asked < 0) return MAX_PAGE_BYTES;
+  return Math.min(Math.floor(asked), MAX_PICTURE_BYTES);
 }
 
 export interface HttpResponse {
@@ -45,7 +59,7 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** Connection refused or reset, TLS failure, body cut short, aborted, or closed. */
+/** Connection refused or reset, TLS failure, body cut short or too large, aborted, or closed. */
 export class HttpTransportError extends Error {
   constructor(message: string) {
     super(message);
@@ -57,4 +71,16 @@ export class HttpTransportError extends Error {
 export function headerValues(headers: readonly HttpHeader[], name: string): string[] {
   const wanted = name.toLowerCase();
   return headers.filter(([n]) => n.toLowerCase() === wanted).map(([, v]) => v);
+}
+
+/**
+ * Whether this page can still reach the shop. Only the browser build's page goes stale:
+ * the web host that served it was restarted, so every call it makes is refused until the
+ * page is loaded again.
+ */
+export interface PageFreshness {
+  /** The listener runs once, when the page is first found stale (at once if it already is). */
+  subscribe(listener: () => void): () => void;
+  /** Loads the page again. */
+  reload(): void;
 }
