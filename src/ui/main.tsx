@@ -10,7 +10,7 @@ import { createHost } from '../platform/host/host';
 import type { Host } from '../platform/host/types';
 import { vazirmatnFiles } from './fonts';
 import { enableRightToLeft } from './rtl';
-import { platformTransport } from '../platform/http';
+import { pageFreshness, platformTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/http/types';
 import { TiravoApp } from './root/TiravoApp';
 
@@ -45,7 +45,7 @@ export function StartupGate({ initialDark, host, transport = platformTransport }
     };
   }, [initialDark]);
   if (dark === undefined || (!fontsLoaded && !fontError)) return null;
-  return <TiravoApp initialDark={dark} host={host} transport={transport} />;
+  return <TiravoApp initialDark={dark} host={host} transport={transport} freshness={pageFreshness} />;
 }
 
 /**

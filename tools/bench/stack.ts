@@ -4,10 +4,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDemoShop, type DemoShop } from '../../demo-shop/src/server';
-import { nodeTransport } from '../../src/platform/http/transport.node';
-import type { HttpRequest, HttpTransport } from '../../src/platform/http/types';
+import { streamExchange } from '../../src/platform/http/transport.node';
+import type { HttpRequest } from '../../src/platform/http/types';
 import { launchChromium, newPhoneContext } from '../chromium';
 import { startWebHost, type WebHost } from '../web-host';
+import type { RelayUpstream } from '../web-host/relay';
 
 /** One exchange the web host relayed to the shop. */
 export interface RelayedExchange {
@@ -40,18 +41,28 @@ function requestBytes(request: HttpRequest): number {
   return Buffer.byteLength(head + '\r\n', 'latin1') + (request.body?.length ?? 0);
 }
 
-function recording(into: RelayedExchange[], upstream: HttpTransport): HttpTransport {
-  return async (request) => {
+function recording(into: RelayedExchange[], upstream: RelayUpstream): RelayUpstream {
+  return async (request, sink) => {
     const base = {
       method: request.method,
       url: new URL(request.url),
       sentBytes: requestBytes(request),
       sentBodyBytes: request.body?.length ?? 0,
     };
+    let status = 0;
+    let received = 0;
     try {
-      const response = await upstream(request);
-      into.push({ ...base, status: response.status, receivedBodyBytes: response.body.length });
-      return response;
+      await upstream(request, {
+        head(s, headers) {
+          status = s;
+          sink.head(s, headers);
+        },
+        chunk(bytes) {
+          received += bytes.length;
+          sink.chunk(bytes);
+        },
+      });
+      into.push({ ...base, status, receivedBodyBytes: received });
     } catch (error) {
       into.push({ ...base, status: 0, receivedBodyBytes: 0 });
       throw error;
@@ -73,7 +84,7 @@ export async function startStack(shopPort: number, distDir: string): Promise<Ben
   };
   try {
     shop = await startDemoShop({ port: shopPort, testControls: true });
-    host = await startWebHost({ port: 0, shopOrigin: shop.origin, distDir, transport: recording(relayed, nodeTransport) });
+    host = await startWebHost({ port: 0, shopOrigin: shop.origin, distDir, upstream: recording(relayed, streamExchange) });
     browser = await launchChromium();
   } catch (error) {
     await stop();

@@ -1,6 +1,7 @@
 // The relay: one exchange of the page with the shop per call. Only for the page
 // this host served (token, same origin), only to the shop origin, no cookies
-// kept, no redirect followed, nothing of it logged.
+// kept, no redirect followed, nothing of it logged. Bounded: a small envelope, a
+// capped answer streamed on as it arrives, and a fixed number of exchanges at once.
 
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -9,20 +10,23 @@ import type { ShopOrigin } from '../../src/core/origin';
 import {
   RELAY_TOKEN_HEADER,
   decodeBase64,
-  encodeBase64,
   readHeaderList,
   type RelayFailureEnvelope,
-  type RelayResponseEnvelope,
 } from '../../src/platform/http/relay';
+import type { ExchangeSink } from '../../src/platform/http/transport.node';
 import {
   HttpTimeoutError,
+  MAX_PICTURE_BYTES,
+  bodyLimitOf,
   type HttpHeader,
   type HttpRequest,
   type HttpTimeouts,
-  type HttpTransport,
 } from '../../src/platform/http/types';
 
-const MAX_ENVELOPE_BYTES = 32 * 1024 * 1024;
+// The app posts forms of a few KB; an envelope is base64 of that and its headers.
+export const MAX_ENVELOPE_BYTES = 1024 * 1024;
+// A page opens a handful of exchanges at a time; more than this at once is no page of ours.
+export const MAX_EXCHANGES = 32;
 const MAX_LIMIT_MS = 10 * 60 * 1000;
 const DEFAULT_LIMIT_MS = 20_000;
 
@@ -43,24 +47,43 @@ const FIELD_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 // CONNECT opens a tunnel and TRACE echoes the request: neither is an exchange with the shop.
 const REFUSED_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
 
+/** Makes one exchange, handing its answer to the sink as it arrives (streamExchange). */
+export type RelayUpstream = (request: HttpRequest, sink: ExchangeSink) => Promise<void>;
+
 export interface RelayContext {
   readonly shop: ShopOrigin;
   readonly token: string;
   /** The origins of the page: "http://127.0.0.1:port" (and the localhost spelling). */
   readonly selfOrigins: ReadonlySet<string>;
-  readonly transport: HttpTransport;
+  readonly upstream: RelayUpstream;
+  /** Exchanges under way, shared by every call of this host. */
+  readonly running: { count: number };
 }
 
 export async function relay(context: RelayContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'POST') return answer(res, 405, { error: 'invalid' }, { allow: 'POST' });
   if (!sameOrigin(context, req)) return answer(res, 403, { error: 'refused' });
-  if (!tokenMatches(context.token, req.headers[RELAY_TOKEN_HEADER])) return answer(res, 403, { error: 'refused' });
+  // A page of this origin with another token was served by an earlier run of this host.
+  if (!tokenMatches(context.token, req.headers[RELAY_TOKEN_HEADER])) return answer(res, 403, { error: 'stale' });
   if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
     return answer(res, 415, { error: 'invalid' });
   }
+  if (Number(req.headers['content-length'] ?? 0) > MAX_ENVELOPE_BYTES) {
+    return answer(res, 413, { error: 'invalid' }, { connection: 'close' });
+  }
+  if (context.running.count >= MAX_EXCHANGES) return answer(res, 503, { error: 'busy' }, { connection: 'close' });
 
+  context.running.count += 1;
+  try {
+    await exchangeFor(context, req, res);
+  } finally {
+    context.running.count -= 1;
+  }
+}
+
+async function exchangeFor(context: RelayContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const raw = await readBody(req);
-  if (raw === 'too large') return answer(res, 413, { error: 'invalid' });
+  if (raw === 'too large') return answer(res, 413, { error: 'invalid' }, { connection: 'close' });
   if (raw === undefined) return;
   let parsed: unknown;
   try {
@@ -75,19 +98,56 @@ export async function relay(context: RelayContext, req: IncomingMessage, res: Se
 
   const gone = new AbortController();
   res.on('close', () => gone.abort());
+  const envelope = new StreamedEnvelope(res);
   try {
-    const response = await context.transport({ ...request, signal: gone.signal });
-    const envelope: RelayResponseEnvelope = {
-      status: response.status,
-      headers: withoutHopByHop(response.headers),
-      body: encodeBase64(response.body),
-    };
-    answer(res, 200, envelope);
+    await context.upstream({ ...request, signal: gone.signal }, envelope);
+    envelope.end();
   } catch (error) {
     // The relay did its work: the exchange itself failed. A 200 keeps the browser's console
     // quiet (it logs every failed load), and the envelope says what went wrong.
-    if (error instanceof HttpTimeoutError) answer(res, 200, { error: 'timeout', step: error.step });
-    else answer(res, 200, { error: 'transport' });
+    const failure: RelayFailureEnvelope =
+      error instanceof HttpTimeoutError ? { error: 'timeout', step: error.step } : { error: 'transport' };
+    if (envelope.started) envelope.end(failure);
+    else answer(res, 200, failure);
+  }
+}
+
+/**
+ * The answer envelope written as the shop's answer arrives: the head, the body in
+ * base64 piece by piece, and a failure after the body when the exchange broke off.
+ */
+class StreamedEnvelope implements ExchangeSink {
+  started = false;
+  // Base64 goes in groups of three bytes: the rest waits for the next piece.
+  private rest: Buffer = Buffer.alloc(0);
+
+  constructor(private readonly res: ServerResponse) {}
+
+  head(status: number, headers: readonly HttpHeader[]): void {
+    if (this.res.destroyed) return;
+    this.started = true;
+    this.res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    const head = JSON.stringify({ status, headers: withoutHopByHop(headers) });
+    this.res.write(head.slice(0, -1) + ',"body":"');
+  }
+
+  chunk(bytes: Buffer): void {
+    if (this.res.destroyed) return;
+    const all = this.rest.length > 0 ? Buffer.concat([this.rest, bytes]) : bytes;
+    const whole = all.length - (all.length % 3);
+    this.rest = Buffer.from(all.subarray(whole));
+    if (whole > 0) this.res.write(all.subarray(0, whole).toString('base64'));
+  }
+
+  end(failure?: RelayFailureEnvelope): void {
+    if (this.res.destroyed) return;
+    const tail = this.rest.toString('base64');
+    this.rest = Buffer.alloc(0);
+    this.res.end(tail + (failure === undefined ? '"}' : `","failure":${JSON.stringify(failure)}}`));
   }
 }
 
@@ -126,10 +186,13 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too large' | undefine
       if (!done) resolve(Buffer.concat(chunks));
       done = true;
     });
-    req.on('error', () => {
+    const gone = (): void => {
       if (!done) resolve(undefined);
       done = true;
-    });
+    };
+    req.on('error', gone);
+    // A request cut off for its time closes without an error: its slot must still come free.
+    req.on('close', gone);
   });
 }
 
@@ -154,7 +217,11 @@ function readEnvelope(value: unknown): RelayedRequest | undefined {
   }
   const timeouts = readTimeouts(envelope.timeouts);
   if (timeouts === undefined) return undefined;
-  return { method, url, headers: withoutHopByHop(headers), body, timeouts };
+  const cap = envelope.maxBodyBytes;
+  if (cap !== undefined && (typeof cap !== 'number' || !Number.isInteger(cap) || cap < 0 || cap > MAX_PICTURE_BYTES)) {
+    return undefined;
+  }
+  return { method, url, headers: withoutHopByHop(headers), body, timeouts, maxBodyBytes: bodyLimitOf({ maxBodyBytes: cap }) };
 }
 
 function readTimeouts(value: unknown): HttpTimeouts | undefined {
@@ -186,7 +253,7 @@ export function withoutHopByHop(headers: readonly HttpHeader[]): HttpHeader[] {
 function answer(
   res: ServerResponse,
   status: number,
-  envelope: RelayResponseEnvelope | RelayFailureEnvelope,
+  envelope: RelayFailureEnvelope,
   extra: Record<string, string> = {},
 ): void {
   if (res.destroyed) return;

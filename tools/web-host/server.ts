@@ -8,10 +8,13 @@ import * as path from 'node:path';
 
 import { ShopOrigin } from '../../src/core/origin';
 import { RELAY_PATH } from '../../src/platform/http/relay';
-import { nodeTransport } from '../../src/platform/http/transport.node';
-import type { HttpTransport } from '../../src/platform/http/types';
-import { relay } from './relay';
+import { streamExchange } from '../../src/platform/http/transport.node';
+import { relay, type RelayUpstream } from './relay';
 import { plain, serveStatic } from './static';
+
+// What a caller may take to send one request, head and body: a page sends its
+// envelopes at once, so a slower one is holding a connection open on purpose.
+const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface WebHostOptions {
   /** 0 or absent: any free port. */
@@ -20,8 +23,10 @@ export interface WebHostOptions {
   readonly shopOrigin: string;
   /** The exported web build (npx expo export --platform web --output-dir dist). */
   readonly distDir: string;
-  /** The upstream transport; the Node one unless a test passes its own. */
-  readonly transport?: HttpTransport;
+  /** The upstream exchange; the Node one unless a tool passes its own (to record traffic). */
+  readonly upstream?: RelayUpstream;
+  /** Time to receive a whole request, head and body; 15 s unless a test shortens it. */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface WebHost {
@@ -35,11 +40,19 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const shop = new ShopOrigin(options.shopOrigin);
   const token = randomBytes(32).toString('base64url');
   const root = path.resolve(options.distDir);
-  const transport = options.transport ?? nodeTransport;
+  const upstream = options.upstream ?? streamExchange;
+  const running = { count: 0 };
   let allowedHosts = new Set<string>();
   let selfOrigins = new Set<string>();
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
-  const server = http.createServer((req, res) => {
+  const limits: http.ServerOptions = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    // Node looks for overdue requests on this beat; its default of 30 s would let them run on.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+  };
+  const server = http.createServer(limits, (req, res) => {
     // A page of another site whose name points at 127.0.0.1 (DNS rebinding)
     // would send its own name as Host: only this host's own names are served.
     if (!allowedHosts.has((req.headers.host ?? '').toLowerCase())) {
@@ -49,8 +62,8 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     const pathname = (req.url ?? '/').split('?')[0];
     const handled =
       pathname === RELAY_PATH
-        ? relay({ shop, token, selfOrigins, transport }, req, res)
-        : serveStatic({ root, token }, req, res);
+        ? relay({ shop, token, selfOrigins, upstream, running }, req, res)
+        : serveStatic({ root, token, shop }, req, res);
     handled.catch(() => {
       if (!res.headersSent) plain(res, 500, 'Internal error');
       else res.destroy();

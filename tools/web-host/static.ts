@@ -5,7 +5,9 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
+import type { ShopOrigin } from '../../src/core/origin';
 import { RELAY_TOKEN_META } from '../../src/platform/http/relay';
+import { pageSecurityHeaders } from './pageHeaders';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,6 +42,8 @@ function contentTypeOf(file: string): string {
 export interface StaticSite {
   readonly root: string;
   readonly token: string;
+  /** Where the page's pictures come from. */
+  readonly shop: ShopOrigin;
 }
 
 export async function serveStatic(site: StaticSite, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -144,6 +148,7 @@ async function sendIndex(site: StaticSite, root: string, req: IncomingMessage, r
     // The page carries this run's token: never cached, never stale after a restart.
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    ...pageSecurityHeaders(site.shop),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

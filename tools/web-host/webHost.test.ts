@@ -1,15 +1,20 @@
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
+import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { RELAY_PATH, RELAY_TOKEN_HEADER, decodeBase64, encodeBase64 } from '../../src/platform/http/relay';
-import { createRelayTransport } from '../../src/platform/http/transport.web';
-import { HttpTimeoutError, HttpTransportError, headerValues } from '../../src/platform/http/types';
+import { RelayTokenStaleError, createRelayTransport } from '../../src/platform/http/transport.web';
+import { createPageFreshness } from '../../src/platform/http/pageFreshness';
+import { HttpTimeoutError, HttpTransportError, MAX_PAGE_BYTES, headerValues } from '../../src/platform/http/types';
+import { MAX_ENVELOPE_BYTES, MAX_EXCHANGES } from './relay';
 import { startWebHost, type WebHost } from './server';
 
 const LIMITS = { connectMs: 2000, headersMs: 2000, bodyMs: 2000 };
+// Bytes whose base64 spans many pieces of the stream, none a multiple of three long.
+const LARGE = Buffer.from(Array.from({ length: 3 * 1024 * 1024 + 1 }, (_, i) => (i * 7919) % 251));
 
 // The shop: records what reaches it, answers by path.
 interface Seen {
@@ -38,6 +43,22 @@ function shopHandler(req: http.IncomingMessage, res: http.ServerResponse): void 
       res.end();
     } else if (req.url === '/hang') {
       hanging.add(res);
+    } else if (req.url === '/large') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      res.end(LARGE);
+    } else if (req.url === '/announced-huge') {
+      res.writeHead(200, { 'content-length': String(MAX_PAGE_BYTES + 1) });
+      res.flushHeaders();
+      hanging.add(res);
+    } else if (req.url === '/endless') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      const piece = Buffer.alloc(64 * 1024, 0x3c);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(piece));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.on('close', () => res.destroy());
+      pump();
     } else if (req.url === '/bytes') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(Buffer.from([0xc3, 0x28, 0xff, 0x41]));
@@ -46,6 +67,10 @@ function shopHandler(req: http.IncomingMessage, res: http.ServerResponse): void 
       res.end('shop');
     }
   });
+}
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 async function listen(server: http.Server): Promise<number> {
@@ -221,6 +246,56 @@ describe('web host relay', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each(['/announced-huge', '/endless'])('ends %s at the page cap with a transport failure', async (target) => {
+    const answer = await relayCall({ url: shopUrl(target) });
+    expect(answer.status).toBe(200);
+    const envelope = JSON.parse(answer.body.toString()) as { error?: string; failure?: { error: string } };
+    expect(envelope.error ?? envelope.failure?.error).toBe('transport');
+    expect(answer.body.length).toBeLessThan((MAX_PAGE_BYTES / 3) * 4 + 64 * 1024);
+  });
+
+  it.each<[string, object]>([
+    ['a body cap past the largest', { maxBodyBytes: 64 * 1024 * 1024 }],
+    ['a body cap that is no number', { maxBodyBytes: '1' }],
+  ])('refuses %s', async (_name, extra) => {
+    const answer = await relayCall({ url: shopUrl('/x'), ...extra });
+    expect(answer.status).toBe(400);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses an envelope past its cap by its announced length, without reading it', async () => {
+    const url = new URL(host.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: RELAY_PATH,
+        agent: false,
+        headers: { 'content-type': 'application/json', [RELAY_TOKEN_HEADER]: host.token, 'content-length': String(MAX_ENVELOPE_BYTES + 1) },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write('{');
+    });
+    expect(status).toBe(413);
+  });
+
+  it(`answers busy past ${MAX_EXCHANGES} exchanges at once, and relays again once they end`, async () => {
+    const held = Array.from({ length: MAX_EXCHANGES }, () => relayCall({ url: shopUrl('/hang') }));
+    await until(() => hanging.size >= MAX_EXCHANGES);
+    const refused = await relayCall({ url: shopUrl('/x') });
+    expect(refused.status).toBe(503);
+    expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy' });
+    for (const res of hanging) res.destroy();
+    hanging.clear();
+    await Promise.all(held);
+    expect((await relayCall({ url: shopUrl('/x') })).status).toBe(200);
+  });
+
   it('names the step that ran out of time', async () => {
     const answer = await relayCall({ url: shopUrl('/hang'), timeouts: { ...LIMITS, headersMs: 100 } });
     expect(answer.status).toBe(200);
@@ -269,6 +344,23 @@ describe('web host site', () => {
     expect(answer.body.toString()).not.toContain(SECRET);
   });
 
+  it('keeps the page out of frames and to its own scripts and connections, pictures from the shop', async () => {
+    const answer = await raw('GET', '/');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    const policy = new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name!, values]),
+    );
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).toContain(`http://127.0.0.1:${shopPort}`);
+    expect(policy.get('img-src')).not.toContain(`http://127.0.0.1:${otherPort}`);
+  });
+
   it('listens on loopback only', async () => {
     expect(new URL(host.url).hostname).toBe('127.0.0.1');
   });
@@ -290,6 +382,21 @@ describe('browser transport through the web host', () => {
     expect(headerValues(response.headers, 'location')).toEqual(['/order-received/7/?key=wc_order_x']);
     expect(headerValues(response.headers, 'set-cookie')).toHaveLength(2);
     expect(Array.from(seen[0]!.body)).toEqual(Array.from(body));
+  });
+
+  it('returns a large body whole, streamed through the host', async () => {
+    const response = await transport()({ method: 'GET', url: shopUrl('/large'), headers: [], timeouts: LIMITS });
+    expect(Buffer.from(response.body).equals(LARGE)).toBe(true);
+  });
+
+  it.each([
+    ['an answer past the page cap', '/endless', undefined],
+    ['an answer past its own smaller cap', '/large', 1024 * 1024],
+  ])('fails %s with a transport error', async (_name, target, maxBodyBytes) => {
+    const error = await transport()({ method: 'GET', url: shopUrl(target), headers: [], timeouts: LIMITS, maxBodyBytes }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HttpTransportError);
   });
 
   it('returns invalid UTF-8 as the raw bytes', async () => {
@@ -327,5 +434,59 @@ describe('browser transport through the web host', () => {
   ])('fails with a transport error for %s', async (_name, call) => {
     await expect(call()).rejects.toBeInstanceOf(HttpTransportError);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('web host limits and restarts', () => {
+  it.each([
+    ['a head that never ends', (port: number) => `POST ${RELAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: appl`],
+    [
+      'a body that never ends',
+      (port: number, token: string) =>
+        `POST ${RELAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${RELAY_TOKEN_HEADER}: ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"me',
+    ],
+  ])('closes a connection on %s once the request time is up', async (_name, bytes) => {
+    const slow = await startWebHost({ shopOrigin: `http://127.0.0.1:${shopPort}`, distDir: dist, requestTimeoutMs: 200 });
+    try {
+      const port = Number(new URL(slow.url).port);
+      const reply = await new Promise<string>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes(port, slow.token)));
+        let text = '';
+        socket.on('data', (c: Buffer) => (text += c.toString('latin1')));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve(text));
+      });
+      expect(reply === '' || reply.startsWith('HTTP/1.1 408')).toBe(true);
+      expect(seen).toEqual([]);
+    } finally {
+      await slow.stop();
+    }
+  });
+
+  it('tells a page of the run before a restart, once, that it is stale', async () => {
+    const first = await startWebHost({ shopOrigin: `http://127.0.0.1:${shopPort}`, distDir: dist });
+    const port = Number(new URL(first.url).port);
+    const oldToken = first.token;
+    await first.stop();
+    const second = await startWebHost({ port, shopOrigin: `http://127.0.0.1:${shopPort}`, distDir: dist });
+    try {
+      const freshness = createPageFreshness(() => undefined);
+      let told = 0;
+      freshness.subscribe(() => (told += 1));
+      const stale = createRelayTransport({ relayUrl: second.url + RELAY_PATH, token: oldToken, onStale: freshness.markStale });
+      for (let i = 0; i < 2; i++) {
+        await expect(stale({ method: 'GET', url: shopUrl('/x'), headers: [], timeouts: LIMITS })).rejects.toBeInstanceOf(
+          RelayTokenStaleError,
+        );
+      }
+      expect(told).toBe(1);
+      expect(seen).toEqual([]);
+      // The reloaded page carries the new token and gets through.
+      const fresh = createRelayTransport({ relayUrl: second.url + RELAY_PATH, token: second.token });
+      expect((await fresh({ method: 'GET', url: shopUrl('/x'), headers: [], timeouts: LIMITS })).status).toBe(200);
+    } finally {
+      await second.stop();
+    }
   });
 });

@@ -18,21 +18,38 @@ export interface RelayRequestEnvelope {
   /** Base64, or null when the request has no body. */
   readonly body: string | null;
   readonly timeouts: HttpTimeouts;
+  /** The request's body cap; the relay's default for pages when absent. */
+  readonly maxBodyBytes?: number;
 }
 
+/**
+ * The relay streams the body as it arrives, so an exchange can still fail after the
+ * head: then `failure` follows the body, which is not the whole answer.
+ */
 export interface RelayResponseEnvelope {
   readonly status: number;
   readonly headers: readonly HttpHeader[];
   /** Base64. */
   readonly body: string;
+  readonly failure?: RelayFailureEnvelope;
 }
 
-/** What the relay answers (with a non-200 status) when it could not make the exchange. */
+/**
+ * What the relay answers when it could not make the exchange. `stale` is a token of
+ * another run of the host: the page was served before the host restarted.
+ */
 export type RelayFailureEnvelope =
   | { readonly error: 'timeout'; readonly step: HttpStep }
   | { readonly error: 'transport' }
   | { readonly error: 'refused' }
+  | { readonly error: 'stale' }
+  | { readonly error: 'busy' }
   | { readonly error: 'invalid' };
+
+/** The most a relay answer may weigh for a body cap: base64 of the body, plus headers. */
+export function relayAnswerLimit(bodyLimit: number): number {
+  return Math.ceil(bodyLimit / 3) * 4 + 256 * 1024;
+}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Int16Array(128).fill(-1);

@@ -2,7 +2,9 @@
 // opaque redirects, unreadable Set-Cookie), so each one goes to the web host
 // that served the page, which relays it to the shop and hands back the raw answer.
 
+import { readCappedBody } from './cappedBody';
 import { startExchangeClock } from './exchangeClock';
+import { createPageFreshness } from './pageFreshness';
 import {
   RELAY_PATH,
   RELAY_TOKEN_HEADER,
@@ -10,14 +12,17 @@ import {
   decodeBase64,
   encodeBase64,
   readHeaderList,
+  relayAnswerLimit,
   type RelayRequestEnvelope,
 } from './relay';
 import {
   HttpTimeoutError,
   HttpTransportError,
+  bodyLimitOf,
   type HttpResponse,
   type HttpStep,
   type HttpTransport,
+  type PageFreshness,
 } from './types';
 
 export interface RelayTransportOptions {
@@ -28,6 +33,16 @@ export interface RelayTransportOptions {
   readonly fetch?: typeof globalThis.fetch;
   /** Extra time the relay may take beyond the exchange's own limits. */
   readonly graceMs?: number;
+  /** Told when the relay refuses the token as one of another run of the host. */
+  readonly onStale?: () => void;
+}
+
+/** The relay refused the page's token: the host was restarted since it served the page. */
+export class RelayTokenStaleError extends HttpTransportError {
+  constructor() {
+    super('Relay token is of an earlier run');
+    this.name = 'RelayTokenStaleError';
+  }
 }
 
 const STEPS: readonly HttpStep[] = ['connect', 'headers', 'body'];
@@ -46,6 +61,7 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
     if (signal?.aborted) throw new HttpTransportError('Request aborted');
 
     const clock = startExchangeClock(signal);
+    const bodyLimit = bodyLimitOf(request);
 
     const envelope: RelayRequestEnvelope = {
       method: request.method,
@@ -53,6 +69,7 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
       headers: request.headers,
       body: request.body === undefined ? null : encodeBase64(request.body),
       timeouts,
+      maxBodyBytes: bodyLimit,
     };
 
     try {
@@ -77,12 +94,21 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
       clock.start('body', timeouts.bodyMs + graceMs);
       let parsed: unknown;
       try {
-        parsed = JSON.parse(await answer.text());
-      } catch {
+        const bytes = await readCappedBody(answer, relayAnswerLimit(bodyLimit));
+        if (bytes === 'too large') throw new HttpTransportError('Response body too large');
+        parsed = JSON.parse(new TextDecoder().decode(bytes));
+      } catch (error) {
+        if (error instanceof HttpTransportError && !clock.stopped()) throw error;
         throw clock.failure(answer.ok ? 'Malformed relay answer' : 'Relay refused the request');
       }
       if (clock.stopped()) throw clock.failure('Request aborted');
+      if (answer.status === 403 && errorOf(parsed) === 'stale') {
+        options.onStale?.();
+        throw new RelayTokenStaleError();
+      }
       if (!answer.ok || answer.status !== 200 || isFailureEnvelope(parsed)) throw relayFailure(parsed);
+      const streamed = (parsed as { failure?: unknown }).failure;
+      if (streamed !== undefined) throw relayFailure(streamed);
       return readResponse(parsed);
     } finally {
       clock.dispose();
@@ -92,6 +118,10 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
 
 function isFailureEnvelope(parsed: unknown): boolean {
   return typeof parsed === 'object' && parsed !== null && 'error' in parsed;
+}
+
+function errorOf(parsed: unknown): unknown {
+  return typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
 }
 
 function relayFailure(parsed: unknown): Error {
@@ -123,5 +153,12 @@ function tokenFromPage(): string | undefined {
   return page?.querySelector(`meta[name="${RELAY_TOKEN_META}"]`)?.getAttribute('content') ?? undefined;
 }
 
+const freshness = createPageFreshness(() => {
+  (globalThis as { location?: { reload(): void } }).location?.reload();
+});
+
+/** The browser page's freshness: stale once the relay refuses its token. */
+export const webPageFreshness: PageFreshness = freshness;
+
 /** The browser build's transport: the relay on the page's own origin, token from the page. */
-export const webTransport: HttpTransport = createRelayTransport();
+export const webTransport: HttpTransport = createRelayTransport({ onStale: freshness.markStale });

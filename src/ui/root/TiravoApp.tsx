@@ -4,7 +4,7 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { ObservableValue } from '../../core/observable';
 import { origin as buildOrigin, type ShopOrigin } from '../../core/origin';
-import type { HttpTransport } from '../../platform/http/types';
+import type { HttpTransport, PageFreshness } from '../../platform/http/types';
 import type { Host } from '../../platform/host/types';
 import { AppFrame } from '../AppFrame';
 import { NavigatorStack } from '../navigation/Navigator';
@@ -13,6 +13,7 @@ import { TiravoOpening } from '../opening/TiravoOpening';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
+import { StalePageNotice } from './StalePageNotice';
 
 const THEME_CHANGE_MS = 200;
 
@@ -22,9 +23,11 @@ export interface TiravoAppProps {
   readonly host: Host;
   readonly transport: HttpTransport;
   readonly origin?: ShopOrigin;
+  /** The browser page's: says when the page must be loaded again. */
+  readonly freshness?: PageFreshness;
 }
 
-export function TiravoApp({ initialDark, host, transport, origin = buildOrigin }: TiravoAppProps): React.JSX.Element {
+export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, freshness }: TiravoAppProps): React.JSX.Element {
   const [appearance] = useState(() => new ObservableValue<boolean>(initialDark));
   useEffect(() => () => appearance.dispose(), [appearance]);
   const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
@@ -41,6 +44,7 @@ export function TiravoApp({ initialDark, host, transport, origin = buildOrigin }
           <TiravoOpening>
             <MessengerProvider>
               <NavigatorStack home={Home} />
+              {freshness ? <StalePageNotice freshness={freshness} /> : null}
             </MessengerProvider>
           </TiravoOpening>
         </ThemeFade>
