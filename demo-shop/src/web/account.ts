@@ -452,7 +452,7 @@ export function cancelOrder(state: WebState, request: IncomingMessage, response:
     state.verifyNonce(url.searchParams.get('_wpnonce') ?? '', 'woocommerce-cancel_order', who.customer.id, who.token)
   ) {
     if (order.status === 'pending' || order.status === 'failed') {
-      order.status = 'cancelled';
+      state.context.stock.setStatus(order, 'cancelled');
       order.notes.push({ date: new Date(state.now()), text: 'سفارش به درخواست مشتری لغو شد.' });
       pushAccountNotice(who, { kind: 'notice', html: 'سفارش شما لغو شد.' });
       state.context.log(`web: order ${order.id} cancelled by its customer`);

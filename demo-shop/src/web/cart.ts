@@ -1,9 +1,10 @@
-// The web cart: priced lines, the checkout link that fills a fresh cart, and the
-// cart page with the shop's dispatch-day form.
+// The web cart: priced lines and WooCommerce's checks of them, the checkout link that fills
+// a fresh cart, and the cart page with the shop's dispatch-day form.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ShopContext, ShopItem } from '../context';
-import { noticesWrapper, page } from './layout';
+import { CartRefusal, heldStock, quantityInCart, storeApiAdd } from './adding';
+import { noticesHtml, noticesWrapper, page } from './layout';
 import type { Notice, WcSession, WebState } from './state';
 import {
   asciiDigits,
@@ -24,124 +25,193 @@ export interface PricedLine {
   readonly item: ShopItem;
   readonly quantity: number;
   readonly total: number;
+  /** The chosen attribute values the cart shows under the name (those the name does not carry). */
+  readonly shownChoices: ReadonlyArray<readonly [label: string, value: string]>;
 }
 
-/** Why an item cannot go into a cart, as the shop words it; undefined when it can. */
-export function refusal(item: ShopItem | undefined, id: number): string | undefined {
-  if (!item) return `محصولی با شناسه ${esc(persianDigits(id))} پیدا نشد.`;
-  if (item.isVariableParent) return `برای خرید «${esc(item.name)}» لطفا ابتدا گزینه های محصول را انتخاب کنید.`;
-  if (!item.purchasable) return `متاسفانه «${esc(item.name)}» قابل خرید نیست.`;
-  if (!item.inStock) return `«${esc(item.name)}» در انبار موجود نیست و امکان افزودن آن به سبد خرید وجود ندارد.`;
-  return undefined;
+/** wc_is_attribute_in_product_name: the value is one of the values the name ends with. */
+function inName(value: string, name: string): boolean {
+  return name.toLowerCase().includes(` ${value.toLowerCase()},`) || name.toLowerCase().endsWith(` ${value.toLowerCase()}`);
+}
+
+function shownChoices(context: ShopContext, itemId: number, name: string, variation: ReadonlyMap<string, string> | undefined) {
+  const attributes = context.catalogue.variationAttributes(itemId) ?? [];
+  const shown: Array<readonly [string, string]> = [];
+  for (const [key, value] of variation ?? []) {
+    const attribute = attributes.find((a) => a.key === key);
+    const text = attribute?.options.find((o) => o.value === value)?.name ?? value;
+    if (attribute && text !== '' && !inName(text, name)) shown.push([attribute.label, text]);
+  }
+  return shown;
 }
 
 /**
- * The cart at today's catalogue prices. Lines that can no longer be bought leave the
- * cart with a notice, as WooCommerce's cart check does on every load.
+ * The cart as WooCommerce loads it from the session on every request, at today's prices:
+ * lines whose product is gone are dropped, lines that can no longer be bought leave with a
+ * notice. Out-of-stock lines stay; the cart check refuses them.
  */
 export function pricedCart(context: ShopContext, session: WcSession | undefined): PricedLine[] {
   if (!session) return [];
   const lines: PricedLine[] = [];
   session.cart = session.cart.filter((line) => {
     const item = context.catalogue.item(line.itemId);
-    const why = refusal(item, line.itemId);
-    if (why || !item) {
-      session.notices.push({ kind: 'error', html: why ?? '' });
+    if (!item || item.isVariableParent || line.quantity <= 0) return false;
+    if (!item.purchasable) {
+      session.notices.push({
+        kind: 'error',
+        html: `${item.name} has been removed from your cart because it can no longer be purchased. Please contact us if you need assistance.`,
+      });
       return false;
     }
-    lines.push({ item, quantity: line.quantity, total: item.price * line.quantity });
+    lines.push({ item, quantity: line.quantity, total: item.price * line.quantity, shownChoices: shownChoices(context, item.id, item.name, line.variation) });
     return true;
   });
   return lines;
+}
+
+/**
+ * WC_Cart::check_cart_items (hooked on woocommerce_check_cart_items): the stock of each line,
+ * counting units that other pending orders hold. The first problem is the only one reported.
+ */
+export function cartProblems(state: WebState, session: WcSession, lines: readonly PricedLine[]): Notice[] {
+  for (const line of lines) {
+    const { item } = line;
+    if (!item.inStock) {
+      return [{ kind: 'error', html: `Sorry, "${item.name}" is not in stock. Please edit your cart and try again. We apologize for any inconvenience caused.` }];
+    }
+    if (item.stockManagedBy === undefined || item.stockQuantity === undefined) continue;
+    const held = heldStock(state, item.stockManagedBy, session.awaitingOrderId);
+    if (item.stockQuantity < held + quantityInCart(state, session, item.stockManagedBy)) {
+      return [
+        {
+          kind: 'error',
+          html: `Sorry, we do not have enough "${item.name}" in stock to fulfill your order (${item.stockQuantity - held} available). We apologize for any inconvenience caused.`,
+        },
+      ];
+    }
+  }
+  return [];
 }
 
 function shopUrl(state: WebState, path: string): string {
   return state.context.origin + path;
 }
 
-/** GET /checkout-link/?products=id:qty,id:qty */
-export function checkoutLink(state: WebState, request: IncomingMessage, response: ServerResponse, url: URL): void {
-  const session = state.ensureSession(request, response);
-  session.cart = [];
-  session.chosenShipping.clear();
-  session.dispatchDay = undefined;
-  session.continueToCheckout = false;
+const staleLink = 'The provided checkout link was out of date or invalid. No products were added to the cart.';
 
-  const text = url.searchParams.get('products') ?? '';
-  const wanted = new Map<number, number>();
-  const problems: Notice[] = [];
-  for (const pair of text.split(',')) {
-    const m = /^\s*(\d{1,9})\s*:\s*(\d{1,4})\s*$/.exec(pair);
-    const id = Number(m?.[1]);
-    const quantity = Number(m?.[2]);
-    if (!m || id < 1 || quantity < 1) {
-      problems.push({ kind: 'error', html: 'پیوند سبد خرید معتبر نیست.' });
-      continue;
-    }
-    wanted.set(id, (wanted.get(id) ?? 0) + quantity);
+/** "id:qty,id:qty" as CheckoutLink reads it: a missing quantity is 1, bad pairs are skipped, a repeated id keeps its last quantity. */
+function linkProducts(text: string): Map<number, number> {
+  const products = new Map<number, number>();
+  for (const pair of text.split(',').map((p) => p.trim()).filter(Boolean)) {
+    const [idText = '', quantityText = '1'] = pair.includes(':') ? pair.split(':') : [pair, '1'];
+    const id = absint(idText);
+    const quantity = absint(quantityText);
+    if (id && quantity) products.set(id, quantity);
   }
-  for (const [id, quantity] of wanted) {
-    const why = refusal(state.context.catalogue.item(id), id);
-    if (why) problems.push({ kind: 'error', html: why });
-    else session.cart.push({ itemId: id, quantity });
-  }
-  if (problems.length === 0 && session.cart.length > 0) {
-    session.continueToCheckout = true;
-  } else {
-    session.notices.push(...dedupe(problems));
-  }
-  state.writeCartCookies(request, response, session);
-  sendRedirect(response, shopUrl(state, '/cart/'));
+  return products;
 }
 
-function dedupe(notices: Notice[]): Notice[] {
-  const seen = new Set<string>();
-  return notices.filter((n) => {
-    if (seen.has(n.html)) return false;
-    seen.add(n.html);
-    return true;
-  });
+/** absint: PHP's integer reading of a leading number, made positive. */
+function absint(text: string): number {
+  const m = /^\s*[+-]?([0-9]+)/.exec(text);
+  return m ? Math.min(Number(m[1]), Number.MAX_SAFE_INTEGER) : 0;
+}
+
+/**
+ * GET /checkout-link/?products=id:qty,… (WooCommerce's CheckoutLink): empties the cart, adds
+ * each product by id and quantity, and sends the browser to the checkout with a cart token
+ * (guests) and the refusals as notices. With nothing added it sends it to the cart instead, the
+ * first refusal in ?wc_error= when the browser has no session to keep a notice in.
+ */
+export function checkoutLink(state: WebState, request: IncomingMessage, response: ServerResponse, url: URL): void {
+  const products = linkProducts(url.searchParams.get('products') ?? '');
+  const hadSession = state.session(request) !== undefined;
+  const session = state.requestSession(request);
+  if (products.size === 0) {
+    state.writeCartCookies(request, response, session);
+    sendRedirect(response, shopUrl(state, `/cart/?wc_error=${rawUrlEncode(staleLink)}`));
+    return;
+  }
+  session.cart = [];
+  session.chosenShipping.clear();
+  const errors: string[] = [];
+  for (const [id, quantity] of products) {
+    try {
+      storeApiAdd(state, session, id, quantity);
+    } catch (error) {
+      if (!(error instanceof CartRefusal)) throw error;
+      errors.push(error.message);
+    }
+  }
+  const add = (messages: readonly string[]) => session.notices.push(...messages.map((html): Notice => ({ kind: 'error', html })));
+  if (session.cart.length === 0) {
+    errors.push(staleLink);
+    state.writeCartCookies(request, response, session);
+    if (!hadSession && !state.signedIn(request)) {
+      sendRedirect(response, shopUrl(state, `/cart/?wc_error=${rawUrlEncode(errors[0] ?? staleLink)}`));
+    } else {
+      add(errors);
+      sendRedirect(response, shopUrl(state, '/cart/'));
+    }
+    return;
+  }
+  add(errors);
+  // The link's other query keys go on to the checkout; a guest's session goes with a cart token.
+  const target = new URL(shopUrl(state, '/checkout/'));
+  for (const [key, value] of url.searchParams) {
+    if (key !== 'products' && key !== 'coupon' && key !== 'checkout-link') target.searchParams.append(key, value);
+  }
+  if (!state.signedIn(request)) target.searchParams.set('session', state.cartToken(session));
+  state.writeCartCookies(request, response, session);
+  sendRedirect(response, target.toString().replace(/\+/g, '%20'));
+}
+
+/** PHP's rawurlencode. */
+export function rawUrlEncode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 function dispatchNonce(state: WebState, session: WcSession): string {
   return state.createNonce('tiravo_shipping_v2', session.id);
 }
 
-/** GET /cart/ */
+/** The variation choices under a line's name (cart/cart-item-data.php). */
+export function choicesHtml(line: PricedLine): string {
+  if (line.shownChoices.length === 0) return '';
+  const rows = line.shownChoices.map(([label, value]) => `\t\t\t<dt class="variation-">${esc(label)}:</dt>\n\t\t<dd class="variation-"><p>${esc(value)}</p>\n</dd>\n`);
+  return `<dl class="variation">\n${rows.join('')}\t</dl>\n`;
+}
+
+/**
+ * GET /cart/. Notices already waiting print above the page (the theme's shop messages); the
+ * cart's own check prints into the cart's notices wrapper.
+ */
 export function cartPage(state: WebState, request: IncomingMessage, response: ServerResponse): void {
   const session = state.session(request);
   const lines = pricedCart(state.context, session);
-  if (session?.continueToCheckout) {
-    session.continueToCheckout = false;
-    if (lines.length > 0) {
-      state.writeCartCookies(request, response, session);
-      sendRedirect(response, shopUrl(state, '/checkout/'));
-      return;
-    }
-  }
+  const waiting = state.takeNotices(session);
+  const problems = session ? cartProblems(state, session, lines) : [];
   state.writeCartCookies(request, response, session);
-  const notices = state.takeNotices(session);
   let content: string;
   if (!session || lines.length === 0) {
     content =
-      noticesWrapper(notices) +
+      `<div class="woocommerce">${noticesWrapper(problems)}` +
       '<div class="wc-empty-cart-message"><div class="cart-empty woocommerce-info" role="status">سبد خرید شما در حال حاضر خالی است.</div></div>' +
-      `<p class="return-to-shop"><a class="button wc-backward" href="${esc(shopUrl(state, '/'))}">بازگشت به فروشگاه</a></p>`;
+      `<p class="return-to-shop"><a class="button wc-backward" href="${esc(shopUrl(state, '/'))}">بازگشت به فروشگاه</a></p></div>`;
   } else {
     const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
     const rows = lines
       .map(
         (l) =>
           `<tr class="woocommerce-cart-form__cart-item cart_item">` +
-          `<td class="product-name" data-title="محصول">${esc(l.item.name)}</td>` +
+          `<td class="product-name" data-title="محصول">${esc(l.item.name)}${choicesHtml(l)}</td>` +
           `<td class="product-price" data-title="قیمت">${priceHtml(l.item.price)}</td>` +
           `<td class="product-quantity" data-title="تعداد">${esc(persianDigits(l.quantity))}</td>` +
           `<td class="product-subtotal" data-title="جمع جزء">${priceHtml(l.total)}</td></tr>`,
       )
       .join('\n');
     content =
-      noticesWrapper(notices) +
-      `<div class="woocommerce"><form class="woocommerce-cart-form" action="${esc(shopUrl(state, '/cart/'))}" method="post">` +
+      `<div class="woocommerce">${noticesWrapper(problems)}<form class="woocommerce-cart-form" action="${esc(shopUrl(state, '/cart/'))}" method="post">` +
       `<table class="shop_table shop_table_responsive cart woocommerce-cart-form__contents" cellspacing="0">` +
       `<thead><tr><th class="product-name">محصول</th><th class="product-price">قیمت</th><th class="product-quantity">تعداد</th><th class="product-subtotal">جمع جزء</th></tr></thead>` +
       `<tbody>\n${rows}\n</tbody></table></form>\n` +
@@ -150,7 +220,11 @@ export function cartPage(state: WebState, request: IncomingMessage, response: Se
       `<table class="shop_table shop_table_responsive" cellspacing="0"><tr class="cart-subtotal"><th>جمع جزء</th><td data-title="جمع جزء">${priceHtml(subtotal)}</td></tr></table>` +
       `<div class="wc-proceed-to-checkout"><a href="${esc(shopUrl(state, '/checkout/'))}" class="checkout-button button alt wc-forward">ادامه جهت تسویه حساب</a></div></div></div></div>`;
   }
-  sendHtml(response, 200, page({ title: 'سبد خرید', bodyClass: 'page woocommerce-cart woocommerce-page', content }));
+  sendHtml(
+    response,
+    200,
+    page({ title: 'سبد خرید', bodyClass: 'page woocommerce-cart woocommerce-page', content, shopMessages: noticesHtml(waiting) }),
+  );
 }
 
 function dispatchBlock(state: WebState, session: WcSession): string {
@@ -171,11 +245,16 @@ function dispatchBlock(state: WebState, session: WcSession): string {
   );
 }
 
-/** POST /cart/: the dispatch-day form; anything else goes back to the cart. */
+/** POST /cart/: the dispatch-day form. */
 export function cartPost(state: WebState, request: IncomingMessage, response: ServerResponse, body: Buffer): void {
   const session = state.session(request);
   const fields = parseForm(request, body);
-  if (!session || !fields.has('tiravo_shipping_save_v2')) {
+  // Any other post (an add-to-cart form, say) gets the cart page itself.
+  if (!fields.has('tiravo_shipping_save_v2')) {
+    cartPage(state, request, response);
+    return;
+  }
+  if (!session) {
     sendRedirect(response, shopUrl(state, '/cart/'));
     return;
   }

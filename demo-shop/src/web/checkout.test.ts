@@ -42,20 +42,19 @@ function reviewForm(nonce: string, state: string, extra: Record<string, string> 
 }
 
 describe('checkout link and checkout page', () => {
-  it('fills a fresh cart and lands on the checkout through the cart, with WooCommerce cookies', async () => {
+  it('fills a fresh cart and goes straight to the checkout with a cart token, setting WooCommerce cookies once', async () => {
     const { browser, hops } = await atCheckout();
     expect(hops.map((h) => [h.status, h.url.pathname])).toEqual([
       [302, '/checkout-link/'],
-      [302, '/cart/'],
       [200, '/checkout/'],
     ]);
+    expect([...hops[1]!.url.searchParams.keys()]).toEqual(['session']);
     const hash = md5(shop.origin);
     expect(browser.cookieNames().sort()).toEqual(['woocommerce_cart_hash', 'woocommerce_items_in_cart', `wp_woocommerce_session_${hash}`]);
     expect(browser.cookie(`wp_woocommerce_session_${hash}`)?.httpOnly).toBe(true);
     // Cart cookies go out when their value changes, not again on every page.
     expect(hops.map((h) => h.setCookies.map((c) => c.slice(0, c.indexOf('='))).sort())).toEqual([
       ['woocommerce_cart_hash', 'woocommerce_items_in_cart', `wp_woocommerce_session_${hash}`],
-      [],
       [],
     ]);
   });
@@ -279,11 +278,11 @@ describe('?wc-ajax=checkout', () => {
     expect($('ul.woocommerce-error li', notice)).not.toBeNull();
     expect($('[data-id]', notice)).toBeNull();
     // wc_get_notice_data_attr() adds nothing, not even a space, to an item without data.
-    expect(json.messages).toMatch(/^<ul class="woocommerce-error" role="alert">\s*<li>/);
+    expect(json.messages).toMatch(/^\n<ul class="woocommerce-error" role="alert">\s*<li>/);
     expect($('a.wc-backward', notice) !== null).toBe(expired);
   });
 
-  it('creates exactly one pending order and answers with its order-pay page', async () => {
+  it('creates exactly one pending order and answers with the gateway receipt page', async () => {
     const { browser, form } = await reviewed();
     const before = shop.context.orders.all().length;
     const answer = await browser.post('/?wc-ajax=checkout', form());
@@ -298,7 +297,7 @@ describe('?wc-ajax=checkout', () => {
     const url = new URL(json.redirect);
     expect(url.origin).toBe(shop.origin);
     const id = Number(/^\/checkout\/order-pay\/([1-9][0-9]*)\/?$/.exec(url.pathname)?.[1]);
-    expect(url.searchParams.get('pay_for_order')).toBe('true');
+    expect([...url.searchParams.keys()]).toEqual(['key']);
     expect(url.searchParams.get('key')).toMatch(/^wc_order_[A-Za-z0-9]{13}$/);
     const order = shop.context.orders.get(id)!;
     expect(order).toMatchObject({ status: 'pending', key: url.searchParams.get('key'), paymentMethod: 'WC_ZPal', shippingMethod: 'پیک تیراوو (تهران و کرج)' });

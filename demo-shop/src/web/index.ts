@@ -1,13 +1,15 @@
 // The shop's web pages: checkout link, cart, classic checkout and its AJAX calls,
 // the demo gateway's pay page, My Account and the SMS sign-in plug-in.
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Order, OrderBook, RouteHandler, ShopContext } from '../context';
 import { accountRoute, cancelOrder, nufelaRoute, restAuth } from './account';
+import { classicAdd } from './adding';
 import { cartPage, cartPost, checkoutLink } from './cart';
 import { ajaxCheckout, checkoutPage, checkoutPost, updateOrderReview } from './checkout';
-import { orderPayPage, orderPayPost, orderReceivedPage } from './pay';
+import { bankPost, orderPayPage, orderPayPost, orderReceivedPage } from './pay';
 import { webState, type WebState } from './state';
-import { sendRedirect } from './util';
+import { parseForm, sanitizeTextField, sendRedirect } from './util';
 
 /** The seeded customer who signs in with an SMS code like anyone else and has orders. */
 export const seededCustomerMobile = '09123456789';
@@ -23,6 +25,12 @@ export function createWebRoutes(context: ShopContext): RouteHandler {
   return async (request, response, url, body) => {
     const method = request.method ?? 'GET';
     const path = url.pathname;
+    if (path.startsWith('/wp-json/') || path === '/wp-json') return restRoute(state, request, response, path, body);
+    beforePage(state, request, response, url, body);
+    if (method === 'POST' && url.searchParams.has('tiravo_standin_pay')) {
+      bankPost(state, response, url, body, request);
+      return true;
+    }
     const ajax = url.searchParams.get('wc-ajax');
     if (ajax === 'update_order_review') {
       updateOrderReview(state, request, response, body);
@@ -59,17 +67,38 @@ export function createWebRoutes(context: ShopContext): RouteHandler {
     }
     const received = /^\/checkout\/order-received\/([0-9]+)\/$/.exec(path);
     if (received?.[1]) {
-      orderReceivedPage(state, response, url, received[1]);
+      orderReceivedPage(state, request, response, url, received[1], method === 'POST' ? parseForm(request, body) : undefined);
       return true;
     }
     if (path.startsWith('/my-account/')) return accountRoute(state, request, response, url, body);
-    const rest = /^\/wp-json\/nufela\/user\/(authenticate|login\/otp)\/?$/.exec(path);
-    if (rest?.[1]) {
-      nufelaRoute(state, request, response, rest[1], body);
-      return true;
-    }
     return false;
   };
+}
+
+async function restRoute(state: WebState, request: IncomingMessage, response: ServerResponse, path: string, body: Buffer): Promise<boolean> {
+  const rest = /^\/wp-json\/nufela\/user\/(authenticate|login\/otp)\/?$/.exec(path);
+  if (!rest?.[1]) return false;
+  nufelaRoute(state, request, response, rest[1], body);
+  return true;
+}
+
+/**
+ * What WordPress does on wp_loaded for every page, before the page itself: ?wc_error= becomes
+ * an error notice (WC_Query::get_errors), and ?add-to-cart= (query or form, as $_REQUEST) puts
+ * an item in the cart (WC_Form_Handler::add_to_cart_action). The page asked for is then shown.
+ */
+function beforePage(state: WebState, request: IncomingMessage, response: ServerResponse, url: URL, body: Buffer): void {
+  const error = sanitizeTextField(url.searchParams.get('wc_error') ?? '');
+  if (error) {
+    const session = state.requestSession(request);
+    if (!session.notices.some((n) => n.kind === 'error' && n.html === error)) session.notices.push({ kind: 'error', html: error });
+  }
+  const fields = new Map(url.searchParams);
+  if (request.method === 'POST') for (const [key, value] of parseForm(request, body)) fields.set(key, value);
+  if (!fields.has('add-to-cart')) return;
+  const session = state.requestSession(request);
+  session.notices.push(...classicAdd(state, session, fields));
+  state.writeCartCookies(request, response, session);
 }
 
 /** What tests may do to the web side of a shop they started. */

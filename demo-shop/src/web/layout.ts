@@ -12,6 +12,11 @@ export interface PageOptions {
   headScripts?: string;
   /** Trusted script tags printed before </body>. */
   footScripts?: string;
+  /**
+   * Notices the theme prints above the page on every page but the checkout (Storefront's
+   * shop messages: `<div class="woocommerce">` outside the content, no notices wrapper).
+   */
+  shopMessages?: string;
 }
 
 const style = `
@@ -69,7 +74,7 @@ ${options.headScripts ?? ''}
 <body class="${esc(options.bodyClass)}">
 <header class="site-header"><a class="site-title" href="/">تیراوو</a>
 <nav class="site-nav"><a href="/">فروشگاه</a> <a href="/cart/">سبد خرید</a> <a href="/my-account/">حساب کاربری من</a></nav></header>
-<main class="site-main" id="main">
+${options.shopMessages !== undefined ? `<div class="woocommerce">${options.shopMessages}</div>\n` : ''}<main class="site-main" id="main">
 <article class="page type-page"><h1 class="entry-title">${esc(options.title)}</h1>
 <div class="entry-content">
 ${options.content}
@@ -81,18 +86,29 @@ ${options.footScripts ?? ''}
 `;
 }
 
-/** Notices as the classic templates print them (errors in one list, the others one box each). */
+/**
+ * wc_print_notices: the notices/error.php, success.php and notice.php templates, in that
+ * order, white space as PHP leaves it (each template starts with a blank line).
+ */
 export function noticesHtml(notices: readonly Notice[]): string {
-  const errors = notices.filter((n) => n.kind === 'error');
+  const data = (n: Notice) => (n.dataId ? ` data-id="${esc(n.dataId)}"` : '');
+  const of = (kind: Notice['kind']) => notices.filter((n) => n.kind === kind);
   let html = '';
+  const errors = of('error');
   if (errors.length > 0) {
-    html += '<ul class="woocommerce-error" role="alert">\n';
-    for (const n of errors) html += `\t\t\t<li${n.dataId ? ` data-id="${esc(n.dataId)}"` : ''}>\n\t\t\t${n.html}\t\t</li>\n`;
-    html += '\t</ul>\n';
+    html += '\n<ul class="woocommerce-error" role="alert">\n\t';
+    for (const n of errors) html += `\t\t<li${data(n)}>\n\t\t\t${n.html}\t\t</li>\n\t`;
+    html += '</ul>\n';
   }
-  for (const n of notices) {
-    if (n.kind === 'success') html += `<div class="woocommerce-message" role="alert">\n\t\t${n.html}\t</div>\n`;
-    if (n.kind === 'notice') html += `<div class="woocommerce-info" role="status">\n\t\t${n.html}\t</div>\n`;
+  const successes = of('success');
+  if (successes.length > 0) {
+    html += '\n';
+    for (const n of successes) html += `\t<div class="woocommerce-message"${data(n)} role="alert">\n\t\t${n.html}\t</div>\n`;
+  }
+  const infos = of('notice');
+  if (infos.length > 0) {
+    html += '\n';
+    for (const n of infos) html += `\t<div class="woocommerce-info"${data(n)}>\n\t\t${n.html}\t</div>\n`;
   }
   return html;
 }
@@ -120,7 +136,7 @@ export function formRow(row: FormRow): string {
     .filter(Boolean)
     .join(' ');
   const marker = row.required
-    ? '&nbsp;<abbr class="required" title="ضروری">*</abbr>'
+    ? '&nbsp;<span class="required" aria-hidden="true">*</span>'
     : '&nbsp;<span class="optional">(اختیاری)</span>';
   const common =
     `name="${esc(row.key)}" id="${esc(row.key)}"` +
@@ -133,7 +149,7 @@ export function formRow(row: FormRow): string {
       : `<input type="${row.type ?? 'text'}" class="input-text " ${common} value="${esc(row.value ?? '')}" />`;
   return (
     `<p class="${classes}" id="${esc(row.key)}_field"${row.priority ? ` data-priority="${row.priority}"` : ''}>` +
-    `<label for="${esc(row.key)}" class="">${esc(row.label)}${marker}</label>` +
+    `<label for="${esc(row.key)}" class="${row.required ? 'required_field' : ''}">${esc(row.label)}${marker}</label>` +
     `<span class="woocommerce-input-wrapper">${control}</span></p>`
   );
 }

@@ -10,6 +10,11 @@ import { addSetCookie, md5, requestCookies, setCookieValue } from './util';
 export interface CartLine {
   readonly itemId: number;
   quantity: number;
+  /**
+   * A variation's attribute values as the cart keeps them ("attribute_pa_color" → term slug or
+   * option text), the ones the buyer chose for an "any" attribute included.
+   */
+  readonly variation?: ReadonlyMap<string, string>;
 }
 
 export type NoticeKind = 'error' | 'success' | 'notice';
@@ -28,13 +33,19 @@ export interface WcSession {
   cart: CartLine[];
   /** Chosen rate id per package index. */
   chosenShipping: Map<number, string>;
+  /** The gateway the last review or checkout post named (chosen_payment_method). */
+  chosenPayment?: string;
   /** The shop's dispatch day (yyyy-mm-dd) saved from the cart page. */
   dispatchDay?: string;
   /** Last address the review was asked for; `calculated` once the customer gave a full one. */
   address: { state?: string; city?: string; postcode?: string; address?: string; calculated?: boolean };
   notices: Notice[];
-  /** Set by the checkout link: the next cart page view goes on to the checkout. */
-  continueToCheckout: boolean;
+  /** The billing e-mail the last checkout post gave (the session's "customer" data). */
+  customerEmail?: string;
+  /** The pending order this session placed last (order_awaiting_payment): its held stock is its own. */
+  awaitingOrderId?: number;
+  /** The guest session this one was cloned from through a cart token. */
+  previousId?: string;
 }
 
 export interface Customer {
@@ -70,6 +81,25 @@ const sessionRenewMs = 47 * 3600_000;
 const nonceTickMs = 12 * 3600_000;
 const signInLifetimeMs = 2 * 86_400_000;
 
+interface RequestSession {
+  session: WcSession | undefined;
+  /** A guest session started by this request and not yet kept. */
+  unsaved: boolean;
+  /** The cookie is to be (re)sent: a new or cloned session, or one close to expiring. */
+  cookieDue: boolean;
+  cookieSent?: boolean;
+  cartCookiesWritten?: boolean;
+}
+
+/** Takes back Set-Cookie lines of these names from a response not yet sent. */
+function dropSetCookies(response: ServerResponse, names: readonly string[]): void {
+  const current = response.getHeader('Set-Cookie');
+  if (current === undefined) return;
+  const list = (Array.isArray(current) ? current : [String(current)]).filter((line) => !names.some((name) => line.startsWith(`${name}=`)));
+  if (list.length > 0) response.setHeader('Set-Cookie', list);
+  else response.removeHeader('Set-Cookie');
+}
+
 export class WebState {
   readonly secret = randomBytes(32);
   readonly sessions = new Map<string, WcSession>();
@@ -78,6 +108,8 @@ export class WebState {
   /** Tests move the shop's clock forward to let nonces, codes and sessions expire. */
   clockOffsetMs = 0;
   private nextUserId = 2;
+  /** The session each request runs with, found or started once per request. */
+  private readonly perRequest = new WeakMap<IncomingMessage, RequestSession>();
 
   constructor(readonly context: ShopContext) {}
 
@@ -129,13 +161,52 @@ export class WebState {
 
   // ---- WooCommerce sessions ------------------------------------------------------
 
-  /** The session named by the request's cookie, if its signature and expiry hold. */
+  /**
+   * The session named by the request: a valid cart token in ?session= first, then the cookie
+   * (if its signature and expiry hold). Undefined for a browser that has none yet.
+   */
   session(request: IncomingMessage): WcSession | undefined {
+    return this.resolve(request).session;
+  }
+
+  /**
+   * The request's session, or a new guest session that lives only as long as the request
+   * unless something puts it in the cart: WooCommerce sends a guest its session cookie only
+   * with a non-empty cart (or on the order-pay page), so notices of an empty-handed guest are lost.
+   */
+  requestSession(request: IncomingMessage): WcSession {
+    const found = this.resolve(request);
+    if (!found.session) {
+      found.session = this.blankSession('t_' + randomBytes(15).toString('hex'), this.now() + sessionLifetimeMs);
+      found.unsaved = true;
+    }
+    return found.session;
+  }
+
+  /** The request's session, saved and with its cookie going out with the response (the order-pay page). */
+  ensureSession(request: IncomingMessage, response: ServerResponse): WcSession {
+    const session = this.requestSession(request);
+    this.keep(request, response, session, true);
+    return session;
+  }
+
+  private resolve(request: IncomingMessage): RequestSession {
+    let found = this.perRequest.get(request);
+    if (found) return found;
+    found = this.fromToken(request) ?? { session: this.fromCookie(request), unsaved: false, cookieDue: false };
+    if (found.session && !found.cookieDue && found.session.expiresAt - this.now() < sessionLifetimeMs - sessionRenewMs) {
+      found.cookieDue = true;
+    }
+    this.perRequest.set(request, found);
+    return found;
+  }
+
+  private fromCookie(request: IncomingMessage): WcSession | undefined {
     const raw = requestCookies(request).get(this.sessionCookieName);
     if (!raw) return undefined;
-    const [id, expiration, expiring, hmac] = raw.split('||');
-    if (!id || !expiration || !expiring || !hmac) return undefined;
-    if (!safeEqual(this.sign(`${id}|${expiration}`, 'md5'), hmac)) return undefined;
+    const [id, expiration, expiring, hash] = raw.split('|');
+    if (!id || !expiration || !expiring || !hash) return undefined;
+    if (!safeEqual(this.sessionHash(id, expiration), hash)) return undefined;
     if (Number(expiration) * 1000 <= this.now()) {
       this.sessions.delete(id);
       return undefined;
@@ -149,17 +220,26 @@ export class WebState {
     return session;
   }
 
-  /** The request's session, or a new guest session whose cookie goes out with the response. */
-  ensureSession(request: IncomingMessage, response: ServerResponse): WcSession {
-    const existing = this.session(request);
-    if (existing) {
-      if (existing.expiresAt - this.now() < sessionLifetimeMs - sessionRenewMs) this.writeSessionCookie(response, existing);
-      return existing;
-    }
-    const session = this.blankSession('t_' + randomBytes(15).toString('hex'), this.now() + sessionLifetimeMs);
-    this.sessions.set(session.id, session);
-    this.writeSessionCookie(response, session);
-    return session;
+  /**
+   * init_session_from_request: a cart token names a guest session. The browser that owns it
+   * (or one already cloned from it) goes on with its cookie; any other gets a copy of the cart
+   * under a new id, without the customer data.
+   */
+  private fromToken(request: IncomingMessage): RequestSession | undefined {
+    const token = new URL(request.url ?? '/', 'http://shop').searchParams.get('session');
+    const owner = token ? this.cartTokenOwner(token) : undefined;
+    const source = owner?.startsWith('t_') ? this.sessions.get(owner) : undefined;
+    if (!owner || !source || source.expiresAt <= this.now()) return undefined;
+    const cookie = this.fromCookie(request);
+    if (cookie && (cookie.id === owner || cookie.previousId === owner)) return undefined;
+    const copy = this.blankSession('t_' + randomBytes(15).toString('hex'), this.now() + sessionLifetimeMs);
+    copy.cart = source.cart.map((line) => ({ ...line }));
+    copy.chosenShipping = new Map(source.chosenShipping);
+    copy.dispatchDay = source.dispatchDay;
+    copy.notices = [...source.notices];
+    copy.previousId = owner;
+    this.sessions.set(copy.id, copy);
+    return { session: copy, unsaved: false, cookieDue: true };
   }
 
   private blankSession(id: string, expiresAt: number): WcSession {
@@ -170,19 +250,40 @@ export class WebState {
       chosenShipping: new Map(),
       address: {},
       notices: [],
-      continueToCheckout: false,
     };
+  }
+
+  /** Keeps a new session and sends its cookie when WooCommerce would (a cart to keep, or `always`). */
+  private keep(request: IncomingMessage, response: ServerResponse, session: WcSession, always = false): void {
+    const found = this.resolve(request);
+    if (found.session !== session) return;
+    if (found.unsaved) {
+      if (!always && session.cart.length === 0 && !this.signedIn(request)) return;
+      this.sessions.set(session.id, session);
+      found.unsaved = false;
+      found.cookieDue = true;
+    }
+    // set_customer_session_cookie: not again to a browser that already holds this session's cookie.
+    if (found.cookieDue || (always && this.fromCookie(request)?.id !== session.id)) {
+      found.cookieDue = false;
+      if (!found.cookieSent) this.writeSessionCookie(response, session);
+      found.cookieSent = true;
+    }
+  }
+
+  /** The session cookie's hash (WooCommerce uses wp_fast_hash; any keyed hash does here). */
+  private sessionHash(id: string, expiration: string): string {
+    return '$generic$' + createHmac('sha256', this.secret).update(`${id}|${expiration}`).digest('base64url').slice(0, 40);
   }
 
   private writeSessionCookie(response: ServerResponse, session: WcSession): void {
     const now = Math.floor(this.now() / 1000) * 1000;
     session.expiresAt = now + sessionLifetimeMs;
-    const expiration = Math.floor(session.expiresAt / 1000);
+    const expiration = String(Math.floor(session.expiresAt / 1000));
     const expiring = Math.floor((now + sessionRenewMs) / 1000);
-    const hmac = this.sign(`${session.id}|${expiration}`, 'md5');
     addSetCookie(
       response,
-      setCookieValue(this.sessionCookieName, `${session.id}||${expiration}||${expiring}||${hmac}`, now, {
+      setCookieValue(this.sessionCookieName, `${session.id}|${expiration}|${expiring}|${this.sessionHash(session.id, expiration)}`, now, {
         expires: session.expiresAt,
         secure: this.secureCookies,
         httpOnly: true,
@@ -190,15 +291,42 @@ export class WebState {
     );
   }
 
+  // ---- cart tokens (CartTokenUtils: an HS256 JSON web token naming the session) ---------
+
+  cartToken(session: WcSession): string {
+    const now = Math.floor(this.now() / 1000);
+    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ user_id: session.id, exp: now + 2 * 86_400, iss: 'store-api', iat: now })}`;
+    return `${body}.${createHmac('sha256', this.secret).update(body).digest('base64url')}`;
+  }
+
+  private cartTokenOwner(token: string): string | undefined {
+    const [head, body, signature] = token.split('.');
+    if (!head || !body || !signature) return undefined;
+    if (!safeEqual(createHmac('sha256', this.secret).update(`${head}.${body}`).digest('base64url'), signature)) return undefined;
+    try {
+      const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { user_id?: unknown; exp?: unknown; iss?: unknown };
+      if (payload.iss !== 'store-api' || typeof payload.exp !== 'number' || payload.exp * 1000 <= this.now()) return undefined;
+      return typeof payload.user_id === 'string' ? payload.user_id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /**
-   * woocommerce_items_in_cart and woocommerce_cart_hash follow the cart: like WooCommerce,
-   * a cookie goes out only when the browser does not already hold that value.
+   * The session and cart cookies at the end of a request. woocommerce_items_in_cart and
+   * woocommerce_cart_hash follow the cart: like WooCommerce, a cookie goes out only when the
+   * browser does not already hold that value.
    */
   writeCartCookies(request: IncomingMessage, response: ServerResponse, session: WcSession | undefined): void {
+    if (session) this.keep(request, response, session);
     const now = this.now();
     const held = requestCookies(request);
+    const found = this.resolve(request);
+    // A page may add to the cart before it is drawn: the last state of the cart wins.
+    dropSetCookies(response, ['woocommerce_items_in_cart', 'woocommerce_cart_hash']);
     if (session && session.cart.length > 0) {
-      const hash = md5(JSON.stringify(session.cart.map((l) => [l.itemId, l.quantity])));
+      const hash = md5(JSON.stringify(session.cart.map((l) => [l.itemId, l.quantity, [...(l.variation ?? [])]])));
       if (held.get('woocommerce_items_in_cart') !== '1') addSetCookie(response, setCookieValue('woocommerce_items_in_cart', '1', now));
       if (held.get('woocommerce_cart_hash') !== hash) addSetCookie(response, setCookieValue('woocommerce_cart_hash', hash, now));
     } else {
@@ -208,6 +336,26 @@ export class WebState {
         if (held.has(name)) addSetCookie(response, setCookieValue(name, '0', now, { expires: past }));
       }
     }
+    found.cartCookiesWritten = true;
+  }
+
+  /** WooCommerce's nonce for an action: bound to the user, or for its own actions to the guest session. */
+  actionNonce(request: IncomingMessage, action: string): string {
+    const [uid, token] = this.nonceOwner(request, action);
+    return this.createNonce(action, uid, token);
+  }
+
+  actionNonceOk(request: IncomingMessage, value: string, action: string): boolean {
+    const [uid, token] = this.nonceOwner(request, action);
+    return this.verifyNonce(value, action, uid, token);
+  }
+
+  private nonceOwner(request: IncomingMessage, action: string): [string | number, string] {
+    const who = this.signedIn(request);
+    if (who) return [who.customer.id, who.token];
+    const session = this.session(request);
+    if (action.startsWith('woocommerce') && session && !this.resolve(request).unsaved) return [session.id, ''];
+    return [0, ''];
   }
 
   takeNotices(session: WcSession | undefined): Notice[] {
@@ -241,7 +389,7 @@ export class WebState {
   }
 
   /** wp_set_auth_cookie without "remember me": session cookies, valid two days. */
-  signIn(customer: Customer, response: ServerResponse): void {
+  signIn(customer: Customer, response: ServerResponse): SignedIn {
     const now = this.now();
     const token = randomBytes(32).toString('base64url').slice(0, 43);
     const expiration = Math.floor((now + signInLifetimeMs) / 1000);
@@ -253,6 +401,7 @@ export class WebState {
     addSetCookie(response, setCookieValue(this.authCookieName, auth, now, { path: '/wp-content/plugins', secure, httpOnly: true }));
     addSetCookie(response, setCookieValue(this.authCookieName, auth, now, { path: '/wp-admin', secure, httpOnly: true }));
     addSetCookie(response, setCookieValue(this.loggedInCookieName, value('logged_in'), now, { path: '/', secure, httpOnly: true }));
+    return { customer, token };
   }
 
   /** The customer named by a valid wordpress_logged_in cookie. */

@@ -15,6 +15,13 @@ export function esc(value: string | number): string {
     .replace(/'/g, '&#039;');
 }
 
+/** sanitize_text_field: no tags, no percent-encoded octets, no line breaks or runs of white space. */
+export function sanitizeTextField(text: string): string {
+  let out = text.replace(/<[^>]*>?/g, '').replace(/[\r\n\t ]+/g, ' ');
+  while (/%[a-f0-9]{2}/i.test(out)) out = out.replace(/%[a-f0-9]{2}/gi, '');
+  return out.trim();
+}
+
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }

@@ -15,7 +15,7 @@ afterAll(() => shop.stop());
 it('buys from the checkout link to a paid order the Store API reports as processing', async () => {
   const browser = new TinyBrowser(shop.origin);
 
-  // Checkout link → cart → checkout.
+  // Checkout link → checkout.
   const hops = await browser.walk('/checkout-link/?products=' + encodeURIComponent('31209:1,31160:2'));
   const checkout = hops[hops.length - 1]!;
   expect(checkout.url.pathname).toBe('/checkout/');
@@ -80,13 +80,13 @@ it('buys from the checkout link to a paid order the Store API reports as process
   const id = Number(/^\/checkout\/order-pay\/([1-9][0-9]*)\/?$/.exec(payUrl.pathname)![1]);
   const key = payUrl.searchParams.get('key')!;
 
-  // Pay on the demo gateway, in another browser as a phone would.
+  // Pay at the gateway's bank from its receipt page, in another browser as a phone would.
   const payer = new TinyBrowser(shop.origin);
   const payPage = await payer.get(payUrl.toString());
   // A browser new to the shop gets its WooCommerce session on the pay page.
   expect(payer.cookieNames()).toEqual([`wp_woocommerce_session_${md5(shop.origin)}`]);
-  const payForm = $('form#order_review', parseHtml(payPage.body))!;
-  const paid = await payer.post(attr(payForm, 'action')!, { ...formFields(payForm), tiravo_demo_gateway: 'pay' });
+  const bank = $('form.tiravo-standin-bank', parseHtml(payPage.body))!;
+  const paid = await payer.post(attr(bank, 'action')!, { result: 'pay' });
   expect(paid.status).toBe(303);
   expect(text($('.woocommerce-thankyou-order-received', parseHtml((await payer.get(paid.location!)).body)))).not.toBe('');
 
