@@ -19,7 +19,7 @@ export const ONLINE_GATEWAY = 'WC_ZPal';
 const ALL: readonly Gateway[] = [
   { id: 'cheque', title: 'چک', description: 'پرداخت با چک', status: 'on-hold' },
   { id: 'cod', title: 'پرداخت در محل', description: 'پرداخت نقدی هنگام تحویل', status: 'processing' },
-  { id: ONLINE_GATEWAY, title: 'پرداخت امن آنلاین', description: 'پرداخت با همه کارت های عضو شتاب از راه درگاه آزمایشی فروشگاه.', status: 'pending' },
+  { id: ONLINE_GATEWAY, title: 'پرداخت امن زرین‌پال', description: 'پرداخت با کارت‌های عضو شتاب', status: 'pending' },
 ];
 
 /** get_available_payment_gateways. */
