@@ -61,22 +61,19 @@ const delivery = (over: Partial<DeliveryReview> = {}): DeliveryReview => ({
 const buyer = { email: 'buyer@example.com', firstName: 'سارا', lastName: 'محمدی', phone: '09121234567' };
 
 /** Pays on the demo gateway page as a browser would: read its form, press its pay button. */
+/** Pays on the page the app opens: the gateway's receipt page, whose bank button pays the order. */
 async function payInBrowser(order: CheckoutOrder): Promise<void> {
   const browser = new StoreConnection({ transport: nodeTransport, origin: new ShopOrigin(shop.origin) });
-  const pagePath = order.paymentPage;
-  const payPage = await browser.request(pagePath);
-  const form = selectOne('form#order_review', parseHtml(payPage.body))!;
+  const payPage = await browser.request(order.paymentPage);
+  const form = selectOne('form.tiravo-standin-bank', parseHtml(payPage.body))!;
   const action = new URL(attr(form, 'action')!, payPage.uri);
   expect(browser.owns(action)).toBe(true);
-  const fields: [string, string][] = select('input[type="hidden"]', form).map((i) => [attr(i, 'name')!, attr(i, 'value') ?? '']);
-  const pay = select('button[name="tiravo_demo_gateway"]', form).find((b) => attr(b, 'value') === 'pay')!;
-  fields.push([attr(pay, 'name')!, attr(pay, 'value')!]);
-  // The gateway answers the post with a 303 to the order-received page; a browser simply follows it.
+  // The bank answers the post with a 303 to the order-received page; a browser simply follows it.
   const answer = await nodeTransport({
     method: 'POST',
     url: action.href,
     headers: [['content-type', 'application/x-www-form-urlencoded']],
-    body: new TextEncoder().encode(encodeForm(fields)),
+    body: new TextEncoder().encode(encodeForm([['result', 'pay']])),
     timeouts: { connectMs: 5000, headersMs: 5000, bodyMs: 5000 },
   });
   expect(answer.status).toBe(303);
@@ -188,13 +185,13 @@ it('reports a single method as chosen and a closed province by its notice', asyn
   checkout.close();
 });
 
-it('fails a checkout link that ends on the cart', async () => {
+it("names the item the checkout link could not add, in the shop's words", async () => {
   shop.controls.setStock(30361, false);
   const checkout = session();
   const error = await failure(checkout.load(PRODUCTS, ITEMS));
+  // As WooCommerce does, the link adds the rest and the checkout page carries the notice.
   expect(error).toBeInstanceOf(StoreSessionException);
-  // The shop's own reason follows, naming the item.
-  expect(error.message.startsWith(`${m.NOT_PREPARED} `)).toBe(true);
+  expect(error.message.startsWith(`${m.REVIEW_FAILED} `)).toBe(true);
   expect(error.message).toContain('Redmi Note 14');
   checkout.close();
 });

@@ -29,7 +29,18 @@ export const TERMS_REQUIRED =
 /** Guest orders are off: the shop asks for an account with a password. */
 export const ACCOUNT_REQUIRED =
   'سایت تیراوو سفارش مهمان را نمی‌پذیرد و ساختن حساب با رمز عبور را می‌خواهد؛ ثبت این سفارش از اپ ممکن نیست. سفارش را در سایت تیراوو ثبت کنید.';
+/** Guest orders are off and the checkout page asks the buyer to sign in first. */
+export const LOGIN_REQUIRED =
+  'سایت تیراوو سفارش مهمان را نمی‌پذیرد و فقط به مشتریانی که وارد حساب شده‌اند سفارش می‌دهد؛ ثبت این سفارش از اپ ممکن نیست. سفارش را در سایت تیراوو ثبت کنید.';
 /** The checkout form carries no order nonce. */
 export const FORM_INCOMPLETE = 'فرم تسویهٔ سایت تیراوو کامل نیست و سفارش از اپ ثبت نمی‌شود. کمی بعد دوباره تلاش کنید.';
 /** Follows the shop's notice when it refused the order before creating it. */
 export const ORDER_REFUSED = 'سفارشی ثبت نشد. سبد را اصلاح کنید و دوباره تلاش کنید.';
+
+/**
+ * The shop's own words inside one of these messages, isolated for the bidirectional text
+ * algorithm: an English notice in a Persian sentence otherwise takes its neighbours along.
+ */
+export function shopWords(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -382,7 +382,7 @@ describe('placeOrder', () => {
       'a general notice',
       notice('<ul class="woocommerce-error" role="alert"><li>روش ارسالی انتخاب نشده است.</li></ul>'),
       'open',
-      `روش ارسالی انتخاب نشده است. ${m.OUTCOME_OPEN}`,
+      `${m.shopWords('روش ارسالی انتخاب نشده است.')} ${m.OUTCOME_OPEN}`,
     ],
     // Every field-tied notice comes from the form check, which runs before any order.
     ['a notice tied to the terms', notice('<ul class="woocommerce-error"><li data-id="terms">شرایط را بپذیرید.</li></ul>'), 'rejected', 'شرایط را بپذیرید.'],
@@ -519,21 +519,30 @@ describe('what WooCommerce 10 answers', () => {
       'a checkout link that added nothing',
       { checkoutLinkTo: '/cart/?wc_error=Missing%20variation%20data%20for%20variable%20product.%20%D8%B1%D9%86%DA%AF%20is%20a%20required%20field' },
       3,
-      `${m.NOT_PREPARED} Missing variation data for variable product. رنگ is a required field`,
+      `${m.NOT_PREPARED} ${m.shopWords('Missing variation data for variable product. رنگ is a required field')}`,
     ],
     [
       'a checkout page short of an item, with its notice',
       { checkoutBody: () => checkoutPage().replace('<form', `${notices('«قاب» در انبار کافی نیست.')}<form`) },
       4,
-      `${m.REVIEW_FAILED} «قاب» در انبار کافی نیست.`,
+      `${m.REVIEW_FAILED} ${m.shopWords('«قاب» در انبار کافی نیست.')}`,
     ],
-    ['the cart errors instead of the form', { checkoutBody: () => cartErrorsPage(SOLD_OUT) }, 3, `${m.CART_REFUSED} ${SOLD_OUT}`],
-    ['the cart errors without a notice', { checkoutBody: () => cartErrorsPage() }, 3, `${m.CART_REFUSED} ${ISSUES}`],
+    ['the cart errors instead of the form', { checkoutBody: () => cartErrorsPage(SOLD_OUT) }, 3, `${m.CART_REFUSED} ${m.shopWords(SOLD_OUT)}`],
+    ['the cart errors without a notice', { checkoutBody: () => cartErrorsPage() }, 3, `${m.CART_REFUSED} ${m.shopWords(ISSUES)}`],
     [
       'the block checkout',
       { checkoutBody: () => '<html><body><div data-block-name="woocommerce/checkout" class="wp-block-woocommerce-checkout wc-block-checkout is-loading"></div></body></html>' },
       3,
       m.BLOCK_CHECKOUT,
+    ],
+    [
+      'guest orders off, with no sign-up at checkout',
+      {
+        checkoutBody: () =>
+          '<html><head><script>var wc_checkout_params = {"option_guest_checkout":"no","is_checkout":"1"};</script></head><body><div class="woocommerce"><div class="woocommerce-notices-wrapper"></div>You must be logged in to checkout.</div></body></html>',
+      },
+      3,
+      m.LOGIN_REQUIRED,
     ],
   ])('a load ending in %s names the cause', async (_name, over, itemCount, message) => {
     Object.assign(shop, over);
@@ -541,6 +550,18 @@ describe('what WooCommerce 10 answers', () => {
     const error = await failure(session.load('812:2,1034:2', itemCount));
     expect(error).toEqual(new StoreSessionException(message));
     expect(session.itemCount).toBeUndefined();
+  });
+
+  it('offers the Persian names of an untranslated province list, and matches them typed three ways', async () => {
+    shop.checkoutBody = () =>
+      checkoutPage().replace('<option value="THR">تهران</option>', '<option value="THR">Tehran (تهران)</option>').replace('> اصفهان <', '>Isfahan (اصفهان)<');
+    const session = newSession();
+    await session.load('812:2,1034:1', 3);
+    expect(session.provinces.slice(0, 2)).toEqual(['تهران', 'اصفهان']);
+    for (const typed of ['تهران', 'استان تهران', 'Tehran']) {
+      await session.reviewDelivery(delivery({ province: typed }));
+      expect(new URLSearchParams(posts('update_order_review').at(-1)!.body).get('state')).toBe('THR');
+    }
   });
 
   it.each<[string, CheckoutPageOptions | ((page: string) => string), string | undefined]>([
@@ -575,7 +596,7 @@ describe('what WooCommerce 10 answers', () => {
     shop.checkoutBody = pageAfter;
     const error = await failure(session.placeOrder(buyer(quote)));
     expect(error instanceof CheckoutRejected).toBe(refused);
-    expect(error.message).toBe(refused ? `${SOLD_OUT} ${m.ORDER_REFUSED}` : `${SOLD_OUT} ${m.OUTCOME_OPEN}`);
+    expect(error.message).toBe(`${m.shopWords(SOLD_OUT)} ${refused ? m.ORDER_REFUSED : m.OUTCOME_OPEN}`);
     expect(session.placing).toBe(!refused);
   });
 

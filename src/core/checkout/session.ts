@@ -14,6 +14,7 @@ import {
   DISPATCH_NOT_CONFIRMED,
   FORM_INCOMPLETE,
   LOAD_FIRST,
+  LOGIN_REQUIRED,
   NOT_CONFIRMED,
   NOT_PREPARED,
   NO_DISPATCH_FORM,
@@ -27,6 +28,7 @@ import {
   REVIEW_REFUSED,
   REVIEW_UNAVAILABLE,
   TERMS_REQUIRED,
+  shopWords,
 } from './messages';
 import { CheckoutOrder, CheckoutRejected, orderPayId, paymentStatusOf, type CheckoutPaymentStatus } from './order';
 import { CheckoutQuote } from './quote';
@@ -34,6 +36,7 @@ import { CheckoutQuote } from './quote';
 export const GATEWAY = 'WC_ZPal';
 const REVIEW_NONCE = /"update_order_review_nonce"\s*:\s*"([a-fA-F0-9]+)"/;
 const REVIEW_FRAGMENT = '.woocommerce-checkout-review-order-table';
+const GUESTS_OFF = /"option_guest_checkout"\s*:\s*"no"/;
 // The block checkout renders in the browser from script; its page has no form to read.
 const BLOCK_CHECKOUT_PAGE = '.wp-block-woocommerce-checkout, [data-block-name="woocommerce/checkout"]';
 // Classic notices and the block themes' notice banners.
@@ -86,7 +89,7 @@ export function cartErrors(doc: Document): string[] | undefined {
 
 /** The message followed by the shop's own words, when it gave any. */
 function withNotices(message: string, notices: readonly string[]): string {
-  return notices.length > 0 ? `${message} ${notices.join(' ')}` : message;
+  return notices.length > 0 ? `${message} ${notices.map(shopWords).join(' ')}` : message;
 }
 
 function addNotices(into: string[], more: readonly string[]): void {
@@ -136,6 +139,13 @@ function provinceNames(label: string): string[] {
   return both ? [label, both[1]!, both[2]!] : [label];
 }
 
+/** The Persian name of a label such as "Tehran (تهران)"; any other label as it is. */
+function persianProvinceName(label: string): string {
+  const names = provinceNames(label);
+  const persian = names.length === 3 ? names[2]!.trim() : '';
+  return /[\u0600-\u06FF]/.test(persian) && !/[A-Za-z]/.test(persian) ? persian : label;
+}
+
 /**
  * The day as the shop's calendar form posts it: yyyy-mm-dd. Dispatch days are
  * midnight UTC, so the UTC fields name the day whatever the device's time zone.
@@ -181,6 +191,8 @@ export function readCheckoutPage(
 ): CheckoutPageReading {
   if (!selectOne(REVIEW_FRAGMENT, doc)) {
     if (selectOne(BLOCK_CHECKOUT_PAGE, doc)) throw new StoreSessionException(BLOCK_CHECKOUT);
+    // With guest orders off and no sign-up at checkout, WooCommerce prints only "You must be logged in".
+    if (!selectOne('form.checkout', doc) && GUESTS_OFF.test(body)) throw new StoreSessionException(LOGIN_REQUIRED);
     // WooCommerce shows its cart errors instead of the form when an item cannot be bought.
     const errors = cartErrors(doc);
     if (errors || (!selectOne('form.checkout', doc) && notices.length > 0)) {
@@ -292,8 +304,9 @@ export class CheckoutSession {
   get provinceCodes(): ReadonlyMap<string, string> {
     return this.state.provinceCodes;
   }
+  /** The provinces to offer, by their Persian names (an untranslated shop labels them "Tehran (تهران)"). */
   get provinces(): readonly string[] {
-    return Object.freeze([...this.state.provinceCodes.keys()]);
+    return Object.freeze([...this.state.provinceCodes.keys()].map(persianProvinceName));
   }
   /** The billing and shipping-method fields confirmed by the last review. */
   get orderFields(): ReadonlyArray<readonly [string, string]> | undefined {
@@ -542,9 +555,9 @@ export class CheckoutSession {
       }
       if (plain !== '' && (await this.cartRefuses(plain))) {
         this.placingOrder = false;
-        throw new CheckoutRejected(`${plain} ${ORDER_REFUSED}`);
+        throw new CheckoutRejected(`${shopWords(plain)} ${ORDER_REFUSED}`);
       }
-      throw new StoreSessionException(plain !== '' ? `${plain} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
+      throw new StoreSessionException(plain !== '' ? `${shopWords(plain)} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
     }
 
     let url: URL | undefined;

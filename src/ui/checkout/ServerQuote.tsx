@@ -44,6 +44,8 @@ export function ServerQuote({ quote, reviewed, onChoose }: ServerQuoteProps): Re
                 title={method.label}
                 accessibilityRole="radio"
                 accessibilityState={{ selected: method.selected, checked: method.selected, disabled: !onChoose }}
+                // The browser build reads the radio's state from aria-checked, not from accessibilityState.
+                aria-checked={method.selected}
                 onPress={!method.selected && onChoose ? () => onChoose(method) : undefined}
                 style={[styles.method, method.selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
                 left={(props) => (
