@@ -528,6 +528,7 @@ describe('what WooCommerce 10 answers', () => {
       `${m.REVIEW_FAILED} ${m.shopWords('«قاب» در انبار کافی نیست.')}`,
     ],
     ['the cart errors instead of the form', { checkoutBody: () => cartErrorsPage(SOLD_OUT) }, 3, `${m.CART_REFUSED} ${m.shopWords(SOLD_OUT)}`],
+    // The cart page then names the item (the fake cart page carries no notice: the sentence stays).
     ['the cart errors without a notice', { checkoutBody: () => cartErrorsPage() }, 3, `${m.CART_REFUSED} ${m.shopWords(ISSUES)}`],
     [
       'the block checkout',

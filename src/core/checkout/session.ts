@@ -348,6 +348,10 @@ export class CheckoutSession {
     if (linkError) addNotices(notices, [visibleText(parseHtmlFragment(linkError))].filter((text) => text !== ''));
     addNotices(notices, pageNotices(doc));
     this.requireCheckout(response, notices);
+    // WooCommerce's cart-errors page names no item; its cart page says which and why.
+    if (notices.length === 0 && cartErrors(doc)) {
+      addNotices(notices, pageNotices(parseHtml((await this.connection.request(this.shop.url('/cart/'))).body)));
+    }
 
     const reading = readCheckoutPage(response.body, itemCount, notices, doc);
     this.state = {
