@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { DEFAULT_SHOP_ORIGIN, ShopOrigin } from '../src/core/origin';
+import { precompressBuild } from './web-host/compression';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -21,6 +22,9 @@ const buildInputs = [
   'patches',
   'package-lock.json',
   'tools/paper/mappings.js',
+  // What is done to the export after it (below).
+  'tools/webBuild.ts',
+  'tools/web-host/compression.ts',
 ];
 
 const STAMP = '.shop-origin';
@@ -102,7 +106,39 @@ export async function buildWeb(options: WebBuildOptions, { sourceMaps = false } 
   if (code !== 0) {
     throw new Error(`expo export failed (exit ${code}):\n${output.join('').split('\n').slice(-30).join('\n')}`);
   }
+  await finishExport(dist);
   fs.writeFileSync(path.join(dist, STAMP), options.shopOrigin + '\n');
+}
+
+// The text face: the page asks for it at once, beside the bundle, instead of after the
+// bundle has run and laid out its first text (src/ui/startupFonts.web.ts uses this file).
+const PRELOADED_FONT = /^Vazirmatn\[wght\]\.[0-9a-f]{16,}\.woff2$/;
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** index.html with a preload link for each file of the build the test accepts, before </head>. */
+export function withPreloads(html: string, dist: string, accepts: (name: string) => boolean = (name) => PRELOADED_FONT.test(name)): string {
+  const links = filesUnder(dist)
+    .filter((file) => accepts(path.basename(file)))
+    .map((file) => '/' + path.relative(dist, file).split(path.sep).join('/'))
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  if (links.length === 0) return html;
+  const close = html.search(/<\/head\s*>/i);
+  return close < 0 ? links.join('') + html : html.slice(0, close) + links.join('') + html.slice(close);
+}
+
+/** After the export: the font preload in the page, then each file's compressed copies beside it. */
+export async function finishExport(dist: string): Promise<void> {
+  const page = path.join(dist, 'index.html');
+  if (fs.existsSync(page)) fs.writeFileSync(page, withPreloads(fs.readFileSync(page, 'utf8'), dist));
+  await precompressBuild(dist);
 }
 
 /** Builds when needed; resolves with the reason it built, or undefined when it did not. */

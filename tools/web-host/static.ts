@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import type { ShopOrigin } from '../../src/core/origin';
 import { RELAY_TOKEN_META } from '../../src/platform/http/relay';
+import { acceptedCoding, codingHeaders, compressNow, compressStream, fileBody, isCompressible } from './compression';
 import { pageSecurityHeaders } from './pageHeaders';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -80,7 +81,7 @@ export async function serveStatic(site: StaticSite, req: IncomingMessage, res: S
     return;
   }
   if (file !== undefined && path.basename(file) !== 'index.html') {
-    await sendFile(req, res, file);
+    await sendFile(req, res, root, file);
     return;
   }
   // Unknown paths without an extension are routes of the app.
@@ -110,26 +111,36 @@ function inside(root: string, target: string): boolean {
   return target === root || target.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-  const stat = await fs.stat(file);
+async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, file: string): Promise<void> {
+  const body = await fileBody(root, file, req.headers['accept-encoding']);
+  const stat = await fs.stat(body.path);
   res.writeHead(200, {
     'content-type': contentTypeOf(file),
-    'content-length': String(stat.size),
+    ...(body.compressAsSent ? {} : { 'content-length': String(stat.size) }),
     'cache-control': HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache',
     'x-content-type-options': 'nosniff',
+    ...(isCompressible(file) ? codingHeaders(body.coding) : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => {
+    const stream = createReadStream(body.path);
+    const failed = (): void => {
       res.destroy();
       resolve();
-    });
-    stream.on('end', resolve);
-    stream.pipe(res);
+    };
+    stream.on('error', failed);
+    res.on('finish', resolve);
+    res.on('close', resolve);
+    if (body.coding !== undefined && body.compressAsSent) {
+      const compressor = compressStream(body.coding);
+      compressor.on('error', failed);
+      stream.pipe(compressor).pipe(res);
+    } else {
+      stream.pipe(res);
+    }
   });
 }
 
@@ -141,10 +152,13 @@ async function sendIndex(site: StaticSite, root: string, req: IncomingMessage, r
     plain(res, 503, 'The web build is missing: run npm run build:web');
     return;
   }
-  const body = Buffer.from(withToken(html, site.token), 'utf8');
+  const coding = acceptedCoding(req.headers['accept-encoding']);
+  const page = Buffer.from(withToken(html, site.token), 'utf8');
+  const body = coding === undefined ? page : compressNow(page, coding);
   res.writeHead(200, {
     'content-type': CONTENT_TYPES['.html']!,
     'content-length': String(body.length),
+    ...codingHeaders(coding),
     // The page carries this run's token: never cached, never stale after a restart.
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
