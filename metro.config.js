@@ -27,6 +27,14 @@ const swaps = new Map([
   ],
 ]);
 
+// The browser build draws its icons from the font cut down to the app's glyphs (about 6 KB
+// against 1.3 MB); tools/icons/generate.ts makes it beside the trimmed map. Phones keep the
+// full TrueType file.
+const fullIconFont = path.join(vectorIcons, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+const webIconFont = path.join(__dirname, 'assets/icons/MaterialCommunityIcons.woff2');
+// Vazirmatn's woff2 for the browser build (src/ui/startupFonts.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // dom-serializer takes only encodeXML, escapeAttribute and escapeText from entities; its
 // escape module exports them all, without the HTML encoding table the package index brings.
 const domSerializer = `${path.sep}node_modules${path.sep}dom-serializer${path.sep}`;
@@ -38,6 +46,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, 'entities/escape', platform);
   }
   const resolved = resolve(context, moduleName, platform);
+  if (resolved.type === 'assetFiles' && platform === 'web' && resolved.filePaths.includes(fullIconFont)) {
+    return { type: 'assetFiles', filePaths: [webIconFont] };
+  }
   if (resolved.type !== 'sourceFile') return resolved;
   const swap = swaps.get(resolved.filePath);
   return swap === undefined ? resolved : { ...resolved, filePath: swap };

@@ -1,14 +1,19 @@
 import * as path from 'node:path';
 
+import { fullIconFontFile, webIconFontFile } from './icons/glyphFont';
 import { fullGlyphMapFile, projectRoot, trimmedGlyphMapFile } from './icons/glyphMap';
 
 interface Resolution {
   readonly type: string;
-  readonly filePath: string;
+  readonly filePath?: string;
+  readonly filePaths?: readonly string[];
 }
 
 const config = require(path.join(projectRoot, 'metro.config.js')) as {
-  resolver: { resolveRequest: (context: object, moduleName: string, platform: string | null) => Resolution };
+  resolver: {
+    assetExts: readonly string[];
+    resolveRequest: (context: object, moduleName: string, platform: string | null) => Resolution;
+  };
 };
 
 const modules = path.join(projectRoot, 'node_modules');
@@ -29,7 +34,7 @@ function resolveFrom(origin: string, moduleName: string): string {
       return { type: 'sourceFile', filePath };
     },
   };
-  return config.resolver.resolveRequest(context, moduleName, 'web').filePath;
+  return config.resolver.resolveRequest(context, moduleName, 'web').filePath ?? '';
 }
 
 describe('Metro module swaps', () => {
@@ -54,5 +59,22 @@ describe('Metro module swaps', () => {
       expect(typeof escape[name]).toBe('function');
       expect(escape[name]).toBe(index[name]);
     }
+  });
+
+  it.each([
+    ['web', [webIconFontFile]],
+    ['ios', [fullIconFontFile]],
+    ['android', [fullIconFontFile]],
+  ])('the icon font on %s is %p', (platform, files) => {
+    const context = {
+      originModulePath: path.join(modules, '@expo/vector-icons/build/MaterialCommunityIcons.js'),
+      resolveRequest: (): Resolution => ({ type: 'assetFiles', filePaths: [fullIconFontFile] }),
+    };
+    const font = './vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+    expect(config.resolver.resolveRequest(context, font, platform).filePaths).toEqual(files);
+  });
+
+  it('bundles woff2 files as assets', () => {
+    expect(config.resolver.assetExts).toContain('woff2');
   });
 });

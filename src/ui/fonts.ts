@@ -4,16 +4,14 @@ import { configureFonts, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } fr
 
 type MD3Typescale = MD3Theme['fonts'];
 
-export const vazirmatnFiles = {
-  'Vazirmatn-Regular': require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-  'Vazirmatn-Medium': require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
-  'Vazirmatn-SemiBold': require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
-  'Vazirmatn-Bold': require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-  'Vazirmatn-ExtraBold': require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
-  'Vazirmatn-Black': require('vazirmatn/fonts/ttf/Vazirmatn-Black.ttf'),
-} as const;
-
-export type VazirmatnFamily = keyof typeof vazirmatnFiles;
+/** One family per weight, Regular (400) to Black (900). */
+export type VazirmatnFamily =
+  | 'Vazirmatn-Regular'
+  | 'Vazirmatn-Medium'
+  | 'Vazirmatn-SemiBold'
+  | 'Vazirmatn-Bold'
+  | 'Vazirmatn-ExtraBold'
+  | 'Vazirmatn-Black';
 
 /** The family that draws a given weight ('bold' is 700). */
 export function vazirmatnFamily(weight: string | undefined): VazirmatnFamily {

@@ -1,18 +1,17 @@
 // Entry point: right-to-left, the stored dark-mode flag and the fonts, then the
-// first screen. Nothing is drawn until both are ready.
+// first screen. Nothing is drawn until the flag is read and, on phones, the fonts are
+// registered; the browser never waits for a font (see startupFonts.web.ts).
 import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { origin } from '../core/origin';
 import { AppearancePreference } from '../core/theme/appearancePreference';
 import { createHost } from '../platform/host/host';
 import type { Host } from '../platform/host/types';
-import { vazirmatnFiles } from './fonts';
 import { enableRightToLeft } from './rtl';
 import { pageFreshness, platformTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/http/types';
 import { TiravoApp } from './root/TiravoApp';
+import { useStartupFonts } from './startupFonts';
 
 /** The stored flag; any failure (host error or no handler) means light. */
 export async function readInitialDark(host: Host): Promise<boolean> {
@@ -23,8 +22,6 @@ export async function readInitialDark(host: Host): Promise<boolean> {
   }
 }
 
-const fontFiles = { ...vazirmatnFiles, ...MaterialCommunityIcons.font };
-
 export interface StartupGateProps {
   readonly initialDark: Promise<boolean>;
   readonly host: Host;
@@ -33,8 +30,7 @@ export interface StartupGateProps {
 
 export function StartupGate({ initialDark, host, transport = platformTransport }: StartupGateProps): React.JSX.Element | null {
   const [dark, setDark] = useState<boolean | undefined>(undefined);
-  // A font that fails to load falls back to the system font rather than blocking the app.
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const fontsReady = useStartupFonts();
   useEffect(() => {
     let shown = true;
     void initialDark.then((flag) => {
@@ -44,7 +40,7 @@ export function StartupGate({ initialDark, host, transport = platformTransport }
       shown = false;
     };
   }, [initialDark]);
-  if (dark === undefined || (!fontsLoaded && !fontError)) return null;
+  if (dark === undefined || !fontsReady) return null;
   return <TiravoApp initialDark={dark} host={host} transport={transport} freshness={pageFreshness} />;
 }
 
