@@ -10,6 +10,7 @@ import { benchCheckoutPage } from './bench/checkoutPage';
 import { coldStarts, median } from './bench/coldStart';
 import { productListFieldUse } from './bench/fields';
 import { productListRequests, purchaseJourney, type JourneyRecord } from './bench/journey';
+import { benchPhone, phoneProfileText } from './bench/phone';
 import { startStack, type BenchStack } from './bench/stack';
 
 const say = (line: string): void => void process.stdout.write(line + '\n');
@@ -21,6 +22,8 @@ const COLD_RUNS = 5;
 const BUNDLE_GOAL_KB = 450;
 const COLD_GOAL_MS = 1500;
 const READER_GOAL = 1.3;
+// `npm run bench -- phone` runs the phone profile alone (and the build it needs).
+const only = process.argv[2];
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const bytes = (count: number): string => (count < 10_000 ? `${count} B` : kb(count));
@@ -64,6 +67,11 @@ async function section3ColdStart(stack: BenchStack): Promise<void> {
   say(`figure: first shelf card on home ${ms(shelf)} (median) ${goal(shelf < COLD_GOAL_MS, `< ${COLD_GOAL_MS / 1000} s`)}`);
   say(`figure: first grid card after the products tab ${ms(grid)} (median) ${goal(grid < COLD_GOAL_MS, `< ${COLD_GOAL_MS / 1000} s`)}`);
   say('  (the opening cover lies over the app for its first 720 ms and takes taps until it is gone)');
+}
+
+async function section5Phone(stack: BenchStack): Promise<void> {
+  heading(`Phone profile: ${phoneProfileText()}; the app and a bare app in turn, ${COLD_RUNS} cold starts each`);
+  await benchPhone(stack, distDir, COLD_RUNS, say);
 }
 
 function printJourney(record: JourneyRecord): void {
@@ -116,7 +124,7 @@ async function section4Network(stack: BenchStack): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  section1CheckoutPage();
+  if (only === undefined) section1CheckoutPage();
   await section2Bundle();
   let stack: BenchStack | undefined;
   const stop = (): void => {
@@ -126,8 +134,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   try {
     stack = await startStack(SHOP_PORT, distDir);
+    if (only === 'phone') {
+      await section5Phone(stack);
+      return;
+    }
     await section3ColdStart(stack);
     await section4Network(stack);
+    await section5Phone(stack);
   } finally {
     await stack?.stop();
   }
