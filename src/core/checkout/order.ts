@@ -13,6 +13,21 @@ export class CheckoutRejected extends StoreSessionException {
   }
 }
 
+/**
+ * The order submission's outcome is open. When the shop's answer named an order of its own
+ * (an order-received page, say) it is kept, so that its state can be asked before anyone
+ * concludes that no order came.
+ */
+export class OrderOutcomeOpen extends StoreSessionException {
+  constructor(
+    message: string,
+    readonly named?: { readonly id: number; readonly key: string },
+  ) {
+    super(message);
+    this.name = 'OrderOutcomeOpen';
+  }
+}
+
 /** A stored record that cannot be read. */
 export class FormatError extends Error {
   constructor(message: string) {
@@ -61,6 +76,16 @@ export type SavedOrderFields = {
 };
 
 const ORDER_PAY_PATH = /^\/checkout\/order-pay\/([1-9][0-9]*)\/?$/;
+const ORDER_PAGE_PATH = /^\/checkout\/(?:order-pay|order-received)\/([1-9][0-9]*)\/?$/;
+
+/** The order a shop address names (its order-pay or order-received page with a key), or undefined. */
+export function orderNamedBy(url: URL, shop: ShopOrigin): { id: number; key: string } | undefined {
+  if (!shop.owns(url)) return undefined;
+  const match = ORDER_PAGE_PATH.exec(url.pathname);
+  const id = match ? Number(match[1]) : NaN;
+  const key = url.searchParams.get('key') ?? '';
+  return Number.isSafeInteger(id) && ORDER_KEY.test(key) ? { id, key } : undefined;
+}
 
 /**
  * The order id of a shop address that pays the order with this key, or undefined:

@@ -5,7 +5,7 @@ import { StoreSessionException } from '../web/errors';
 import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
 import { mappedTransport } from '../web/testing/mappedTransport';
 import * as m from './messages';
-import { CheckoutOrder, CheckoutRejected, FormatError } from './order';
+import { CheckoutOrder, CheckoutRejected, FormatError, OrderOutcomeOpen } from './order';
 import { CheckoutQuote } from './quote';
 import { CheckoutSession, dispatchDay, normalizeProvince, type DeliveryReview } from './session';
 import { cartPage, checkoutPage, reviewTable, type CheckoutPageOptions } from './testing/pages';
@@ -651,5 +651,26 @@ describe('what WooCommerce 10 answers', () => {
     expect(await newSession().paymentStatus(placed('پرداخت امن زرین‌پال'))).toBe('paid');
     const posted = server.seen.find((r) => r.method === 'POST')!;
     expect(posted.body).toBe('check_submission=ab12&_wp_http_referer=%2Fcheckout%2Forder-received%2F1234%2F%3Fkey%3Dwc_order_Ab12&email=a%40b.c&verify=1');
+  });
+
+  it.each([
+    ['the order-received page of an order', '/checkout/order-received/1234/?key=wc_order_Ab12', { id: 1234, key: 'wc_order_Ab12' }],
+    ['an order-received page without a key', '/checkout/order-received/1234/', undefined],
+    ['a page of another host', 'https://pay.example/checkout/order-received/1234/?key=wc_order_Ab12', undefined],
+  ])('an unclear success naming %s keeps that order for a later question', async (_name, redirect, named) => {
+    shop.checkout = answer({ result: 'success', redirect: redirect.startsWith('/') ? `${origin}${redirect}` : redirect });
+    const { session, quote } = await reviewed();
+    const error = await failure(session.placeOrder(buyer(quote)));
+    expect(error).toEqual(new OrderOutcomeOpen(m.OUTCOME_UNCLEAR));
+    expect((error as OrderOutcomeOpen).named).toEqual(named);
+  });
+
+  it.each<[string, [number, unknown], boolean]>([
+    ['the order', [200, { id: 1234, status: 'processing' }], true],
+    ['a 401 error object', [401, { code: 'woocommerce_rest_invalid_order_key', message: 'x', data: { status: 401 } }], false],
+    ['another order', [200, { id: 99, status: 'pending' }], false],
+  ])('orderExists on %s: %s', async (_name, reply, exists) => {
+    shop.order = () => reply;
+    expect(await newSession().orderExists(new CheckoutOrder(1234, 'wc_order_Ab12', 'a@b.c'))).toBe(exists);
   });
 });

@@ -30,7 +30,15 @@ import {
   TERMS_REQUIRED,
   shopWords,
 } from './messages';
-import { CheckoutOrder, CheckoutRejected, orderPayId, paymentStatusOf, type CheckoutPaymentStatus } from './order';
+import {
+  CheckoutOrder,
+  CheckoutRejected,
+  OrderOutcomeOpen,
+  orderNamedBy,
+  orderPayId,
+  paymentStatusOf,
+  type CheckoutPaymentStatus,
+} from './order';
 import { CheckoutQuote } from './quote';
 
 export const GATEWAY = 'WC_ZPal';
@@ -580,7 +588,7 @@ export class CheckoutSession {
         gatewayTitle: this.state.gatewayTitle,
       });
     }
-    throw new StoreSessionException(OUTCOME_UNCLEAR);
+    throw new OrderOutcomeOpen(OUTCOME_UNCLEAR, url ? orderNamedBy(url, this.shop) : undefined);
   }
 
   /**
@@ -606,14 +614,25 @@ export class CheckoutSession {
     }
   }
 
-  /** Asks the Store API for the order's state; any answer without this order is `unknown`. */
-  async paymentStatus(order: CheckoutOrder): Promise<CheckoutPaymentStatus> {
+  /** The Store API's answer for this very order, or undefined when it names no such order. */
+  private async storeOrder(order: CheckoutOrder): Promise<Record<string, unknown> | undefined> {
     const url = this.shop.url(`/wp-json/wc/store/v1/order/${order.id}`);
     url.searchParams.set('key', order.key);
     url.searchParams.set('billing_email', order.email);
     const response = await this.connection.request(url, { json: true });
     const answer: unknown = decodeJson(response.body);
-    if (!isObject(answer) || typeof answer.id !== 'number' || answer.id !== order.id) return 'unknown';
+    return isObject(answer) && typeof answer.id === 'number' && answer.id === order.id ? answer : undefined;
+  }
+
+  /** Whether the shop shows this order (id, key and e-mail) at all. */
+  async orderExists(order: CheckoutOrder): Promise<boolean> {
+    return (await this.storeOrder(order)) !== undefined;
+  }
+
+  /** Asks the Store API for the order's state; any answer without this order is `unknown`. */
+  async paymentStatus(order: CheckoutOrder): Promise<CheckoutPaymentStatus> {
+    const answer = await this.storeOrder(order);
+    if (!answer) return 'unknown';
     const status = paymentStatusOf(answer.status);
     // The Store API does not say how an order was paid; a buyer may have moved it to cash
     // on delivery on the shop's pay form. The order-received page names the method.

@@ -4,7 +4,7 @@
 import React, { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { CheckoutOrder, CheckoutRejected, type CheckoutPaymentStatus } from '../../core/checkout/order';
+import { CheckoutOrder, CheckoutRejected, OrderOutcomeOpen, type CheckoutPaymentStatus } from '../../core/checkout/order';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
@@ -65,6 +65,10 @@ class ScriptedSession implements CheckoutWorks {
   async placeOrder(submission: OrderSubmission): Promise<CheckoutOrder> {
     this.placed.push(submission);
     return this.place(submission);
+  }
+  exists = false;
+  async orderExists(): Promise<boolean> {
+    return this.exists;
   }
   async paymentStatus(): Promise<CheckoutPaymentStatus> {
     this.statusAsked++;
@@ -230,6 +234,30 @@ describe('the view it opens in', () => {
     await enterDelivery();
     await confirmWith('buyer@example.com');
     expect(session.placed).toHaveLength(1);
+  });
+
+  it.each([
+    ['shows the order the answer named, once the shop shows it', true],
+    ['asks the customer when the shop shows no such order', false],
+  ])('%s', async (_name, exists) => {
+    await show();
+    await enterDelivery();
+    session.place = async () => {
+      throw new OrderOutcomeOpen('نتیجهٔ ثبت سفارش روشن نیست.', { id: 77, key: 'wc_order_k77' });
+    };
+    await confirmWith('buyer@example.com');
+    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com', id: '77', key: 'wc_order_k77' });
+    session.exists = exists;
+    await press('payment-no-order');
+    if (exists) {
+      await screen.findByTestId('payment-order');
+      expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 77');
+      expect(screen.queryByTestId('forget-record')).toBeNull();
+      expect(await readRecord()).toMatchObject({ state: 'submitted', id: '77', key: 'wc_order_k77' });
+    } else {
+      await screen.findByTestId('forget-record-confirm');
+      expect(await readRecord()).toMatchObject({ state: 'submitting' });
+    }
   });
 
   it('lets go of an unreadable record on the customer\'s word, and orders again', async () => {

@@ -8,6 +8,7 @@ import type { CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/
 import {
   CheckoutOrder,
   CheckoutRejected,
+  OrderOutcomeOpen,
   type CheckoutPaymentStatus,
 } from '../../core/checkout/order';
 import type { DeliveryReview, OrderSubmission, WebCartLine } from '../../core/checkout/session';
@@ -25,6 +26,8 @@ export interface CheckoutWorks {
   reviewDelivery(review: DeliveryReview): Promise<CheckoutQuote>;
   placeOrder(submission: OrderSubmission): Promise<CheckoutOrder>;
   paymentStatus(order: CheckoutOrder): Promise<CheckoutPaymentStatus>;
+  /** Whether the shop shows this order at all. */
+  orderExists(order: CheckoutOrder): Promise<boolean>;
   readonly provinces: readonly string[];
   readonly checkoutNonce: string | undefined;
   /** Why the loaded cart cannot be ordered from the app, when it cannot. */
@@ -409,6 +412,12 @@ export class CheckoutController {
           this.openRecords = [];
           await this.dropGuard();
           this.update({ outcomeUnknown: false, unknownEmail: undefined });
+        } else if (error instanceof OrderOutcomeOpen && error.named) {
+          // The answer named an order: it is asked for before anyone concludes none came.
+          const { id, key } = error.named;
+          await this.paymentStorage
+            .write(new Map([['state', SUBMITTING], ['email', email], ['id', String(id)], ['key', key]]))
+            .catch(() => undefined);
         }
         throw error;
       }
@@ -448,6 +457,8 @@ export class CheckoutController {
     const s = this.current;
     if (s.busy || (!s.outcomeUnknown && s.storageReadable) || s.order) return;
     const live = this.live;
+    if (s.outcomeUnknown && (await this.namedOrderFound(live))) return;
+    if (!live.shown || this.current.busy) return;
     const confirmed = await this.ui.confirmForget(s.outcomeUnknown ? 'unknown' : 'unreadable', s.unknownEmail);
     if (!live.shown || !confirmed || this.current.busy) return;
     this.update({ busy: true, paymentMessage: undefined });
@@ -517,6 +528,52 @@ export class CheckoutController {
       this.input.onPaid?.();
     }
     this.update({ busy: false, leaving: true });
+  }
+
+  /**
+   * An open record that names an order (the shop's answer gave one): the shop is asked first,
+   * and an order it shows becomes the placed order. True when the question ended here: the
+   * order was found, or the shop could not be asked.
+   */
+  private async namedOrderFound(live: Showing): Promise<boolean> {
+    let named: CheckoutOrder | undefined;
+    let record: SavedDeliveryAddress | undefined;
+    for (const one of this.openRecords) {
+      const fields = await one.read().catch(() => new Map<string, string>());
+      if (!fields.has('id')) continue;
+      try {
+        named = CheckoutOrder.fromSaved(fields, this.deps.origin);
+        record = one;
+        break;
+      } catch {
+        continue;
+      }
+    }
+    if (!named || !record) return false;
+    this.update({ busy: true, paymentMessage: undefined });
+    let found: boolean;
+    try {
+      found = await this.session.orderExists(named);
+    } catch {
+      if (live.shown) this.update({ busy: false, paymentMessage: T.statusFailed });
+      return true;
+    }
+    if (!found) {
+      if (live.shown) this.update({ busy: false });
+      return false;
+    }
+    try {
+      await record.write(new Map([['state', 'submitted'], ...Object.entries(named.savedFields)]));
+    } catch {
+      if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
+      return true;
+    }
+    this.openRecords = [];
+    await this.dropGuard();
+    if (!live.shown) return true;
+    this.update({ busy: false, outcomeUnknown: false, unknownEmail: undefined, order: named });
+    await this.checkPayment();
+    return true;
   }
 
   /** The shop's home page in the browser; its answer does not matter. */
