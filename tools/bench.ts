@@ -9,6 +9,7 @@ import { bundleSize, ensureMappedWebBuild, packageShares } from './bench/bundle'
 import { benchCheckoutPage } from './bench/checkoutPage';
 import { coldStarts, median } from './bench/coldStart';
 import { productListFieldUse } from './bench/fields';
+import { benchHostilePages } from './bench/hostilePages';
 import { productListRequests, purchaseJourney, type JourneyRecord } from './bench/journey';
 import { benchPhone, phoneProfileText } from './bench/phone';
 import { startStack, type BenchStack } from './bench/stack';
@@ -22,6 +23,7 @@ const COLD_RUNS = 5;
 const BUNDLE_GOAL_KB = 450;
 const COLD_GOAL_MS = 1500;
 const READER_GOAL = 1.3;
+const HOSTILE_GOAL_MS = 1000;
 // `npm run bench -- phone` runs the phone profile alone (and the build it needs).
 const only = process.argv[2];
 
@@ -34,6 +36,12 @@ function section1CheckoutPage(): void {
   heading('Checkout page read time');
   const { ratio } = benchCheckoutPage(say);
   say(`figure: reader ${ratio.toFixed(2)}x parse5 alone ${goal(ratio <= READER_GOAL, `≤ ${READER_GOAL}x`)}`);
+}
+
+function sectionHostilePages(): void {
+  heading('Hostile pages, read or refused');
+  const { slowestMs } = benchHostilePages(say);
+  say(`figure: slowest hostile page ${slowestMs.toFixed(0)} ms ${goal(slowestMs < HOSTILE_GOAL_MS, `< ${HOSTILE_GOAL_MS / 1000} s each at 1 MB`)}`);
 }
 
 async function section2Bundle(): Promise<void> {
@@ -125,6 +133,7 @@ async function section4Network(stack: BenchStack): Promise<void> {
 
 async function main(): Promise<void> {
   if (only === undefined) section1CheckoutPage();
+  if (only === undefined) sectionHostilePages();
   await section2Bundle();
   let stack: BenchStack | undefined;
   const stop = (): void => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { join } from 'node:path';
 import { ShopOrigin } from '../origin';
 import { parseHtml, selectOne, visibleText } from '../web/html';
@@ -47,6 +48,24 @@ describe('readNufelaNonce', () => {
       kind: 'nonce',
       nonce: 'n1',
     });
+  });
+
+  it('reads pages as the script-line pattern would, on any mix of its pieces', () => {
+    // The pattern the reader is held to; it takes quadratic time on unfinished lines.
+    const pattern = /\bvar\s+nufela\s*=\s*(\{[^\r\n]+?\})/;
+    const settings = (text: string) => {
+      const captured = pattern.exec(text)?.[1];
+      if (captured === undefined) return readNufelaNonce('');
+      return readNufelaNonce(`var nufela = ${captured}`);
+    };
+    const piece = fc.constantFrom('var', 'xvar', ' ', '\t', '\n', '\r', 'nufela', '=', '{', '}', '"nonce"', ':', '"n"', ',', 'x', '\u00a0');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const text = pieces.join('');
+        expect(readNufelaNonce(text)).toEqual(settings(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

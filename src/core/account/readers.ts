@@ -5,7 +5,11 @@ import type { ShopOrigin } from '../origin';
 import { attr, parseHtml, select, selectOne, visibleText, type Element } from '../web/html';
 import { CustomerOrder, CustomerOrderTracking, CustomerProfileField, type CustomerProfile } from './records';
 
-const NUFELA_SCRIPT = /\bvar\s+nufela\s*=\s*(\{[^\r\n]+?\})/;
+const NUFELA = 'nufela';
+// Around the literal: "var" and white space before it, "= {" after it.
+const SPACE = /\s/;
+const WORD = /\w/;
+const ASSIGNED = /\s*=\s*\{/y;
 
 export type NufelaNonce =
   | { readonly kind: 'nonce'; readonly nonce: string }
@@ -16,8 +20,7 @@ export type NufelaNonce =
 
 /** The REST nonce from the SMS plug-in's script line on the account page. */
 export function readNufelaNonce(body: string): NufelaNonce {
-  const match = NUFELA_SCRIPT.exec(body);
-  const captured = match?.[1];
+  const captured = nufelaSettings(body);
   if (captured === undefined) return { kind: 'missing' };
   let settings: unknown;
   try {
@@ -29,6 +32,42 @@ export function readNufelaNonce(body: string): NufelaNonce {
   const nonce = (settings as Record<string, unknown>).nonce;
   if (typeof nonce !== 'string' || nonce === '') return { kind: 'missing' };
   return { kind: 'nonce', nonce };
+}
+
+/**
+ * The text from "{" to the first "}" after it on the same line, in the first
+ * `var nufela = {` that has one. The name is found as a literal and only the few
+ * characters around it are looked at, so a page of unfinished lines is read in one pass.
+ */
+function nufelaSettings(body: string): string | undefined {
+  // Past this, no "{" on the same line has a "}" after it.
+  let hopeless = -1;
+  for (let at = body.indexOf(NUFELA); at >= 0; at = body.indexOf(NUFELA, at + NUFELA.length)) {
+    if (!declaredAt(body, at)) continue;
+    ASSIGNED.lastIndex = at + NUFELA.length;
+    if (!ASSIGNED.test(body)) continue;
+    const open = ASSIGNED.lastIndex - 1;
+    if (open < hopeless) continue;
+    // At least one character, then the first "}" before the line ends.
+    for (let i = open + 1; i < body.length; i++) {
+      const ch = body[i];
+      if (ch === '\n' || ch === '\r') {
+        hopeless = i;
+        break;
+      }
+      if (ch === '}' && i > open + 1) return body.slice(open, i + 1);
+    }
+    if (hopeless < open) hopeless = body.length;
+  }
+  return undefined;
+}
+
+/** "var", then white space, right before the name; "var" starts a word. */
+function declaredAt(body: string, at: number): boolean {
+  let i = at;
+  while (i > 0 && SPACE.test(body[i - 1]!)) i--;
+  if (i === at || i < 3 || body.slice(i - 3, i) !== 'var') return false;
+  return i === 3 || !WORD.test(body[i - 4]!);
 }
 
 export interface AccountPage {

@@ -56,6 +56,18 @@ describe('CheckoutQuote.fromReview', () => {
     expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(StoreSessionException);
   });
 
+  it('gives inputs that share a parent the first label in it, and none to inputs of a parent without one', () => {
+    const cell =
+      '<div><input type="radio" name="shipping_method[0]" value="a:1"><input type="radio" name="shipping_method[0]" value="b:2" checked>' +
+      '<label>پست</label><label>دوم</label></div>' +
+      `<div>${'<input type="radio" name="shipping_method[0]" value="c:3">'.repeat(50)}</div>`;
+    const html = reviewTable().replace(/<td data-title="حمل و نقل">[\s\S]*?<\/td>/, `<td data-title="حمل و نقل">${cell}</td>`);
+    expect(methods(CheckoutQuote.fromReview(html, 3)).filter(([pkg]) => pkg === 0)).toEqual([
+      [0, 'a:1', 'پست', false],
+      [0, 'b:2', 'پست', true],
+    ]);
+  });
+
   it('reads a whole checkout page', () => {
     const page = fixtures.checkoutPage.replace('<!--REVIEW-->', reviewTable());
     expect(CheckoutQuote.fromReview(page, 3).lines).toHaveLength(2);

@@ -12,6 +12,7 @@ import {
   textContent,
   visibleText,
   type Document,
+  type Element,
 } from '../web/html';
 import { NOTE_SEPARATOR, REVIEW_FAILED } from './messages';
 
@@ -93,14 +94,24 @@ export class CheckoutQuote {
     const cells = select('.woocommerce-shipping-totals td', table);
     const methods: CheckoutShippingMethod[] = [];
     const notes: string[] = [];
+    // Inputs side by side share their parent: its label is looked up once, not once per input.
+    const labels = new Map<Element, string>();
+    const labelIn = (parent: Element): string => {
+      let text = labels.get(parent);
+      if (text === undefined) {
+        const label = selectOne('label', parent);
+        text = label ? visibleText(label) : '';
+        labels.set(parent, text);
+      }
+      return text;
+    };
     for (const cell of cells) {
       for (const input of select('input', cell)) {
         const match = SHIPPING_FIELD.exec(attr(input, 'name') ?? '');
         const value = attr(input, 'value');
         if (!match || !value) continue;
         const parent = parentElement(input);
-        const label = parent && selectOne('label', parent);
-        const labelText = label ? visibleText(label) : '';
+        const labelText = parent ? labelIn(parent) : '';
         if (labelText === '') continue;
         // A package with a single offered method is rendered as a hidden input.
         const selected = hasAttr(input, 'checked') || attr(input, 'type') === 'hidden';

@@ -5,6 +5,7 @@
 
 import { parse, parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { compile } from 'css-select';
+import { MAX_PAGE_CHARS, MAX_PAGE_DEPTH, pageShapeProblem } from './pageShape';
 import { attributeOf, childrenOf, isElement, parse5Adapter, textOf, type Element, type Node } from './treeAdapter';
 
 export type { Element } from './treeAdapter';
@@ -12,13 +13,39 @@ export type Document = DefaultTreeAdapterMap['document'];
 export type DocumentFragment = DefaultTreeAdapterMap['documentFragment'];
 export type HtmlRoot = Document | DocumentFragment | Element;
 
-/** Parses a whole document (missing html/head/body are implied, as a browser would). */
+/**
+ * A page refused unread: longer than MAX_PAGE_CHARS characters, or nesting its elements
+ * deeper than MAX_PAGE_DEPTH. No shop page comes near either; parsing one that does
+ * would hold the screen for seconds. Readers pass it on as any page they cannot read,
+ * and screens show their general message for it. Carries nothing of the page.
+ */
+export class PageFormatError extends Error {
+  readonly problem: 'too long' | 'too deep';
+  constructor(problem: 'too long' | 'too deep') {
+    super(
+      problem === 'too long'
+        ? `The page is longer than ${MAX_PAGE_CHARS} characters`
+        : `The page nests elements deeper than ${MAX_PAGE_DEPTH}`,
+    );
+    this.name = 'PageFormatError';
+    this.problem = problem;
+  }
+}
+
+function checkShape(text: string): void {
+  const problem = pageShapeProblem(text);
+  if (problem !== undefined) throw new PageFormatError(problem);
+}
+
+/** Parses a whole document (missing html/head/body are implied, as a browser would); PageFormatError past the limits. */
 export function parseHtml(text: string): Document {
+  checkShape(text);
   return parse(text);
 }
 
-/** Parses a fragment such as the outer HTML of one element. */
+/** Parses a fragment such as the outer HTML of one element; PageFormatError past the limits. */
 export function parseHtmlFragment(text: string): DocumentFragment {
+  checkShape(text);
   return parseFragment(text);
 }
 

@@ -9,7 +9,9 @@ export {
 export { StoreSessionException, StoreHttpException, CONNECTION_FAILURE } from './errors';
 export { encodeForm, encodeFormComponent, type FormFields } from './form';
 export { pathMatches, defaultCookiePath, parseSetCookie, parseCookieDate, type StoreCookie } from './cookies';
+export { MAX_PAGE_CHARS, MAX_PAGE_DEPTH } from './pageShape';
 export {
+  PageFormatError,
   parseHtml,
   parseHtmlFragment,
   select,
