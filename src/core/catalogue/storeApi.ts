@@ -7,7 +7,7 @@ import { CatalogCategory, ShopCategory, SiteCatalogCategory } from './category';
 import { Product } from './product';
 import { ProductDetails, ProductVariation } from './productDetails';
 import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from './storeRequest';
-import { asciiDigits } from '../web/html';
+import { asciiDigits } from '../digits';
 
 export const STORE_API_PATH = '/wp-json/wc/store/v1';
 

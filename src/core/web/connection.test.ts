@@ -3,7 +3,7 @@ import { ShopOrigin } from '../origin';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http/types';
 import { StoreConnection } from './connection';
 import { CONNECTION_FAILURE, StoreHttpException, StoreSessionException } from './errors';
-import { pathMatches } from './cookies';
+import { MAX_COOKIES, MAX_COOKIE_LENGTH, pathMatches } from './cookies';
 import { asciiDigits, parseHtml, selectOne, visibleText } from './html';
 import { mappedTransport } from './testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from './testing/servers';
@@ -303,6 +303,38 @@ describe('cookies', () => {
   ] as [string, [string, string[]][], string[]][])('%s', async (_name, steps, jar) => {
     const c = await jarAfter(steps.map(([path, cookies]) => ({ path, cookies })));
     expect(jarText(c)).toEqual(jar);
+  });
+
+  it(`keeps the ${MAX_COOKIES} newest of a shop that sets 400 new cookies on every answer, so every request still gets through`, async () => {
+    let answer = 0;
+    routes['/flood'] = (_req, res) => {
+      answer += 1;
+      const cookies = Array.from({ length: 400 }, (_, i) => `c${answer}_${i}=v; Path=/`);
+      page('x', 200, cookies)(_req, res);
+    };
+    const c = connect();
+    for (let i = 0; i < 8; i++) expect((await c.request(`${shop}/flood`)).status).toBe(200);
+    expect(c.cookies.map((k) => k.name)).toEqual(Array.from({ length: MAX_COOKIES }, (_, i) => `c8_${400 - MAX_COOKIES + i}`));
+    expect(server.seen.at(-1)!.headers.cookie!.split('; ')).toHaveLength(MAX_COOKIES);
+  });
+
+  it.each([
+    ['the longest cookie is kept', `a=${'x'.repeat(MAX_COOKIE_LENGTH - 'a=; Path=/'.length)}; Path=/`, 1],
+    ['one character longer is not', `a=${'x'.repeat(MAX_COOKIE_LENGTH + 1 - 'a=; Path=/'.length)}; Path=/`, 0],
+  ])('%s', async (_name, cookie, kept) => {
+    const c = await jarAfter([{ path: '/', cookies: [cookie] }]);
+    expect(c.cookies).toHaveLength(kept);
+  });
+
+  it('lets the oldest cookie go first, a replaced one keeping its age', async () => {
+    const others = (from: number, count: number) => Array.from({ length: count }, (_, i) => `o${from + i}=1`);
+    const c = await jarAfter([
+      { path: '/', cookies: ['session=1', ...others(0, MAX_COOKIES - 1)] },
+      { path: '/', cookies: ['session=2', 'new=1'] },
+    ]);
+    expect(c.cookies).toHaveLength(MAX_COOKIES);
+    expect(c.cookies.map((k) => k.name)).not.toContain('session');
+    expect(c.cookies.at(-1)!.name).toBe('new');
   });
 
   it('sends a cookie of Path /my-account to /my-account and below, not to /my-accounts', async () => {

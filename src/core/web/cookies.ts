@@ -1,5 +1,12 @@
 // Cookie intake and the jar, after RFC 6265 section 5, narrowed for one shop:
 // Domain must name the shop's host itself, and the jar sends in insertion order.
+// Bounded as section 6.1 allows, so that a shop cannot grow the Cookie header until
+// its own server refuses every request.
+
+/** Longest Set-Cookie taken (name, value and attributes), in characters. */
+export const MAX_COOKIE_LENGTH = 4096;
+/** Most cookies kept; past it the oldest goes first. */
+export const MAX_COOKIES = 50;
 
 export interface StoreCookie {
   readonly name: string;
@@ -147,7 +154,7 @@ export function pathMatches(cookiePath: string, requestPath: string): boolean {
   return cookiePath.endsWith('/') || requestPath.charAt(cookiePath.length) === '/';
 }
 
-/** Insertion-ordered; a replaced cookie keeps its place. */
+/** Insertion-ordered; a replaced cookie keeps its place (and its age). */
 export class CookieJar {
   private readonly entries = new Map<string, StoreCookie>();
 
@@ -157,6 +164,7 @@ export class CookieJar {
 
   /** Takes in one Set-Cookie value answered for host and requestPath. */
   take(header: string, host: string, requestPath: string, now: number): void {
+    if (header.length > MAX_COOKIE_LENGTH) return;
     const parsed = parseSetCookie(header);
     if (!parsed) return;
     if (parsed.domain !== undefined && parsed.domain !== host) return;
@@ -174,6 +182,14 @@ export class CookieJar {
     const cookie: StoreCookie =
       expires === undefined ? { name: parsed.name, value: parsed.value, path } : { name: parsed.name, value: parsed.value, path, expires };
     this.entries.set(key, cookie);
+    if (this.entries.size > MAX_COOKIES) {
+      this.removeExpired(now);
+      // The Map keeps insertion order: the first keys are the oldest cookies.
+      for (const oldest of this.entries.keys()) {
+        if (this.entries.size <= MAX_COOKIES) break;
+        this.entries.delete(oldest);
+      }
+    }
   }
 
   removeExpired(now: number): void {

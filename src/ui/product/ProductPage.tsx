@@ -2,7 +2,7 @@
 // chosen configuration, and adding it to the cart or to the comparison.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Image } from '../theme/Picture';
 import { Appbar, Button, Chip, Icon, List, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartDraftItem, type CartDraft } from '../../core/cart/cartDraft';

@@ -7,7 +7,7 @@ import { Appbar, Badge, BottomNavigation, Card, Icon, List, PaperProvider } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customer-session';
 import { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
@@ -15,9 +15,9 @@ import { StoreApi } from '../../core/catalogue/storeApi';
 import { ComparisonList } from '../../core/compare/comparisonList';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { ObservableValue } from '../../core/observable';
-import { CartPage } from '../cart/CartPage';
+import type { CartPageProps } from '../cart/CartPage';
 import { useNavigator } from '../navigation/Navigator';
-import { ProductPage } from '../product/ProductPage';
+import type { ProductPageProps } from '../product/ProductPage';
 import { openSettings as pushSettings } from '../root/AppearanceSettings';
 import { useMessageBarClearance, useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
@@ -35,14 +35,15 @@ import { SideSheet } from './SideSheet';
 import { SHELL_TEXTS } from './texts';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
 import { useStillShown } from '../support/useStillShown';
-import { CustomerAccountPage } from '../account/CustomerAccountPage';
+import type { AccountEntryProps } from '../account/AccountEntry';
+import { lazyPage } from '../navigation/lazyPage';
 import { useComparisonActions } from '../compare/comparisonActions';
 import { ProductShelf } from '../home/ProductShelf';
 import { ShopSearch } from '../home/ShopSearch';
 import { StoreHome } from '../home/StoreHome';
 import { useMenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
-import { StoreMenu } from '../menu/StoreMenu';
+import type { StoreMenuProps } from '../menu/StoreMenu';
 
 export interface StorefrontProps {
   readonly appearance: ObservableValue<boolean>;
@@ -53,6 +54,14 @@ export interface ProductsQuery {
   readonly search?: string;
 }
 
+// The account pages, with the customer session and the page reading it brings, come on first use.
+const AccountEntry = lazyPage<AccountEntryProps>(() => import('../root/webPages').then((pages) => pages.AccountEntry));
+// The product page, the cart tab and the site menu: fetched once the first screen is up, or on first use.
+const ProductPage = lazyPage<ProductPageProps>(() => import('../root/laterPages').then((pages) => pages.ProductPage));
+const CartPage = lazyPage<CartPageProps>(() => import('../root/laterPages').then((pages) => pages.CartPage), { framed: false });
+const StoreMenu = lazyPage<StoreMenuProps>(() => import('../root/laterPages').then((pages) => pages.StoreMenu), { framed: false });
+const LATER_PAGES_AFTER_MS = 3000;
+
 /** The run's long-lived objects, each made on first use and disposed in a fixed order. */
 export class ShellObjects {
   private storeApi: StoreApi | undefined;
@@ -61,14 +70,15 @@ export class ShellObjects {
   readonly comparison = new ComparisonList();
   private disposed = false;
 
-  constructor(private readonly make: { api: () => StoreApi; session: () => CustomerSession }) {}
+  constructor(private readonly make: { api: () => StoreApi }) {}
 
   get api(): StoreApi {
     return (this.storeApi ??= this.make.api());
   }
 
-  get customerSession(): CustomerSession {
-    return (this.session ??= this.make.session());
+  /** The run's customer session, made by `make` on first use (the account pages bring its code). */
+  customerSession(make: () => CustomerSession): CustomerSession {
+    return (this.session ??= make());
   }
 
   /** The signed-in number, without creating the session just to ask. */
@@ -108,7 +118,6 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
   if (!objectsRef.current || objectsRef.current.isDisposed) {
     objectsRef.current = new ShellObjects({
       api: () => new StoreApi(services.transport, { origin: services.origin }),
-      session: () => new CustomerSession({ transport: services.transport, origin: services.origin }),
     });
   }
   const objects = objectsRef.current;
@@ -116,6 +125,10 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   const isShown = useStillShown();
   useEffect(() => () => objects.dispose(), [objects]);
+  useEffect(() => {
+    const timer = setTimeout(() => void ProductPage.preload().catch(() => undefined), LATER_PAGES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const [tab, setTab] = useState(0);
   const [query, setQuery] = useState<{ category?: CatalogCategory | undefined; search: string }>({ search: '' });
@@ -209,8 +222,8 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
 
   const openAccount = useCallback(() => {
     void nav.push<void>((done) => (
-      <CustomerAccountPage
-        session={objects.customerSession}
+      <AccountEntry
+        sessions={objects}
         onShop={() => {
           done();
           showHome();
