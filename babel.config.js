@@ -3,10 +3,15 @@
 // components the app uses. Those files are the lib/module ones that patches/ edits for
 // right-to-left. Only for the production web build: phones resolve Paper's TypeScript
 // sources, and tests and development keep the plain import.
+// In Jest, import() becomes a require behind a promise (tools/babel/importInJest.js).
 module.exports = function (api) {
   const deepPaperImports = api.caller((caller) => caller?.platform === 'web' && caller?.isDev === false);
+  const jest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
   return {
     presets: ['babel-preset-expo'],
-    plugins: deepPaperImports ? [['react-native-paper/babel', { mappings: require.resolve('./tools/paper/mappings') }]] : [],
+    plugins: [
+      ...(deepPaperImports ? [['react-native-paper/babel', { mappings: require.resolve('./tools/paper/mappings') }]] : []),
+      ...(jest ? [require.resolve('./tools/babel/importInJest')] : []),
+    ],
   };
 };

@@ -1,6 +1,6 @@
 // Checks and clean-up of the address inputs.
 
-import { asciiDigits } from '../web/html';
+import { asciiDigits } from '../digits';
 import { AddressField } from './addressField';
 
 /** A message for the field, or undefined when the text is acceptable. */

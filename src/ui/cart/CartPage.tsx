@@ -13,7 +13,11 @@ import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { ICON_TOUCH, TALL_BUTTON } from '../theme/touch';
 import { continueToCheckout } from './checkoutHandOver';
-import { CheckoutPage } from '../checkout/CheckoutPage';
+import type { CheckoutPageProps } from '../checkout/CheckoutPage';
+import { lazyPage } from '../navigation/lazyPage';
+
+// The checkout, and the page reading it brings, come on first use.
+const CheckoutPage = lazyPage<CheckoutPageProps>(() => import('../root/webPages').then((pages) => pages.CheckoutPage));
 
 export const CART_TEXTS = {
   empty: 'سبد خرید خالی است',
@@ -53,6 +57,12 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
       validation.close();
     };
   }, [validation]);
+
+  // A cart with something in it is likely to go on to the checkout: its code is fetched now.
+  const filled = cart.items.length > 0;
+  useEffect(() => {
+    if (filled) CheckoutPage.preload().catch(() => undefined);
+  }, [filled]);
 
   const [preflight, setPreflight] = useState<Preflight | undefined>(undefined);
   const checks = useRef(0);

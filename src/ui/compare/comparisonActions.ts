@@ -5,9 +5,14 @@ import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { ComparisonList } from '../../core/compare/comparisonList';
 import type { Navigator } from '../navigation/Navigator';
 import type { Messenger } from '../root/Messenger';
-import { ComparePage } from './ComparePage';
-import { ComparisonPicker, type PickerCatalogue } from './ComparisonPicker';
+import { lazyPage } from '../navigation/lazyPage';
+import type { ComparePageProps } from './ComparePage';
+import type { ComparisonPickerProps, PickerCatalogue } from './ComparisonPicker';
 import { COMPARE_TEXTS } from './texts';
+
+// The comparison screens come on first use.
+const ComparePage = lazyPage<ComparePageProps>(() => import('./screens').then((screens) => screens.ComparePage));
+const ComparisonPicker = lazyPage<ComparisonPickerProps>(() => import('./screens').then((screens) => screens.ComparisonPicker));
 
 /** Stores the item and tells the customer how it went; the message stays until dismissed. */
 export function addComparison(

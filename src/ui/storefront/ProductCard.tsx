@@ -1,7 +1,7 @@
 // One product of the grid: picture on a white box, two-line title and the price line.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Image } from '../theme/Picture';
 import { Icon, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
 import { formatPrice } from '../../core/theme/formatPrice';

@@ -186,9 +186,11 @@ describe('the newest list', () => {
 
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-newest'));
-    fireEvent.press(await screen.findByTestId('product-card-2'));
+    // The product page's code comes on first use: the press settles inside act.
+    const card = await screen.findByTestId('product-card-2');
+    await act(async () => fireEvent.press(card));
     expect(await screen.findByTestId('product-name')).toHaveTextContent(loose.name);
-    await waitFor(() => expect(screen.queryByTestId('product-details-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('product-details-loading')).toBeNull(), { timeout: 5000 });
   });
 });
 

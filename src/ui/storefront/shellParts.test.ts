@@ -23,13 +23,15 @@ describe('the shell objects', () => {
     const made: string[] = [];
     const objects = new ShellObjects({
       api: () => (made.push('api'), { close: () => order.push('api') } as unknown as StoreApi),
-      session: () =>
-        (made.push('session'), { dispose: () => order.push('session'), customerMobile: undefined } as unknown as CustomerSession),
     });
+    const session = () =>
+      (made.push('session'), { dispose: () => order.push('session'), customerMobile: undefined } as unknown as CustomerSession);
     expect(objects.customerMobile).toBeUndefined();
     expect(made).toEqual([]);
     void objects.api;
-    void objects.customerSession;
+    const first = objects.customerSession(session);
+    expect(objects.customerSession(session)).toBe(first);
+    expect(made).toEqual(['api', 'session']);
     objects.comparison.subscribe(() => undefined);
     const comparisonDispose = objects.comparison.dispose.bind(objects.comparison);
     objects.comparison.dispose = () => (order.push('comparison'), comparisonDispose());

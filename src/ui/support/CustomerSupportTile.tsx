@@ -2,7 +2,10 @@
 import React from 'react';
 import { List } from 'react-native-paper';
 import { useNavigator } from '../navigation';
-import { CustomerSupportPage } from './CustomerSupportPage';
+import { lazyPage } from '../navigation/lazyPage';
+
+// The support page comes on first use.
+const CustomerSupportPage = lazyPage(() => import('./CustomerSupportPage').then((page) => page.CustomerSupportPage));
 
 export function CustomerSupportTile(): React.JSX.Element {
   const nav = useNavigator();

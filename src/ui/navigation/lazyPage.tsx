@@ -1,0 +1,105 @@
+// Pages whose code comes on first use. In the browser build each `import()` is a chunk
+// of its own, so the first screen does not carry the screens it does not show (and the
+// page reading stack they bring). Until the code is there the page shows its frame with
+// a back button and a spinner; a chunk that cannot be fetched offers another try. Once loaded, every later
+// use draws the page at once.
+import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { PageAppBar } from './PageAppBar';
+
+export const LAZY_PAGE_TEXTS = {
+  failed: 'باز کردن این صفحه ممکن نشد. اتصال اینترنت را بررسی کنید.',
+  retry: 'تلاش دوباره',
+} as const;
+
+export interface LazyPageOptions {
+  /** False for a page drawn under the shell's own bar (a tab): no app bar of its own while it loads. */
+  readonly framed?: boolean;
+}
+
+export type LazyPage<P> = ComponentType<P> & {
+  /** Starts fetching the code; resolves once it is there (rejects when it cannot be fetched). */
+  preload(): Promise<unknown>;
+};
+
+/** A component that draws `load`'s component once its code is there, and a loading frame until then. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyPageOptions = {}): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next try fetches again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  function Lazy(props: P): React.JSX.Element {
+    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page !== undefined) return undefined;
+      let shown = true;
+      start().then(
+        (component) => {
+          if (shown) setPage(() => component);
+        },
+        () => {
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Page, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
+    if (Page !== undefined) return <Page {...props} />;
+    return <LoadingPage framed={options.framed ?? true} failed={failed} onRetry={retry} />;
+  }
+  Lazy.preload = () => start();
+  return Lazy;
+}
+
+function LoadingPage({
+  framed,
+  failed,
+  onRetry,
+}: {
+  framed: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="page-loading">
+      {framed ? <PageAppBar title="" /> : null}
+      <View style={styles.centre}>
+        {failed ? (
+          <>
+            <Text style={[styles.message, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite">
+              {LAZY_PAGE_TEXTS.failed}
+            </Text>
+            <Button mode="outlined" onPress={onRetry} testID="page-loading-retry">
+              {LAZY_PAGE_TEXTS.retry}
+            </Button>
+          </>
+        ) : (
+          <ActivityIndicator />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { textAlign: 'center', fontSize: 15 },
+});
