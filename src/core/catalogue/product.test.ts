@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { FormatError } from '../json';
+import { ShopOrigin } from '../origin';
 import { Product, pow10 } from './product';
 import { ProductDetails } from './productDetails';
 
@@ -31,14 +32,17 @@ describe('Product.fromJson prices', () => {
 
 describe('Product.fromJson fields', () => {
   it('reads pictures, flags and texts tolerantly', () => {
-    const product = Product.fromJson({
-      id: 3,
-      images: [{ src: 'https://s/a.jpg', thumbnail: '' }, { src: 'https://s/b.jpg', thumbnail: 'https://s/b-t.jpg' }],
-      type: 'simple',
-      has_options: 'true',
-      is_purchasable: true,
-      is_in_stock: 1,
-    });
+    const product = Product.fromJson(
+      {
+        id: 3,
+        images: [{ src: 'https://s/a.jpg', thumbnail: '' }, { src: 'https://s/b.jpg', thumbnail: 'https://s/b-t.jpg' }],
+        type: 'simple',
+        has_options: 'true',
+        is_purchasable: true,
+        is_in_stock: 1,
+      },
+      new ShopOrigin('https://s'),
+    );
     expect(product).toMatchObject({
       name: '',
       image: 'https://s/a.jpg',

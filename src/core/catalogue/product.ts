@@ -2,7 +2,9 @@
 
 import { ComparedProduct } from '../compare/comparedProduct';
 import { FormatError, flagOf, idOf, isJsonObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
+import { origin as buildOrigin, type ShopOrigin } from '../origin';
 import { SiteCatalogCategory } from './category';
+import { shopPicture } from './picture';
 import { EMPTY_MAP } from './readOnlyMap';
 
 /** Integer ten to the power n; 1 when n is zero or negative. */
@@ -79,16 +81,19 @@ export class Product {
     this.category = fields.category;
   }
 
-  /** Reads one Store API product (or variation) object; an id that is not an integer fails. */
-  static fromJson(json: unknown): Product {
+  /**
+   * Reads one Store API product (or variation) object; an id that is not an integer fails.
+   * Pictures on another origin than the shop's are left out.
+   */
+  static fromJson(json: unknown, shop: ShopOrigin = buildOrigin): Product {
     if (!isJsonObject(json)) throw new FormatError('A product is not a JSON object');
     const id = idOf(json.id, 'product id');
     const name = textOf(json.name);
 
     const first = listOf(json.images)[0];
     const picture = isJsonObject(first) ? first : undefined;
-    const image = picture ? textOf(picture.src) : '';
-    const thumbnail = picture ? textOf(picture.thumbnail) || image : '';
+    const image = picture ? shopPicture(textOf(picture.src), shop) : '';
+    const thumbnail = picture ? shopPicture(textOf(picture.thumbnail), shop) || image : '';
 
     const prices: JsonObject = isJsonObject(json.prices) ? json.prices : {};
     const { price, currency } = readPrice(prices);

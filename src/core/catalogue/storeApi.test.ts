@@ -83,6 +83,30 @@ describe('StoreApi.products over HTTP', () => {
     expect((await api.products({ category: ShopCategory.newest, limit: 6 })).map((p) => p.id)).toEqual([1, 3]);
   });
 
+  it('shows pictures from the shop only: one on another host, port or scheme is left out', async () => {
+    const own = `${server.origin.text}/wp-content/uploads/a55.jpg`;
+    const elsewhere = [
+      'http://localhost:' + server.origin.port + '/a55.jpg',
+      `http://127.0.0.1:${server.origin.port + 1}/a55.jpg`,
+      `https://127.0.0.1:${server.origin.port}/a55.jpg`,
+      `http://user@127.0.0.1:${server.origin.port}/a55.jpg`,
+      '/wp-content/uploads/a55.jpg',
+      'javascript:alert(1)',
+    ];
+    const answer = [
+      { id: 1, images: [{ src: own, thumbnail: `${own}?w=300` }] },
+      { id: 2, images: [{ src: own, thumbnail: elsewhere[0] }] },
+      ...elsewhere.map((src, i) => ({ id: 10 + i, images: [{ src, thumbnail: src }] })),
+    ];
+    server.handle((_, response) => sendJson(response, 200, answer));
+    expect((await api.products()).map((p) => [p.id, p.image, p.thumbnail])).toEqual([
+      [1, own, `${own}?w=300`],
+      // The shop's own picture stands in for a thumbnail from elsewhere.
+      [2, own, own],
+      ...elsewhere.map((_, i) => [10 + i, '', '']),
+    ]);
+  });
+
   it.each([
     ['not JSON', 'oops'],
     ['not a list', '{"id":1}'],

@@ -81,7 +81,7 @@ export class StoreApi {
     if (!Array.isArray(body)) throw new FormatError('The product list is not a list');
     const products = body.map((element: unknown) => {
       if (!isJsonObject(element)) throw new FormatError('A product is not a JSON object');
-      return Product.fromJson(element);
+      return Product.fromJson(element, this.origin);
     });
     return query.category === ShopCategory.newest ? newestByModel(products, query.limit ?? 20) : products;
   }
@@ -101,7 +101,7 @@ export class StoreApi {
   async variation(productId: number, variationId: number): Promise<Product> {
     const json = await this.productJson(variationId);
     if (!ProductVariation.belongsTo(json, productId, variationId)) throw new FormatError('Invalid product variation');
-    return Product.fromJson(json);
+    return Product.fromJson(json, this.origin);
   }
 
   /** Ends running requests; the client must not be used afterwards. */
