@@ -18,7 +18,8 @@ const log: string[] = [];
 beforeAll(async () => {
   shop = await startDemoShop({ port: 0, testControls: true, log: (line) => log.push(line) });
   const origin = new ShopOrigin(shop.origin);
-  api = new StoreApi(nodeTransport, { origin, timeoutMs: 2000 });
+  // The tests change prices and stock between lists: each list is asked for again.
+  api = new StoreApi(nodeTransport, { origin, timeoutMs: 2000, sharedListMs: 0 });
   service = new CartValidationService(nodeTransport, { origin, timeoutMs: 300 });
 });
 afterAll(async () => {

@@ -42,7 +42,8 @@ describe('StoreApi.products over HTTP', () => {
   let api: StoreApi;
   beforeAll(async () => {
     server = await startRecordingServer();
-    api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000 });
+    // Each case answers the same list differently: nothing is shared between them.
+    api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000, sharedListMs: 0 });
   });
   afterAll(async () => {
     api.close();
@@ -127,6 +128,69 @@ describe('StoreApi.products over HTTP', () => {
     const failure = api.products();
     await expect(failure).rejects.toBeInstanceOf(StoreApiStatusError);
     await expect(failure).rejects.toThrow('خطا در دریافت محصولات (503)');
+  });
+});
+
+describe('StoreApi list answers shared for a moment', () => {
+  let server: RecordingServer;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  // The shop's newest-first list of 30 products (ids 30 down to 1), as long as asked.
+  const item = (id: number) => ({ id, name: `p${id}`, images: [], prices: { price: '1000' }, categories: [] });
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.handle((request, response) => {
+      const perPage = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('per_page'));
+      sendJson(response, 200, Array.from({ length: Math.min(perPage, 30) }, (_, i) => item(30 - i)));
+    });
+  });
+
+  const newest6 = { category: ShopCategory.newest, limit: 6 };
+  const ids = (list: readonly Product[]) => list.map((one) => one.id);
+  const first = (count: number) => Array.from({ length: count }, (_, i) => 30 - i);
+
+  it.each([
+    ['the default list after the newest shelf (24 asked, 20 wanted)', newest6, {}, 1, first(20)],
+    ['the newest shelf after the default list (20 asked, 24 wanted)', {}, newest6, 2, first(6)],
+    ['the same search twice', { search: 'a56' }, { search: 'a56' }, 1, first(20)],
+    ['another category', {}, { category: ShopCategory.phones }, 2, first(20)],
+    ['a list longer than the shop has, then a shorter one', { limit: 50 }, { limit: 40 }, 1, first(30)],
+    ['a refresh of the same list', {}, { fresh: true }, 2, first(20)],
+  ])('%s', async (_case, one, two, requests, secondIds) => {
+    const api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000 });
+    try {
+      await api.products(one);
+      expect(ids(await api.products(two))).toEqual(secondIds);
+      expect(server.requests).toHaveLength(requests);
+    } finally {
+      api.close();
+    }
+  });
+
+  it('shares a list still on its way, keeps no failed one, and asks again once the moment is over', async () => {
+    const api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000, sharedListMs: 300 });
+    try {
+      const [a, b] = await Promise.all([api.products(newest6), api.products({})]);
+      expect([ids(a), ids(b)]).toEqual([first(6), first(20)]);
+      expect(server.requests).toHaveLength(1);
+
+      server.handle((_, response) => sendJson(response, 500, {}));
+      await expect(api.products({ search: 'x' })).rejects.toBeInstanceOf(StoreApiStatusError);
+      server.handle((_, response) => sendJson(response, 200, [item(7)]));
+      expect(ids(await api.products({ search: 'x' }))).toEqual([7]);
+      expect(server.requests).toHaveLength(3);
+
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      expect(ids(await api.products({}))).toEqual([7]);
+      expect(server.requests).toHaveLength(4);
+    } finally {
+      api.close();
+    }
   });
 });
 

@@ -35,17 +35,36 @@ export interface ProductQuery {
   /** Sent only when not empty; callers trim it. */
   readonly search?: string;
   readonly slug?: string | undefined;
+  /** Asks the shop again even when the same list was answered a moment ago (a refresh). */
+  readonly fresh?: boolean;
 }
 
-export type StoreApiOptions = StoreClientOptions;
+/** How long a list answer serves later asks for the same list (or its first part). */
+export const SHARED_LIST_MS = 30_000;
+
+export interface StoreApiOptions extends StoreClientOptions {
+  /** How long a list answer is shared; 0 asks the shop every time. */
+  readonly sharedListMs?: number;
+}
+
+/** A list asked for at `at`: its first `perPage` products, in the shop's order. */
+interface SharedList {
+  readonly perPage: number;
+  readonly at: number;
+  readonly products: Promise<Product[]>;
+}
 
 export class StoreApi {
   private readonly origin: ShopOrigin;
   private readonly requester: StoreRequester;
+  private readonly sharedListMs: number;
+  // By the list's URL without per_page: the home's newest shelf answers the products tab's first list.
+  private readonly shared = new Map<string, SharedList[]>();
 
   constructor(transport: HttpTransport, options: StoreApiOptions = {}) {
     this.origin = options.origin ?? buildOrigin;
     this.requester = new StoreRequester(transport, options.timeoutMs ?? STORE_API_TIMEOUT_MS);
+    this.sharedListMs = options.sharedListMs ?? SHARED_LIST_MS;
   }
 
   /** The list request's URL, with its parameters in the order the shop expects. */
@@ -71,19 +90,67 @@ export class StoreApi {
     return url;
   }
 
-  /** A product list; the newest list keeps one product per model. */
+  /**
+   * A product list; the newest list keeps one product per model. An answer of the last
+   * few seconds for the same list with at least as many products is used instead of asking
+   * again: the shop's first N of a list are the first N of the same list asked longer (a
+   * shorter answer was the whole list). A failed ask is not kept.
+   */
   async products(query: ProductQuery = {}): Promise<Product[]> {
-    const response = await this.requester.get(this.productsUrl(query));
+    const products = await this.sharedList(this.productsUrl(query), query.fresh === true);
+    return query.category === ShopCategory.newest ? newestByModel(products, query.limit ?? 20) : products;
+  }
+
+  private sharedList(url: URL, fresh: boolean): Promise<Product[]> {
+    const perPage = Number(url.searchParams.get('per_page'));
+    const rest = new URL(url.href);
+    rest.searchParams.delete('per_page');
+    const key = rest.href;
+    const now = Date.now();
+    const live = (this.shared.get(key) ?? []).filter((one) => now - one.at < this.sharedListMs);
+    const usable = fresh ? undefined : live.find((one) => one.perPage >= perPage);
+    if (usable !== undefined) return usable.products.then((products) => products.slice(0, perPage));
+    const asked: SharedList = { perPage, at: now, products: this.fetchList(url) };
+    if (this.sharedListMs > 0) {
+      this.shared.set(key, [...live, asked]);
+      asked.products.catch(() => {
+        const left = (this.shared.get(key) ?? []).filter((one) => one !== asked);
+        if (left.length > 0) this.shared.set(key, left);
+        else this.shared.delete(key);
+      });
+    }
+    return asked.products;
+  }
+
+  private async fetchList(url: URL): Promise<Product[]> {
+    const response = await this.requester.get(url);
     if (response.status !== 200) {
       throw new StoreApiStatusError(response.status, 'خطا در دریافت محصولات (' + response.status + ')');
     }
     const body = decodeJsonBody(response.body);
     if (!Array.isArray(body)) throw new FormatError('The product list is not a list');
-    const products = body.map((element: unknown) => {
+    return body.map((element: unknown) => {
       if (!isJsonObject(element)) throw new FormatError('A product is not a JSON object');
       return Product.fromJson(element, this.origin);
     });
-    return query.category === ShopCategory.newest ? newestByModel(products, query.limit ?? 20) : products;
+  }
+
+  /**
+   * The product a shop address names by its slug (percent-decoded), or undefined when the
+   * shop has none. The list's `slug` filter drops percent-encoded octets, so it never finds
+   * a Persian slug; the slug route resolves it raw or encoded. An all-digit slug would be
+   * taken by the id route, and is ASCII, so the filter finds it.
+   */
+  async productBySlug(slug: string): Promise<Product | undefined> {
+    if (/^[0-9]+$/.test(slug)) return (await this.products({ slug, limit: 1 }))[0];
+    const url = this.origin.url(STORE_API_PATH + '/products/' + encodeURIComponent(slug));
+    url.searchParams.append('_fields', PRODUCT_LIST_FIELDS);
+    const response = await this.requester.get(url);
+    if (response.status === 404) return undefined;
+    if (response.status !== 200) throw new StoreApiStatusError(response.status, 'HTTP ' + response.status);
+    const json = decodeJsonObject(response.body);
+    // The route falls back to variations, which have no page of their own.
+    return json.type === 'variation' ? undefined : Product.fromJson(json, this.origin);
   }
 
   /** One product's (or variation's) full object. */

@@ -52,6 +52,8 @@ export interface StorefrontProps {
 export interface ProductsQuery {
   readonly category?: CatalogCategory | undefined;
   readonly search?: string;
+  /** A refresh: the shop is asked again even for a list it answered a moment ago. */
+  readonly fresh?: boolean;
 }
 
 // The account pages, with the customer session and the page reading it brings, come on first use.
@@ -137,10 +139,10 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const load = useCallback(
-    (category: CatalogCategory | undefined, search: string) => {
+    (category: CatalogCategory | undefined, search: string, fresh = false) => {
       const token = ++listToken.current;
       setList({ token, state: { status: 'loading' } });
-      objects.api.products({ category, search }).then(
+      objects.api.products({ category, search, fresh }).then(
         (products) => {
           if (isShown() && token === listToken.current) setList({ token, state: { status: 'done', products } });
         },
@@ -153,11 +155,11 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
   );
 
   const showProducts = useCallback(
-    ({ category, search = '' }: ProductsQuery = {}) => {
+    ({ category, search = '', fresh = false }: ProductsQuery = {}) => {
       const trimmed = search.trim();
       setQuery({ category, search: trimmed });
       setTab(1);
-      load(category, trimmed);
+      load(category, trimmed, fresh);
     },
     [load],
   );
@@ -297,7 +299,7 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
         onMenu={() => setDrawerOpen(true)}
         onComparison={openComparison}
         onCart={() => setTab(2)}
-        onRefresh={() => showProducts({ category: query.category, search: query.search })}
+        onRefresh={() => showProducts({ category: query.category, search: query.search, fresh: true })}
         onTab={setTab}
       >
         {body}
