@@ -4,6 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
+import { RELAY_PATH, RELAY_TOKEN_HEADER, decodeBase64 } from '../../src/platform/http/relay';
 import { acceptedCoding, precompressBuild } from './compression';
 import { startWebHost, type WebHost } from './server';
 
@@ -147,5 +148,81 @@ describe('precompressBuild', () => {
     expect(fonts).toEqual([path.basename(FONT)]);
     expect(await fs.readdir(dist)).not.toContain('site-menu.json.br');
     expect(zlib.brotliDecompressSync(await fs.readFile(path.join(dist, BUNDLE + '.br'))).equals(code)).toBe(true);
+  });
+});
+
+describe('relay answers', () => {
+  const page = Buffer.from(JSON.stringify(Array.from({ length: 60 }, (_, id) => ({ id, name: `گوشی ${id}`, prices: { price: '1000' } }))), 'utf8');
+  let shop: http.Server;
+  let relayHost: WebHost;
+  beforeAll(async () => {
+    shop = http.createServer((req, res) => {
+      if (req.url === '/cut') {
+        res.writeHead(200, { 'content-type': 'text/html', 'content-length': String(page.length * 2) });
+        res.write(page);
+        setTimeout(() => res.destroy(), 50);
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(page);
+    });
+    await new Promise<void>((resolve) => shop.listen(0, '127.0.0.1', resolve));
+    const { port } = shop.address() as { port: number };
+    relayHost = await startWebHost({ shopOrigin: `http://127.0.0.1:${port}`, distDir: dist });
+  });
+  afterAll(async () => {
+    await relayHost.stop();
+    await new Promise((resolve) => shop.close(resolve));
+  });
+
+  function relayCall(target: string, acceptEncoding: string | undefined): Promise<Answer> {
+    const url = new URL(relayHost.url);
+    const shopUrl = `http://127.0.0.1:${(shop.address() as { port: number }).port}${target}`;
+    const body = JSON.stringify({ method: 'GET', url: shopUrl, headers: [], body: null, timeouts: { connectMs: 2000, headersMs: 2000, bodyMs: 2000 } });
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: RELAY_PATH,
+          method: 'POST',
+          agent: false,
+          headers: {
+            'content-type': 'application/json',
+            [RELAY_TOKEN_HEADER]: relayHost.token,
+            ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('come in %p when the page accepts it, the envelope and the body unchanged', async (coding, accept) => {
+    const answer = await relayCall('/wp-json/wc/store/v1/products', accept);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    const envelope = JSON.parse(decoded(answer).toString('utf8')) as { status: number; body: string };
+    expect(envelope.status).toBe(200);
+    expect(Buffer.from(decodeBase64(envelope.body)!).equals(page)).toBe(true);
+    if (coding !== undefined) expect(answer.body.length).toBeLessThan(decoded(answer).length / 3);
+  });
+
+  it('keep the failure after a body cut off, compressed as well', async () => {
+    const answer = await relayCall('/cut', 'br');
+    expect(answer.headers['content-encoding']).toBe('br');
+    const envelope = JSON.parse(decoded(answer).toString('utf8')) as { body: string; failure?: { error: string } };
+    expect(envelope.failure).toEqual({ error: 'transport' });
+    expect(Buffer.from(decodeBase64(envelope.body)!).equals(page)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 // and relay answers as they go out.
 
 import { promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import * as zlib from 'node:zlib';
@@ -123,4 +124,23 @@ export async function fileBody(root: string, file: string, accept: string | stri
   const stat = within ? await fs.stat(copy).catch(() => undefined) : undefined;
   if (copy !== undefined && stat?.isFile() && stat.mtimeMs >= original.mtimeMs) return { path: copy, coding, compressAsSent: false };
   return { path: file, coding, compressAsSent: true };
+}
+
+/** Where a streamed answer's body is written: the response, or a compressor piped into it. */
+export interface AnswerBody {
+  write(text: string): void;
+  end(text: string): void;
+}
+
+/**
+ * The body of an answer whose head is written already, compressed in `coding` when given.
+ * A compressor that fails ends the connection: the page sees a broken answer, not a wrong one.
+ */
+export function answerBody(res: ServerResponse, coding: Coding | undefined): AnswerBody {
+  if (coding === undefined) return { write: (text) => void res.write(text), end: (text) => void res.end(text) };
+  const compressor = compressStream(coding);
+  compressor.on('error', () => res.destroy());
+  res.on('close', () => compressor.destroy());
+  compressor.pipe(res);
+  return { write: (text) => void compressor.write(text), end: (text) => void compressor.end(text) };
 }

@@ -22,6 +22,7 @@ import {
   type HttpRequest,
   type HttpTimeouts,
 } from '../../src/platform/http/types';
+import { acceptedCoding, answerBody, codingHeaders, type AnswerBody, type Coding } from './compression';
 
 // The app posts forms of a few KB; an envelope is base64 of that and its headers.
 export const MAX_ENVELOPE_BYTES = 1024 * 1024;
@@ -98,7 +99,7 @@ async function exchangeFor(context: RelayContext, req: IncomingMessage, res: Ser
 
   const gone = new AbortController();
   res.on('close', () => gone.abort());
-  const envelope = new StreamedEnvelope(res);
+  const envelope = new StreamedEnvelope(res, acceptedCoding(req.headers['accept-encoding']));
   try {
     await context.upstream({ ...request, signal: gone.signal }, envelope);
     envelope.end();
@@ -121,7 +122,13 @@ class StreamedEnvelope implements ExchangeSink {
   // Base64 goes in groups of three bytes: the rest waits for the next piece.
   private rest: Buffer = Buffer.alloc(0);
 
-  constructor(private readonly res: ServerResponse) {}
+  // Written through once the head is out: compressed when the page accepts it.
+  private body: AnswerBody | undefined;
+
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly coding: Coding | undefined,
+  ) {}
 
   head(status: number, headers: readonly HttpHeader[]): void {
     if (this.res.destroyed) return;
@@ -130,9 +137,11 @@ class StreamedEnvelope implements ExchangeSink {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
+      ...codingHeaders(this.coding),
     });
+    this.body = answerBody(this.res, this.coding);
     const head = JSON.stringify({ status, headers: withoutHopByHop(headers) });
-    this.res.write(head.slice(0, -1) + ',"body":"');
+    this.body.write(head.slice(0, -1) + ',"body":"');
   }
 
   chunk(bytes: Buffer): void {
@@ -140,14 +149,14 @@ class StreamedEnvelope implements ExchangeSink {
     const all = this.rest.length > 0 ? Buffer.concat([this.rest, bytes]) : bytes;
     const whole = all.length - (all.length % 3);
     this.rest = Buffer.from(all.subarray(whole));
-    if (whole > 0) this.res.write(all.subarray(0, whole).toString('base64'));
+    if (whole > 0) this.body?.write(all.subarray(0, whole).toString('base64'));
   }
 
   end(failure?: RelayFailureEnvelope): void {
     if (this.res.destroyed) return;
     const tail = this.rest.toString('base64');
     this.rest = Buffer.alloc(0);
-    this.res.end(tail + (failure === undefined ? '"}' : `","failure":${JSON.stringify(failure)}}`));
+    (this.body ?? answerBody(this.res, undefined)).end(tail + (failure === undefined ? '"}' : `","failure":${JSON.stringify(failure)}}`));
   }
 }
 
