@@ -130,10 +130,6 @@ export function visibleText(node: HtmlRoot): string {
   return textContent(node).replace(/\s+/g, ' ').trim();
 }
 
-/** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits to ASCII digits. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
+// Persian and Arabic-Indic digits to ASCII ones: kept in core/digits, which the first
+// screen loads without this module.
+export { asciiDigits } from '../digits';
