@@ -39,6 +39,11 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // escape module exports them all, without the HTML encoding table the package index brings.
 const domSerializer = `${path.sep}node_modules${path.sep}dom-serializer${path.sep}`;
 
+// src/core/shopText.ts takes only fromCodePoint and replaceCodePoint from entities/decode:
+// its code-point module exports them without the HTML decoding table (about 20 KB gzip),
+// which the first screen would otherwise carry before any page is read.
+const shopText = path.join(__dirname, 'src', 'core', 'shopText.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -46,6 +51,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, 'entities/escape', platform);
   }
   const resolved = resolve(context, moduleName, platform);
+  if (moduleName === 'entities/decode' && context.originModulePath === shopText && resolved.type === 'sourceFile') {
+    return { ...resolved, filePath: path.join(path.dirname(resolved.filePath), 'decode-codepoint.js') };
+  }
   if (resolved.type === 'assetFiles' && platform === 'web' && resolved.filePaths.includes(fullIconFont)) {
     return { type: 'assetFiles', filePaths: [webIconFont] };
   }

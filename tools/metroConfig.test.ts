@@ -21,13 +21,14 @@ const upstreamAnswers: Readonly<Record<string, string>> = {
   './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json': fullGlyphMapFile,
   entities: path.join(modules, 'entities/dist/esm/index.js'),
   'entities/escape': path.join(modules, 'entities/dist/esm/escape.js'),
+  'entities/decode': path.join(modules, 'entities/dist/esm/decode.js'),
   'react-native-paper': path.join(modules, 'react-native-paper/lib/module/index.js'),
 };
 
-/** What the config answers for a request from one module, over a stand-in of Expo's resolver. */
+/** What the config answers for a request from one module (under node_modules, or the app's own), over a stand-in of Expo's resolver. */
 function resolveFrom(origin: string, moduleName: string): string {
   const context = {
-    originModulePath: path.join(modules, origin),
+    originModulePath: origin.startsWith('src/') ? path.join(projectRoot, origin) : path.join(modules, origin),
     resolveRequest: (_context: object, name: string): Resolution => {
       const filePath = upstreamAnswers[name];
       if (filePath === undefined) throw new Error(`unexpected request ${name}`);
@@ -47,9 +48,20 @@ describe('Metro module swaps', () => {
     ],
     ['dom-serializer reads entities/escape', 'dom-serializer/lib/esm/index.js', 'entities', upstreamAnswers['entities/escape']],
     ['parse5 keeps the entities index', 'parse5/dist/index.js', 'entities', upstreamAnswers.entities],
+    ['the shop-text decoder reads the code-point module of entities', 'src/core/shopText.ts', 'entities/decode', path.join(modules, 'entities/dist/esm/decode-codepoint.js')],
+    ['parse5 keeps the whole entities decoder', 'parse5/dist/tokenizer/index.js', 'entities/decode', upstreamAnswers['entities/decode']],
     ['other modules resolve as before', 'expo/index.js', 'react-native-paper', upstreamAnswers['react-native-paper']],
   ])('%s', (_name, origin, request, expected) => {
     expect(resolveFrom(origin, request)).toBe(expected);
+  });
+
+  it('the code-point module of entities has what the shop-text decoder takes from entities/decode', () => {
+    const codePoints = require(path.join(modules, 'entities/dist/commonjs/decode-codepoint.js')) as Record<string, unknown>;
+    const decode = require('entities/decode') as Record<string, unknown>;
+    for (const name of ['fromCodePoint', 'replaceCodePoint']) {
+      expect(typeof codePoints[name]).toBe('function');
+      expect(codePoints[name]).toBe(decode[name]);
+    }
   });
 
   it('entities/escape has everything dom-serializer takes from entities', () => {

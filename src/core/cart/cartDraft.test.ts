@@ -58,6 +58,12 @@ describe('CartDraft.add merge rule', () => {
     expect(first.attributes.get('رنگ')).toBe('قرمز');
   });
 
+  it('keeps the terms as the shop gives them and shows them decoded', () => {
+    const item = line({ variationId: 5, attributes: new Map([['رنگ', 'مشکی &#8211; مات'], ['طول', '1 متر']]) });
+    expect([...item.attributes.values()]).toEqual(['مشکی &#8211; مات', '1 متر']);
+    expect(item.attributeLabels).toEqual(['مشکی \u2013 مات', '1 متر']);
+  });
+
   it('add goes past 99; the plus button does not', () => {
     const { cart, heard } = watched();
     const first = line({ quantity: 99 });

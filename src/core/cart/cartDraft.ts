@@ -2,6 +2,7 @@
 
 import { ReadOnlyMap } from '../catalogue/readOnlyMap';
 import { Observable } from '../observable';
+import { shopText } from '../shopText';
 
 /** Highest quantity the quantity buttons reach. */
 export const MAX_LINE_QUANTITY = 99;
@@ -18,7 +19,7 @@ export interface CartDraftItemFields {
   /** Unit price as the product's price text. */
   readonly price: string;
   readonly currency: string;
-  /** Option name to chosen term name; copied into the line. */
+  /** Option name to chosen term name, as the shop gives them (the cart check matches them); copied into the line. */
   readonly attributes?: ReadonlyMap<string, string>;
   readonly purchasable: boolean;
   /** 1 unless given. */
@@ -35,6 +36,8 @@ export class CartDraftItem {
   readonly price: string;
   readonly currency: string;
   readonly attributes: ReadonlyMap<string, string>;
+  /** The chosen terms as shown, in the order of `attributes`. */
+  readonly attributeLabels: readonly string[];
   readonly webCartFields: ReadonlyArray<readonly [string, string]>;
   private currentPurchasable: boolean;
   private currentQuantity: number;
@@ -46,6 +49,7 @@ export class CartDraftItem {
     this.price = fields.price;
     this.currency = fields.currency;
     this.attributes = new ReadOnlyMap(fields.attributes ?? []);
+    this.attributeLabels = Object.freeze([...this.attributes.values()].map(shopText));
     this.webCartFields = Object.freeze((fields.webCartFields ?? []).map(([name, value]) => [name, value] as const));
     this.currentPurchasable = fields.purchasable;
     this.currentQuantity = fields.quantity ?? 1;

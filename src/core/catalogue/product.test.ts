@@ -56,6 +56,22 @@ describe('Product.fromJson fields', () => {
     expect(Product.fromJson({ id: 3 })).toMatchObject({ image: '', thumbnail: '' });
   });
 
+  it.each([
+    ['the real shop\'s cable', 'کابل شارژ انکر مدل A8552 &#8211; 1.8 متری &#8220;USB-C&#8221;', 'کابل شارژ انکر مدل A8552 \u2013 1.8 متری \u201cUSB-C\u201d'],
+    ['times sign and ampersand', 'محافظ 3&#215;4 &#038; قاب', 'محافظ 3\u00d74 & قاب'],
+    ['no references', 'گوشی آنر X80', 'گوشی آنر X80'],
+  ])('shows the name decoded: %s', (_, name, shown) => {
+    expect(Product.fromJson({ id: 1, name }).name).toBe(shown);
+  });
+
+  it('the comparison shows the name and the chosen configuration decoded', () => {
+    const product = Product.fromJson({ id: 1, name: 'کابل &#8211; 1 متر', type: 'variable' });
+    const variant = Product.fromJson({ id: 2, name: 'کابل &#8211; 1 متر', type: 'variation' });
+    const compared = product.forComparison(new Map(), { variant, options: new Map([['رنگ &amp; طرح', 'مشکی &#8211; مات']]) });
+    expect(compared.name).toBe('کابل \u2013 1 متر');
+    expect([...compared.options]).toEqual([['رنگ & طرح', 'مشکی \u2013 مات']]);
+  });
+
   it.each([['7'], [7.5], [null], [undefined]])('fails on id %p', (id) => {
     expect(() => Product.fromJson({ id })).toThrow(FormatError);
   });
@@ -104,6 +120,22 @@ describe('Product.fromJson model', () => {
       ],
       title: 'گوشی اپل iPhone 15',
       key: 'گوشی اپل iphone 15',
+      category: undefined,
+    },
+    {
+      case: 'matched on the names as given, shown decoded',
+      name: 'گوشی سامسونگ Galaxy S24 FE &#8211; 5G حافظه 256',
+      categories: [{ id: 9002, name: 'سامسونگ Galaxy S24 FE &#8211; 5G', slug: 's24-fe' }],
+      title: 'سامسونگ Galaxy S24 FE \u2013 5G',
+      key: 'گوشی سامسونگ galaxy s24 fe &#8211; 5g',
+      category: { label: 'سامسونگ Galaxy S24 FE \u2013 5G', slug: 's24-fe' },
+    },
+    {
+      case: 'no category: the cleaned name is shown decoded',
+      name: 'تبلت اپل iPad &#8220;Air&#8221; حافظه 128',
+      categories: [],
+      title: 'تبلت اپل iPad \u201cAir\u201d',
+      key: 'تبلت اپل ipad &#8220;air&#8221;',
       category: undefined,
     },
   ])('$case', ({ name, categories, title, key, category }) => {

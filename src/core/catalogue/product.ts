@@ -3,6 +3,7 @@
 import { ComparedProduct } from '../compare/comparedProduct';
 import { FormatError, flagOf, idOf, isJsonObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
+import { shopText } from '../shopText';
 import { SiteCatalogCategory } from './category';
 import { shopPicture } from './picture';
 import { EMPTY_MAP } from './readOnlyMap';
@@ -29,7 +30,7 @@ export interface ProductFields {
 }
 
 export interface ComparisonChoice {
-  /** The chosen configuration, attribute name to value; kept only with a variant. */
+  /** The chosen configuration, attribute name to term name as the shop gives them; kept only with a variant. */
   readonly options?: ReadonlyMap<string, string>;
   /** The chosen variation, as a Product. */
   readonly variant?: Product | undefined;
@@ -46,7 +47,7 @@ const DELIVERY_TAG = /\s*\((?:تحویل فوری|به زودی)\)\s*$/;
 
 export class Product {
   readonly id: number;
-  /** Full name as the catalogue gives it. */
+  /** Full name as shown: the catalogue's, its character references decoded. */
   readonly name: string;
   /** URL of the first picture, or empty. */
   readonly image: string;
@@ -59,9 +60,9 @@ export class Product {
   readonly hasOptions: boolean;
   readonly purchasable: boolean;
   readonly inStock: boolean;
-  /** Title of the phone or tablet model. */
+  /** Title of the phone or tablet model, as shown. */
   readonly modelTitle: string | undefined;
-  /** Lower-cased cleaned name, groups a model's configurations. */
+  /** Lower-cased cleaned name as the catalogue gives it, groups a model's configurations. */
   readonly modelKey: string | undefined;
   /** The model's own shop category, when one matches the name. */
   readonly category: SiteCatalogCategory | undefined;
@@ -98,10 +99,11 @@ export class Product {
     const prices: JsonObject = isJsonObject(json.prices) ? json.prices : {};
     const { price, currency } = readPrice(prices);
 
+    // The model is matched on the names as given; only what is shown is decoded.
     const model = readModel(name, json.categories);
     return new Product({
       id,
-      name,
+      name: shopText(name),
       image,
       thumbnail,
       price,
@@ -129,10 +131,15 @@ export class Product {
       currency: source.currency,
       inStock: source.inStock,
       needsConfiguration: this.hasOptions && variant === undefined,
-      options: variant ? (choice.options ?? EMPTY_MAP) : EMPTY_MAP,
+      options: variant && choice.options ? shownOptions(choice.options) : EMPTY_MAP,
       specifications,
     });
   }
+}
+
+/** Option names and chosen terms as the comparison shows them. */
+function shownOptions(options: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  return new Map([...options].map(([name, term]) => [shopText(name), shopText(term)]));
 }
 
 function readPrice(prices: JsonObject): { price: string; currency: string } {
@@ -171,8 +178,8 @@ function readModel(
     best = { name: entryName, slug };
   }
 
-  const category = best ? new SiteCatalogCategory(best.name, lastSegment(best.slug)) : undefined;
-  return { modelTitle: category ? category.label : cleaned, modelKey, category };
+  const category = best ? new SiteCatalogCategory(shopText(best.name), lastSegment(best.slug)) : undefined;
+  return { modelTitle: category ? category.label : shopText(cleaned), modelKey, category };
 }
 
 /** The last segment of "/" + slug, percent-decoded (left as is when not valid encoding). */

@@ -46,9 +46,30 @@ describe('ProductDetails.fromJson', () => {
       ['رنگ', [['قرمز', 'red-2'], ['آبی', 'blue']]],
     ]);
     expect([...details.specifications]).toEqual([['باتری', '5000 میلی\u200cآمپر، فست، قابل تعویض نیست']]);
-    expect(details.description).toBe('گوشی  خوب  \n&amp; ارزان');
+    expect(details.description).toBe('گوشی خوب\n& ارزان');
     expect(details.variations).toEqual([]);
     expect(ProductDetails.fromJson({ variations: { id: 1 } }).variations).toEqual([]);
+  });
+
+  it('shows the texts decoded and matches on them as the shop gives them', () => {
+    const details = ProductDetails.fromJson({
+      attributes: [
+        attribute('رنگ &amp; طرح', [['مشکی &#8211; مات', 'black'], ['سفید', 'white']], true),
+        attribute('طول &#8220;کابل&#8221;', ['1.8 متر &amp; بیشتر']),
+      ],
+      variations: [{ id: 7, attributes: [{ name: 'رنگ &amp; طرح', value: 'black' }] }],
+      // The real shop's cable.
+      description:
+        '<p>کابل &#8220;پرسرعت&#8221; با روکش کنفی &#8211; شارژ 3x سریع\u200cتر &amp; انتقال داده؛ طول 1.8 متر.</p>\n<p>&nbsp;</p>',
+    });
+    const [option] = details.options;
+    expect([option?.name, option?.label, option?.field]).toEqual(['رنگ &amp; طرح', 'رنگ & طرح', 'attribute_رنگ &amp; طرح']);
+    expect([...option!.values.keys()].map((term) => option!.termLabel(term))).toEqual(['مشکی \u2013 مات', 'سفید']);
+    expect(details.match(new Map([['رنگ &amp; طرح', 'مشکی &#8211; مات']]))?.id).toBe(7);
+    expect([...details.specifications]).toEqual([['طول \u201cکابل\u201d', '1.8 متر & بیشتر']]);
+    expect(details.description).toBe('کابل \u201cپرسرعت\u201d با روکش کنفی \u2013 شارژ 3x سریع\u200cتر & انتقال داده؛ طول 1.8 متر.');
+    // An escaped tag is text, not markup.
+    expect(ProductDetails.fromJson({ description: '<p>&lt;b&gt; کابل</p>' }).description).toBe('<b> کابل');
   });
 
   it.each([

@@ -2,10 +2,17 @@
 // that picks the variation fitting a full set of choices.
 
 import { FormatError, flagOf, idOf, isJsonObject, listOf, strictListOf, textOf, type JsonObject } from '../json';
+import { shopText } from '../shopText';
 import { ReadOnlyMap } from './readOnlyMap';
 
-/** An attribute the customer chooses: term name (shown) to term slug (compared). */
+/**
+ * An attribute the customer chooses: term name to term slug (compared), both as the shop
+ * gives them; `label` and `termLabel` are what is shown.
+ */
 export class ProductOption {
+  /** The attribute's name as shown. */
+  readonly label: string;
+
   /**
    * The field WooCommerce's add-to-cart request takes this attribute's choice in:
    * "attribute_" and the taxonomy (pa_color) for a global attribute, or the name itself
@@ -20,6 +27,12 @@ export class ProductOption {
     taxonomy?: string,
   ) {
     this.field = `attribute_${taxonomy !== undefined && taxonomy !== '' ? taxonomy : name}`;
+    this.label = shopText(name);
+  }
+
+  /** A term of this option as shown. */
+  termLabel(term: string): string {
+    return shopText(term);
   }
 }
 
@@ -89,9 +102,9 @@ export class ProductDetails {
   constructor(
     readonly options: readonly ProductOption[],
     readonly variations: readonly ProductVariation[],
-    /** The description without markup; may be empty. */
+    /** The description as shown: without markup, one paragraph a line; may be empty. */
     readonly description: string,
-    /** Normalised technical-detail label to its values joined by "، ". */
+    /** Normalised technical-detail label to its values joined by "، ", as shown. */
     readonly specifications: ReadonlyMap<string, string>,
   ) {}
 
@@ -111,12 +124,13 @@ export class ProductDetails {
         options.push(new ProductOption(name, new ReadOnlyMap(terms), taxonomy));
         continue;
       }
-      const label = ProductDetails.specificationLabel(name);
+      // Shown only, never sent back: read decoded.
+      const label = ProductDetails.specificationLabel(shopText(name));
       const values: string[] = [];
       const held = specifications.get(label);
       if (held !== undefined) values.push(...held.split(VALUE_SEPARATOR));
       for (const term of terms.keys()) {
-        const value = term.trim();
+        const value = shopText(term).trim();
         if (!values.includes(value)) values.push(value);
       }
       specifications.set(label, values.join(VALUE_SEPARATOR));
@@ -126,7 +140,7 @@ export class ProductDetails {
     const variations = listOf(json.variations)
       .filter(isJsonObject)
       .map((variation) => ProductVariation.fromJson(variation));
-    const description = textOf(json.description).replace(/<[^>]*>/g, ' ').trim();
+    const description = descriptionText(textOf(json.description));
     return new ProductDetails(
       Object.freeze(options),
       Object.freeze(variations),
@@ -185,6 +199,18 @@ export class ProductDetails {
     }
     return best.length === 1 ? best[0] : undefined;
   }
+}
+
+/**
+ * The description's text: tags dropped before references are decoded (an escaped "<" is
+ * text), then each line's white space folded and empty lines dropped.
+ */
+function descriptionText(html: string): string {
+  return shopText(html.replace(/<[^>]*>/g, ' '))
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
 }
 
 /** Term name to slug, in first-seen order; a repeated name takes the later slug. */

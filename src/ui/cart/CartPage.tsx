@@ -147,7 +147,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
 
 function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; cart: CartDraft }): React.JSX.Element {
   const theme = useTiravoTheme();
-  const attributes = [...line.attributes.values()].join(' / ');
+  const attributes = line.attributeLabels.join(' / ');
   return (
     <Card
       mode="outlined"

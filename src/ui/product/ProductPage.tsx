@@ -214,7 +214,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
           <>
             {details.details.options.map((option) => (
               <View key={option.name} style={styles.option}>
-                <Text style={[styles.optionName, { color: theme.colors.onSurface }]}>{option.name}</Text>
+                <Text style={[styles.optionName, { color: theme.colors.onSurface }]}>{option.label}</Text>
                 <View style={styles.chips}>
                   {[...option.values.keys()].map((term) => {
                     const selected = choices.get(option.name) === term;
@@ -229,7 +229,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
                         hitSlop={SHORT_TOUCH_SLOP}
                         onPress={() => choose(details.details, option.name, term, !selected)}
                       >
-                        {term}
+                        {option.termLabel(term)}
                       </Chip>
                     );
                   })}

@@ -1,0 +1,62 @@
+// The shop's texts as a reader sees them. The Store API passes names and descriptions
+// through WordPress's wptexturize and convert_chars, which write typographic characters
+// as numeric references (&#8211;, &#8220;, &#215;, &#038;), and its content filters keep
+// the few named ones editors produce (&amp;, &nbsp;). Only what is shown is decoded:
+// texts the app compares or sends back stay as the shop gave them.
+//
+// The first screen shows product names, so this stays small: the code points come from
+// the entities package's rules (the same ones parse5 applies to pages), taken from its
+// code-point module alone (metro.config.js), without its 2,000-name HTML table; the
+// names are the handful WordPress and its editors write.
+
+import { fromCodePoint, replaceCodePoint } from 'entities/decode';
+
+const NAMED: ReadonlyMap<string, string> = new Map([
+  ['amp', '&'],
+  ['AMP', '&'],
+  ['lt', '<'],
+  ['LT', '<'],
+  ['gt', '>'],
+  ['GT', '>'],
+  ['quot', '"'],
+  ['QUOT', '"'],
+  ['apos', "'"],
+  ['nbsp', '\u00a0'],
+  ['zwnj', '\u200c'],
+  ['zwj', '\u200d'],
+  ['lrm', '\u200e'],
+  ['rlm', '\u200f'],
+  ['laquo', '\u00ab'],
+  ['raquo', '\u00bb'],
+  ['lsquo', '\u2018'],
+  ['rsquo', '\u2019'],
+  ['sbquo', '\u201a'],
+  ['ldquo', '\u201c'],
+  ['rdquo', '\u201d'],
+  ['bdquo', '\u201e'],
+  ['ndash', '\u2013'],
+  ['mdash', '\u2014'],
+  ['hellip', '\u2026'],
+  ['times', '\u00d7'],
+  ['divide', '\u00f7'],
+  ['middot', '\u00b7'],
+  ['bull', '\u2022'],
+  ['deg', '\u00b0'],
+  ['copy', '\u00a9'],
+  ['reg', '\u00ae'],
+  ['trade', '\u2122'],
+]);
+
+// As HTML's strict form: every reference ends with ";".
+const REFERENCE = /&(?:#([0-9]+)|#[xX]([0-9a-fA-F]+)|([A-Za-z][A-Za-z0-9]*));/g;
+
+/** The text with its character references decoded; a name outside the handful stays as written. */
+export function shopText(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return NAMED.get(name) ?? whole;
+    // Past U+10FFFF every count of digits gives U+FFFD, so a long one need not be read exactly.
+    const code = decimal !== undefined ? Number(decimal) : parseInt(hex ?? '', 16);
+    return fromCodePoint(replaceCodePoint(Number.isFinite(code) ? code : 0x110000));
+  });
+}
