@@ -110,7 +110,7 @@ export interface SiteMenuActions {
   readonly owns?: OwnsUrl;
   showProducts(category: SiteCatalogCategory): void;
   openComparison(): void;
-  /** The products with that slug (the shell asks with a limit of 1). */
+  /** The product with that slug, or none; only the first one found is opened. */
   findBySlug(slug: string): Promise<readonly Product[]>;
   openProduct(product: Product): void;
   openSite(url: string): Promise<void>;

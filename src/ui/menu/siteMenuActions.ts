@@ -27,7 +27,7 @@ export async function openSite(
 }
 
 export interface SiteMenuShell {
-  /** Products with a slug, at most `limit` (the shell's StoreApi.products). */
+  /** The product with a slug, or none (the shell's StoreApi.productBySlug). */
   readonly findBySlug: (slug: string) => Promise<readonly Product[]>;
   readonly showProducts: (category: SiteCatalogCategory) => void;
   readonly openComparison: () => void;

@@ -205,7 +205,10 @@ export function Storefront({ appearance }: StorefrontProps): React.JSX.Element {
   const openSettings = useCallback(() => void pushSettings(nav, appearance, services.host), [nav, appearance, services]);
 
   const { openSiteMenuItem } = useSiteMenuActions({
-    findBySlug: (slug) => objects.api.products({ slug, limit: 1 }),
+    findBySlug: async (slug) => {
+      const product = await objects.api.productBySlug(slug);
+      return product ? [product] : [];
+    },
     showProducts: (category) => showProducts({ category }),
     openComparison,
     openProduct,
