@@ -595,6 +595,8 @@ interface Accessory {
   specs: [string, string][];
   /** A product-local choice used for variations (option texts, not slugs). */
   localChoice?: { name: string; options: string[] };
+  /** The description as its editor wrote it, instead of one made from the specs. */
+  description?: string;
 }
 
 const ACCESSORIES: Accessory[] = [
@@ -630,6 +632,10 @@ const ACCESSORIES: Accessory[] = [
     specs: [['اندازه نمایشگر', '2.07 اینچ']] },
   { name: 'دستبند هوشمند شیائومی مدل Smart Band 9', sku: 'XIAOMI-BAND9', category: 1417, price: 4_500, currency: 'USD', hue: 150, label: 'Band9', stock: 1,
     specs: [['اندازه نمایشگر', '1.62 اینچ']] },
+  // As on the real shop: a dash, quotes, "3x" and "&" that WordPress turns into references.
+  { id: 31223, name: 'کابل شارژ انکر مدل A8552 - 1.8 متری "USB-C"', sku: 'ANKER-A8552', category: 1412, price: 490_000, hue: 200, label: 'A8552', stock: 12,
+    specs: [],
+    description: '<p>کابل "پرسرعت" با روکش کنفی - شارژ 3x سریع‌تر &amp; انتقال داده؛ طول 1.8 متر.</p>\n<p>&nbsp;</p>' },
 ];
 
 // ---- Expansion ----------------------------------------------------------------------------
@@ -845,7 +851,7 @@ export function catalogueData(): CatalogueData {
     const base = {
       id, parent: 0, name: item.name, slug: wpSlug(item.name), sku: item.sku,
       shortDescription: `<p>${item.name}، ساخته شده با کیفیت بالا و مناسب استفاده روزانه.</p>`,
-      description: `<p><strong>${item.name}</strong> با ضمانت اصالت و سلامت فیزیکی کالا.</p>\n<ul>\n${item.specs
+      description: item.description ?? `<p><strong>${item.name}</strong> با ضمانت اصالت و سلامت فیزیکی کالا.</p>\n<ul>\n${item.specs
         .map(([label, value]) => `<li>${label}: ${value}</li>`)
         .join('\n')}\n</ul>`,
       regularPrice: item.price, ...(item.sale !== undefined ? { salePrice: item.sale } : {}), currency,

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Catalogue, CategoryDef, CurrencyDef, ProductRecord } from './catalogue';
 import type { Order, RouteHandler, ShopContext } from './context';
 import { picturePaths } from './pictures';
+import { texturize, texturizeHtml } from './wpText';
 
 const STORE_API_PREFIX = '/wp-json/wc/store/v1';
 
@@ -262,7 +263,8 @@ class ProductSchema {
     const prices = this.prices(record);
     const purchasable = this.catalogue.isPurchasable(record);
     const inStock = this.catalogue.isInStock(record);
-    const name = record.type === 'variation' && parent ? parent.name : record.name;
+    // Titles and descriptions go through WordPress's texturizing, as in WooCommerce's answer.
+    const name = texturize(record.type === 'variation' && parent ? parent.name : record.name);
     const variation =
       record.type === 'variation' ? this.catalogue.variationPairs(record).map((p) => `${p.label}: ${p.value}`).join(', ') : '';
     const visibleAttributes = record.type === 'variation' ? [] : record.attributes;
@@ -278,8 +280,8 @@ class ProductSchema {
       variation,
       permalink: this.permalink(record),
       sku: record.sku || (parent?.sku ?? ''),
-      short_description: record.shortDescription,
-      description: record.description,
+      short_description: texturizeHtml(record.shortDescription),
+      description: texturizeHtml(record.description),
       on_sale: prices.onSale,
       prices: {
         price: String(prices.price),

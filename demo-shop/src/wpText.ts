@@ -1,6 +1,6 @@
 // WordPress's text functions that decide what the shop compares and prints: sanitize_title
 // (attribute keys and term slugs in add-to-cart requests) and the part of wptexturize that
-// product titles meet.
+// product titles and the Store API's names and descriptions meet.
 
 const SAVE_DROPPED = [
   '%c2%ad', '%c2%a1', '%c2%bf', '%c2%ab', '%c2%bb', '%e2%80%b9', '%e2%80%ba', '%e2%80%98', '%e2%80%99',
@@ -46,9 +46,14 @@ export function sanitizeTitle(raw: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
+// wptexturize's "&" that is not already a reference (convert_chars does the same to what is left).
+const BARE_AMPERSAND = /&(?!#(?:\d+|x[a-f0-9]+);|[a-z1-4]{1,8};)/gi;
+
 /**
- * wptexturize for a product title (get_the_title): " - " becomes an en dash, straight quotes
- * curly ones, three dots an ellipsis. Markup and the rarer rules are left out.
+ * wptexturize on text without markup, as product titles (get_the_title) and the Store API's
+ * names and descriptions meet it: " - " becomes an en dash, straight quotes curly ones, three
+ * dots an ellipsis, "3x4" a times sign and a bare "&" &#038;. The rarer rules (primes,
+ * cockney words, "(tm)") are left out.
  */
 export function texturize(text: string): string {
   return text
@@ -58,5 +63,20 @@ export function texturize(text: string): string {
     .replace(/(^|[\s([{\u2014-])"/g, '$1&#8220;')
     .replace(/"/g, '&#8221;')
     .replace(/(^|[\s([{\u2014-])'/g, '$1&#8216;')
-    .replace(/'/g, '&#8217;');
+    .replace(/'/g, '&#8217;')
+    // 9x9, but never 0x9999.
+    .replace(/\b(0[\d.,]+|[1-9][\d.,]*)x(\d[\d.,]*)\b/g, '$1&#215;$2')
+    .replace(BARE_AMPERSAND, '&#038;');
+}
+
+/**
+ * What the Store API makes of a description (ProductSchema: wp_kses_post, then its HTML
+ * formatter's wptexturize): a bare "&" in the text is &amp; after kses, the text between
+ * tags is texturized, and the markup is kept.
+ */
+export function texturizeHtml(html: string): string {
+  return html
+    .split(/(<[^>]*>)/)
+    .map((part) => (part.startsWith('<') ? part : texturize(part.replace(BARE_AMPERSAND, '&amp;'))))
+    .join('');
 }
