@@ -38,7 +38,13 @@ async function signIn(mobile: string): Promise<TinyBrowser> {
 
 function content(html: string) {
   const doc = parseHtml(html);
-  return { doc, content: $('.woocommerce-MyAccount-content', doc), nav: $('.woocommerce-MyAccount-navigation', doc) };
+  return {
+    doc,
+    content: $('.woocommerce-MyAccount-content', doc),
+    nav: $('.woocommerce-MyAccount-navigation', doc),
+    // Storefront's shop messages: the kept notices, above the page.
+    messages: $('body > .woocommerce', doc),
+  };
 }
 
 describe('signed out', () => {
@@ -189,14 +195,15 @@ describe('account pages', () => {
     const fields = { ...formFields(form), account_first_name: 'مریم', account_last_name: 'کاظمی', account_display_name: 'مریم', account_email: 'bad' };
     const refused = await browser.post('/my-account/edit-account/', fields);
     expect(refused.status).toBe(200);
-    expect(text($('.woocommerce-error', content(refused.body).content!))).not.toBe('');
+    expect(text($('.woocommerce-error', content(refused.body).messages!))).not.toBe('');
+    expect($('.woocommerce-error', content(refused.body).content!)).toBeNull();
 
     const saved = await browser.post('/my-account/edit-account/', { ...fields, account_email: 'maryam@example.com' });
     expect([saved.status, saved.location]).toEqual([302, shop.origin + '/my-account/edit-account/']);
-    const after = content((await browser.get(saved.location!)).body).content!;
-    expect(attr($('input[name="account_email"]', after), 'value')).toBe('maryam@example.com');
-    expect(attr($('input[name="account_first_name"]', after), 'value')).toBe('مریم');
-    expect(text($('.woocommerce-message', after))).not.toBe('');
+    const after = content((await browser.get(saved.location!)).body);
+    expect(attr($('input[name="account_email"]', after.content!), 'value')).toBe('maryam@example.com');
+    expect(attr($('input[name="account_first_name"]', after.content!), 'value')).toBe('مریم');
+    expect(text($('.woocommerce-message', after.messages!))).not.toBe('');
   });
 
   it.each([
@@ -212,10 +219,10 @@ describe('account pages', () => {
     const fields = { ...formFields(form), account_first_name: 'رضا', account_last_name: 'نادری', account_display_name: 'رضا', account_email: 'same@example.com', ...change };
     const refused = await browser.post('/my-account/edit-account/', fields);
     expect(refused.status).toBe(200);
-    const body = content(refused.body).content!;
-    expect($$('ul.woocommerce-error li', body).map((li) => text(li))).toEqual(messages);
-    expect(attr($('ul.woocommerce-error li', body), 'data-id')).toBe(dataId);
-    expect(attr($('input[name="account_first_name"]', body), 'value')).not.toBe('رضا');
+    const page = content(refused.body);
+    expect($$('ul.woocommerce-error li', page.messages!).map((li) => text(li))).toEqual(messages);
+    expect(attr($('ul.woocommerce-error li', page.messages!), 'data-id')).toBe(dataId);
+    expect(attr($('input[name="account_first_name"]', page.content!), 'value')).not.toBe('رضا');
   });
 
   it('signs out through the navigation link, and an ended session answers with the login page', async () => {

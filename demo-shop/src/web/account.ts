@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Order, RestAuth } from '../context';
 import { invalidCookieNonce, noRoute } from '../store-api';
-import { noticesWrapper, page } from './layout';
+import { noticesHtml, noticesWrapper, page } from './layout';
 import { addressBlock, orderItemsTable, statusLabels } from './pay';
 import { safeEqual, type Customer, type Notice, type SignedIn, type WebState } from './state';
 import {
@@ -58,6 +58,12 @@ const menu: ReadonlyArray<readonly [endpoint: string, label: string]> = [
   ['customer-logout', 'خروج'],
 ];
 
+/**
+ * One My Account page. The notices kept for the customer and those of this request are
+ * printed where Storefront prints them, above the page (its shop messages take them before
+ * the account's own notices wrapper, which stays empty); `content` holds what the endpoint
+ * prints itself.
+ */
 function accountPage(state: WebState, response: ServerResponse, who: SignedIn, active: string, title: string, content: string, notices: Notice[] = []): void {
   const items = menu
     .map(([endpoint, label]) => {
@@ -68,8 +74,9 @@ function accountPage(state: WebState, response: ServerResponse, who: SignedIn, a
     .join('\n');
   const html =
     `<div class="woocommerce">\n<nav class="woocommerce-MyAccount-navigation" aria-label="صفحات حساب کاربری">\n\t<ul>\n${items}\n\t</ul>\n</nav>\n\n` +
-    `<div class="woocommerce-MyAccount-content">\n\t${noticesWrapper([...takeAccountNotices(who), ...notices])}${content}\n</div>\n</div>`;
-  sendHtml(response, 200, page({ title, bodyClass: 'page woocommerce-account woocommerce-page logged-in', content: html }));
+    `<div class="woocommerce-MyAccount-content">\n\t${noticesWrapper([])}${content}\n</div>\n</div>`;
+  const shopMessages = noticesHtml([...takeAccountNotices(who), ...notices]);
+  sendHtml(response, 200, page({ title, bodyClass: 'page woocommerce-account woocommerce-page logged-in', content: html, shopMessages }));
 }
 
 // ---- signed out: the login page ------------------------------------------------
@@ -231,9 +238,9 @@ function ordersSection(state: WebState, response: ServerResponse, who: SignedIn,
 function viewOrder(state: WebState, response: ServerResponse, who: SignedIn, id: number): void {
   const order = state.context.orders.get(id);
   if (!order || order.customerId !== who.customer.id) {
-    accountPage(state, response, who, 'orders', 'سفارش', '', [
-      { kind: 'error', html: `سفارش نامعتبر است. <a href="${esc(accountUrl(state))}" class="wc-forward">حساب کاربری من</a>` },
-    ]);
+    // wc_print_notice: printed by the endpoint itself, inside the account content.
+    const invalid = noticesHtml([{ kind: 'error', html: `سفارش نامعتبر است. <a href="${esc(accountUrl(state))}" class="wc-forward">حساب کاربری من</a>` }]);
+    accountPage(state, response, who, 'orders', 'سفارش', invalid);
     return;
   }
   const notes = [...order.notes].sort((a, b) => b.date.getTime() - a.date.getTime());

@@ -357,7 +357,8 @@ describe('profile', () => {
   });
 
   it.each([
-    ['shows the shop error notice', page(fixture('edit-account.html').replace('<!--NOTICE-->', '<ul class="woocommerce-error" role="alert"><li>لطفاً یک ایمیل معتبر وارد کنید.</li></ul>')), 'لطفاً یک ایمیل معتبر وارد کنید.'],
+    ['shows the shop error notice', page(fixture('edit-account.html').replace('<!--NOTICE-->', '<ul class="woocommerce-error" role="alert"><li>لطفاً یک ایمیل معتبر وارد کنید.</li></ul>')), '\u2068لطفاً یک ایمیل معتبر وارد کنید.\u2069'],
+    ['shows the notice Storefront prints above the content', page(fixture('edit-account-refused-storefront.html')), '\u2068This email address is already registered.\u2069'],
     ['still shows the old values', page(fixture('edit-account.html')), M.profileSaveUnconfirmed],
     ['answers without the form', page(fixture('orders.html').replace('<table', '<form class="x"></form><table')), M.profileFormMissing],
   ])('refuses a save whose answer %s', async (_case, answer, text) => {

@@ -7,6 +7,7 @@ import { HttpTimeoutError } from '../../platform/http/types';
 import { StoreConnection, StoreResponse, type StoreConnectionOptions } from '../web/connection';
 import { StoreHttpException, StoreSessionException } from '../web/errors';
 import type { FormFields } from '../web/form';
+import { shopWords } from '../web/notices';
 import { asciiDigits, type Element } from '../web/html';
 import { AccountMessages as M } from './messages';
 import {
@@ -19,6 +20,7 @@ import {
   readOrders,
   readProfile,
   readTracking,
+  type AccountPage,
 } from './readers';
 import {
   CustomerOrder,
@@ -181,6 +183,11 @@ export class CustomerSession extends Observable {
    * With form fields it is a POST that may be redirected back to the edit-account page.
    */
   async accountContent(path: string, failureMessage: string, form?: FormFields): Promise<Element> {
+    return (await this.accountPage(path, failureMessage, form)).content;
+  }
+
+  /** As accountContent, with the whole page (the theme may print notices outside the content). */
+  async accountPage(path: string, failureMessage: string, form?: FormFields): Promise<AccountPage & { readonly content: Element }> {
     const remembered = this.mobile;
     if (remembered === undefined) throw new StoreSessionException(M.signInFirst);
     const target = this.origin.url(path);
@@ -207,7 +214,7 @@ export class CustomerSession extends Observable {
     }
     if (response.uri.pathname !== target.pathname) throw new StoreSessionException(failureMessage);
     this.logout = this.ownedLink(page.logoutHref, response.uri);
-    return page.content;
+    return { ...page, content: page.content };
   }
 
   /** The customer's orders from the first page of the shop's list. */
@@ -259,10 +266,10 @@ export class CustomerSession extends Observable {
       profile.get(field) ?? '',
     ]);
     fields.push([PROFILE_NONCE, nonce], ['action', 'save_account_details']);
-    const answer = await this.accountContent(EDIT_ACCOUNT_PATH, M.profileSaveUnconfirmed, fields);
+    const answer = await this.accountPage(EDIT_ACCOUNT_PATH, M.profileSaveUnconfirmed, fields);
     const notice = readErrorNotice(answer);
-    if (notice !== undefined) throw new StoreSessionException(notice);
-    const saved = readProfile(this.profileForm(answer));
+    if (notice !== undefined) throw new StoreSessionException(shopWords(notice));
+    const saved = readProfile(this.profileForm(answer.content));
     const confirmed = CustomerProfileField.values.every((field) => saved.get(field) === profile.get(field));
     if (!confirmed) throw new StoreSessionException(M.profileSaveUnconfirmed);
   }

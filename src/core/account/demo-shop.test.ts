@@ -88,7 +88,7 @@ it('signs in with the texted code, reads orders and tracking, saves the profile 
   expect(await session.loadProfile()).toEqual(edited);
 
   const refused = new Map(edited).set(CustomerProfileField.email, 'not-an-address');
-  expect(await failureOf(session.saveProfile(refused))).toBe('لطفا یک آدرس ایمیل معتبر وارد کنید.');
+  expect(await failureOf(session.saveProfile(refused))).toBe('\u2068لطفا یک آدرس ایمیل معتبر وارد کنید.\u2069');
   expect((await session.loadProfile()).get(CustomerProfileField.email)).toBe('sara.karimi@example.com');
 
   expect(session.logoutUrl?.pathname).toBe('/my-account/customer-logout/');

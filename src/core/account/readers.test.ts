@@ -98,12 +98,22 @@ describe('readOrders', () => {
     ]);
   });
 
-  it('gives an empty list for the no-orders notice', () => {
-    expect(readOrders(contentOf(fixture('orders-empty.html')), shop)).toEqual([]);
+  it.each([
+    ['WooCommerce 8.5 and later', contentOf(fixture('orders-empty.html'))],
+    ['a theme with the template from before 8.5', contentOf(fixture('orders-empty-before-8.5.html'))],
+    [
+      'a block theme',
+      fragment('<div class="wc-block-components-notice-banner is-info" role="status"><div class="wc-block-components-notice-banner__content">هنوز سفارشی ثبت نشده است.</div></div>'),
+    ],
+  ])('gives an empty list for the no-orders notice: %s', (_, content) => {
+    expect(readOrders(content, shop)).toEqual([]);
   });
 
-  it('gives nothing for a page with neither table nor notice', () => {
-    expect(readOrders(fragment('<div class="woocommerce-info">خطا</div>'), shop)).toBeUndefined();
+  it.each([
+    ['an error notice', '<ul class="woocommerce-error"><li>خطا</li></ul>'],
+    ['a page cut off before the list', '<div class="woocommerce-notices-wrapper"></div>'],
+  ])('gives nothing for a page with neither table nor notice: %s', (_, html) => {
+    expect(readOrders(fragment(html), shop)).toBeUndefined();
   });
 });
 
@@ -201,13 +211,28 @@ describe('edit-account form', () => {
 });
 
 describe('readErrorNotice', () => {
+  const page = (around: string, inside: string) =>
+    readAccountPage(
+      `<body>${around}<div class="woocommerce"><nav class="woocommerce-MyAccount-navigation"></nav>` +
+        `<div class="woocommerce-MyAccount-content">${inside}</div></div></body>`,
+    );
+
   it.each([
-    ['<ul class="woocommerce-error" role="alert"><li> لطفاً یک ایمیل معتبر وارد کنید. </li></ul>', 'لطفاً یک ایمیل معتبر وارد کنید.'],
-    ['<ul class="woocommerce-error"> </ul><div class="woocommerce-error">دوم</div>', 'دوم'],
-    ['<ul class="woocommerce-error"> </ul>', undefined],
-    ['<div class="woocommerce-message" role="alert">جزئیات حساب با موفقیت تغییر کرد.</div>', undefined],
-  ])('%s gives %s', (html, text) => {
-    expect(readErrorNotice(fragment(html))).toBe(text);
+    ['inside the content', '', '<ul class="woocommerce-error" role="alert"><li> لطفاً یک ایمیل معتبر وارد کنید. </li></ul>', 'لطفاً یک ایمیل معتبر وارد کنید.'],
+    ['each item, empty ones left out', '', '<ul class="woocommerce-error"> </ul><ul class="woocommerce-error"><li>اول</li><li>دوم</li></ul>', 'اول دوم'],
+    ['above the content, as Storefront prints it', '<div class="woocommerce"><ul class="woocommerce-error"><li>بالا</li></ul></div>', '', 'بالا'],
+    ['the content’s own first', '<ul class="woocommerce-error"><li>بالا</li></ul>', '<ul class="woocommerce-error"><li>درون</li></ul>', 'درون'],
+    ['a block theme’s banner', '<div class="wc-block-components-notice-banner is-error"><div>بنر</div></div>', '', 'بنر'],
+    ['only an empty one', '', '<ul class="woocommerce-error"> </ul>', undefined],
+    ['only a success notice', '<div class="woocommerce-message" role="alert">جزئیات حساب با موفقیت تغییر کرد.</div>', '', undefined],
+  ])('%s', (_, around, inside, text) => {
+    expect(readErrorNotice(page(around, inside))).toBe(text);
+  });
+
+  it("reads Storefront's refusal of a profile save on the real shop", () => {
+    const refused = readAccountPage(fixture('edit-account-refused-storefront.html'));
+    expect(refused.content && findProfileForm(refused.content)).toBeDefined();
+    expect(readErrorNotice(refused)).toBe('This email address is already registered.');
   });
 });
 

@@ -2,7 +2,8 @@
 // elements; they return what they found and leave the wording of failures to the session.
 
 import type { ShopOrigin } from '../origin';
-import { attr, parseHtml, select, selectOne, visibleText, type Element } from '../web/html';
+import { attr, parseHtml, select, selectOne, visibleText, type Document, type Element } from '../web/html';
+import { pageNotices } from '../web/notices';
 import { CustomerOrder, CustomerOrderTracking, CustomerProfileField, type CustomerProfile } from './records';
 
 const NUFELA = 'nufela';
@@ -71,6 +72,7 @@ function declaredAt(body: string, at: number): boolean {
 }
 
 export interface AccountPage {
+  readonly document: Document;
   readonly content?: Element;
   readonly navigation?: Element;
   /** The page shows a sign-in form instead of the account. */
@@ -86,13 +88,17 @@ export function readAccountPage(body: string): AccountPage {
   const showsSignIn = selectOne('body.nufela-container, form.woocommerce-form-login', document) !== undefined;
   const logoutLink = navigation && selectOne('.woocommerce-MyAccount-navigation-link--customer-logout a', navigation);
   const logoutHref = logoutLink && attr(logoutLink, 'href');
-  return { content, navigation, showsSignIn, logoutHref };
+  return { document, content, navigation, showsSignIn, logoutHref };
 }
+
+// The no-orders notice: templates before WooCommerce 8.5 print it without the wc-forward
+// link, block themes as a banner.
+const NO_ORDERS = '.woocommerce-info, .wc-block-components-notice-banner.is-info';
 
 /** The order rows, or undefined when the page holds neither the table nor the no-orders notice. */
 export function readOrders(content: Element, origin: ShopOrigin): CustomerOrder[] | undefined {
   const table = selectOne('.woocommerce-orders-table', content);
-  if (!table) return selectOne('.woocommerce-info a.wc-forward', content) ? [] : undefined;
+  if (!table) return selectOne(NO_ORDERS, content) ? [] : undefined;
   return select('tbody tr', table).map((row) => {
     const cells = select('th, td:not(.woocommerce-orders-table__cell-order-actions)', row);
     const summary = cells
@@ -158,11 +164,11 @@ export function readProfile(form: Element): CustomerProfile {
   return new Map(CustomerProfileField.values.map((field) => [field, inputValue(form, field.inputName) ?? '']));
 }
 
-/** The text of the shop's error notice, when it shows one with any text. */
-export function readErrorNotice(content: Element): string | undefined {
-  for (const notice of select('.woocommerce-error', content)) {
-    const text = visibleText(notice);
-    if (text !== '') return text;
-  }
-  return undefined;
+/**
+ * The text of the shop's error notices, when it shows any: those inside the account content,
+ * else those the theme printed elsewhere on the page (Storefront's are above it).
+ */
+export function readErrorNotice(page: AccountPage): string | undefined {
+  const notices = pageNotices(page.document, page.content);
+  return notices.length > 0 ? notices.join(' ') : undefined;
 }

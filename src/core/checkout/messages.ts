@@ -37,10 +37,4 @@ export const FORM_INCOMPLETE = 'فرم تسویهٔ سایت تیراوو کام
 /** Follows the shop's notice when it refused the order before creating it. */
 export const ORDER_REFUSED = 'سفارشی ثبت نشد. سبد را اصلاح کنید و دوباره تلاش کنید.';
 
-/**
- * The shop's own words inside one of these messages, isolated for the bidirectional text
- * algorithm: an English notice in a Persian sentence otherwise takes its neighbours along.
- */
-export function shopWords(text: string): string {
-  return `\u2068${text}\u2069`;
-}
+export { shopWords } from '../web/notices';

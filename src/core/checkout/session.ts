@@ -7,6 +7,7 @@ import { StoreConnection, type StoreConnectionOptions, type StoreResponse } from
 import { StoreSessionException } from '../web/errors';
 import { encodeForm } from '../web/form';
 import { attr, parseHtml, parseHtmlFragment, select, selectOne, textContent, visibleText, type Document } from '../web/html';
+import { pageNotices } from '../web/notices';
 import {
   ACCOUNT_REQUIRED,
   BLOCK_CHECKOUT,
@@ -47,8 +48,6 @@ const REVIEW_FRAGMENT = '.woocommerce-checkout-review-order-table';
 const GUESTS_OFF = /"option_guest_checkout"\s*:\s*"no"/;
 // The block checkout renders in the browser from script; its page has no form to read.
 const BLOCK_CHECKOUT_PAGE = '.wp-block-woocommerce-checkout, [data-block-name="woocommerce/checkout"]';
-// Classic notices and the block themes' notice banners.
-const ERROR_NOTICES = '.woocommerce-error, .wc-block-components-notice-banner.is-error';
 // Statuses under which an order may have been moved off the online gateway.
 const SETTLED_BY_SHOP = new Set(['processing', 'completed', 'on-hold']);
 
@@ -63,19 +62,6 @@ export interface WebCartLine {
   readonly quantity: number;
   /** Add-to-cart fields ("attribute_pa_color" → the chosen term) for the attributes the variation leaves open. */
   readonly fields: ReadonlyArray<readonly [string, string]>;
-}
-
-/** The error notices of a shop page, each as its visible text, in page order. */
-export function pageNotices(doc: Document): string[] {
-  const texts: string[] = [];
-  for (const notice of select(ERROR_NOTICES, doc)) {
-    const items = select('li', notice);
-    for (const one of items.length > 0 ? items : [notice]) {
-      const text = visibleText(one);
-      if (text !== '' && !texts.includes(text)) texts.push(text);
-    }
-  }
-  return texts;
 }
 
 /**

@@ -90,8 +90,9 @@ it('checks the profile inputs, then saves them at the shop', async () => {
   await act(async () => fireEvent.changeText(screen.getByTestId('profile-displayName'), 'nil@example.com'));
   await act(async () => fireEvent.changeText(email, 'niloofar@example.com'));
   await press('profile-save');
+  // The shop's words, isolated for the bidirectional algorithm.
   expect(await screen.findByTestId('profile-error')).toHaveTextContent(
-    'به دلیل حفظ حریم خصوصی، نام نمایشی را نمی توان به آدرس ایمیل تغییر داد.',
+    '\u2068به دلیل حفظ حریم خصوصی، نام نمایشی را نمی توان به آدرس ایمیل تغییر داد.\u2069',
   );
 
   await act(async () => fireEvent.changeText(screen.getByTestId('profile-displayName'), 'نیلو'));
