@@ -6,7 +6,8 @@
 // In Jest, import() becomes a require behind a promise (tools/babel/importInJest.js).
 module.exports = function (api) {
   const deepPaperImports = api.caller((caller) => caller?.platform === 'web' && caller?.isDev === false);
-  const jest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
+  // Jest sets NODE_ENV=test; Metro's own workers also run under jest-worker, so its id is no sign.
+  const jest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
     plugins: [
