@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { webBuildReason, withPreloads } from './webBuild';
+import { webBuildReason } from './webBuild';
 
 describe('webBuildReason', () => {
   const origin = 'http://127.0.0.1:8787';
@@ -53,32 +53,5 @@ describe('webBuildReason', () => {
       write('dist/.shop-origin', origin + '\n', 2000);
     }
     expect(webBuildReason({ root, distDir: 'dist', shopOrigin: origin })).toBe(reason);
-  });
-});
-
-describe('withPreloads', () => {
-  const page = '<!DOCTYPE html><html><head><title>تیراوو</title></head><body></body></html>';
-  const font = 'assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].0123456789abcdef0123456789abcdef.woff2';
-  const link = `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin>`;
-  let dist: string;
-
-  beforeEach(() => {
-    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'web-preload-'));
-    for (const file of [font, `${font}.br`, 'assets/other/Vazirmatn-Bold.0123456789abcdef0123456789abcdef.woff2']) {
-      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
-      fs.writeFileSync(path.join(dist, file), 'x');
-    }
-  });
-
-  it.each([
-    ['a page with a head gets the link before </head>', page, page.replace('</head>', `${link}</head>`)],
-    ['a page that has the link keeps one', page.replace('</head>', `${link}</head>`), page.replace('</head>', `${link}</head>`)],
-  ])('%s', (_case, html, expected) => {
-    expect(withPreloads(html, dist)).toBe(expected);
-  });
-
-  it('leaves the page alone when the build has no such font', () => {
-    fs.rmSync(path.join(dist, font));
-    expect(withPreloads(page, dist)).toBe(page);
   });
 });
