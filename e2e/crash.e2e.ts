@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhoneOnProfile } from '../tools/chromium';
 import { projectRoot } from '../tools/webBuild';
 import { check, journey, type JourneyContext } from './harness';
-import { byTestId, fillAddress, fillCart, openApp, top } from './steps';
+import { byTestId, enterDelivery, fillCart, openApp, top } from './steps';
 
 const DELAYS_S = [0.3, 1.5, 2.5, 4, 6];
 /** The shop answers the order this long after creating it, about as long as a real WooCommerce checkout takes. */
@@ -85,15 +85,9 @@ async function openCheckout(page: Page): Promise<void> {
   await byTestId(page, 'checkout-page').waitFor({ timeout: 5_000 });
 }
 
-async function enterDelivery(page: Page): Promise<void> {
+async function reviewDelivery(page: Page): Promise<void> {
   await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-  await byTestId(page, 'checkout-edit-delivery').click();
-  await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
-  await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
-  await byTestId(page, 'delivery-day').click();
-  await byTestId(page, 'dispatch-day-2').click();
-  await byTestId(page, 'delivery-confirm').click();
-  await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
+  await enterDelivery(page);
   await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
 }
 
@@ -125,7 +119,7 @@ async function crashAfter(delay: number, ctx: JourneyContext): Promise<void> {
     let page = running.page;
     await openApp(page, ctx);
     await openCheckout(page);
-    await enterDelivery(page);
+    await reviewDelivery(page);
     // Early kills then come while only "submitting" is on record, later ones after "submitted".
     ctx.shop.switches.checkoutHoldMs = ANSWER_AFTER_MS;
     await byTestId(page, 'checkout-order').click();

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, byTestId, fillAddress, fillCart, openApp, search, top } from './steps';
+import { EMAIL, byTestId, enterDelivery, fillCart, openApp, search, top } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
@@ -55,17 +55,6 @@ async function quoteError(page: Page): Promise<string> {
   const error = byTestId(page, 'checkout-quote-error');
   await error.waitFor({ timeout: 5_000 });
   return (await error.innerText()).trim();
-}
-
-/** Address, province and the third offered day, then back to the summary. */
-async function enterDelivery(page: Page): Promise<void> {
-  await byTestId(page, 'checkout-edit-delivery').click();
-  await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
-  await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
-  await byTestId(page, 'delivery-day').click();
-  await byTestId(page, 'dispatch-day-2').click();
-  await byTestId(page, 'delivery-confirm').click();
-  await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 async function confirmOrder(page: Page): Promise<void> {

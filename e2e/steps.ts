@@ -67,3 +67,14 @@ export async function fillAddress(page: Page, address: { phone: string; postcode
   await fill('postcode', address.postcode);
   await fill('street', address.street);
 }
+
+/** From the checkout: the address, province and third offered day, then back to the summary. */
+export async function enterDelivery(page: Page): Promise<void> {
+  await byTestId(page, 'checkout-edit-delivery').click();
+  await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
+  await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
+  await byTestId(page, 'delivery-day').click();
+  await byTestId(page, 'dispatch-day-2').click();
+  await byTestId(page, 'delivery-confirm').click();
+  await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
+}
