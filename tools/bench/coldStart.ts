@@ -3,6 +3,7 @@
 // tab's shelves (the first screen), and the products tab's grid, tapped as soon as the
 // customer can tap it (the opening cover takes taps until it is gone).
 
+import { ON_SCREEN } from './onScreen';
 import type { BenchStack } from './stack';
 
 // Stamps, in ms since navigation start, the first animation frame in which each thing is
@@ -10,14 +11,7 @@ import type { BenchStack } from './stack';
 const STAMPS = `(() => {
   const marks = {};
   globalThis.__benchMarks = marks;
-  const onScreen = (selector) => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (el.matches('[data-testid^="product-card-price"]')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth) return true;
-    }
-    return false;
-  };
+${ON_SCREEN}
   const frame = () => {
     const now = performance.now();
     if (marks.shell === undefined && document.querySelector('[data-testid="shell-title"]')) marks.shell = now;

@@ -13,6 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../chromium';
 import { buildWeb, projectRoot, webBuildReason } from '../webBuild';
 import { median } from './coldStart';
+import { ON_SCREEN } from './onScreen';
 import { startGzipStatic } from './gzipStatic';
 import type { BenchStack } from './stack';
 
@@ -41,14 +42,7 @@ const STAMPS = `(() => {
   watch('paint', (entry) => { if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime; });
   watch('largest-contentful-paint', (entry) => { marks.lcp = entry.startTime; });
   watch('longtask', (entry) => { marks.longTasks.push([entry.startTime, entry.duration]); });
-  const onScreen = (selector) => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (el.matches('[data-testid^="product-card-price"]')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth) return true;
-    }
-    return false;
-  };
+${ON_SCREEN}
   const frame = () => {
     const now = performance.now();
     if (marks.shelfCard === undefined && onScreen('[data-testid^="shelf-strip-"] [data-testid^="product-card-"]')) marks.shelfCard = now;
