@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhoneOnProfile } from '../tools/chromium';
 import { projectRoot } from '../tools/webBuild';
 import { check, journey, type JourneyContext } from './harness';
-import { byTestId, enterDelivery, fillCart, openApp, top } from './steps';
+import { byTestId, fillCart, openApp, reviewDelivery, top } from './steps';
 
 const DELAYS_S = [0.3, 1.5, 2.5, 4, 6];
 /** The shop answers the order this long after creating it, about as long as a real WooCommerce checkout takes. */
@@ -83,12 +83,6 @@ async function openCheckout(page: Page): Promise<void> {
   await fillCart(page);
   await top(page, 'cart-proceed').click();
   await byTestId(page, 'checkout-page').waitFor({ timeout: 5_000 });
-}
-
-async function reviewDelivery(page: Page): Promise<void> {
-  await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-  await enterDelivery(page);
-  await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
 }
 
 type Screen = 'the placed order' | 'the unknown-outcome panel' | 'an order button' | 'the purchase view';

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, byTestId, enterDelivery, fillCart, openApp, search, top } from './steps';
+import { EMAIL, byTestId, enterDelivery, fillCart, openApp, reviewDelivery, search, top } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
@@ -231,9 +231,7 @@ export const journeys = [
     let expected = 0;
     for (const [index, row] of rows.entries()) {
       await top(page, 'cart-proceed').click();
-      await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-      await enterDelivery(page);
-      await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+      await reviewDelivery(page);
       arm(ctx, PLACE, row.fault);
       await confirmOrder(page);
       await byTestId(page, 'payment-unknown').waitFor({ timeout: 25_000 });
@@ -267,9 +265,7 @@ export const journeys = [
     await openApp(page, ctx);
     await fillCart(page);
     await top(page, 'cart-proceed').click();
-    await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-    await enterDelivery(page);
-    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    await reviewDelivery(page);
     // The connection drops before the shop reads the order: nothing is created, but nobody can know.
     arm(ctx, PLACE, { kind: 'reset' });
     await confirmOrder(page);
@@ -293,9 +289,7 @@ export const journeys = [
     await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
     check((await byTestId(page, 'payment-unknown').count()) === 1, 'cancelling let go of the open outcome');
     await forgetOpenOrder(page);
-    await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-    await enterDelivery(page);
-    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    await reviewDelivery(page);
     await confirmOrder(page);
     await byTestId(page, 'payment-order').waitFor({ timeout: 25_000 });
     check(guestOrders(ctx).length === 1, `the shop holds ${guestOrders(ctx).length} orders, not 1`);
@@ -306,9 +300,7 @@ export const journeys = [
     await openApp(page, ctx);
     await fillCart(page);
     await top(page, 'cart-proceed').click();
-    await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-    await enterDelivery(page);
-    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    await reviewDelivery(page);
     const popup = page.context().waitForEvent('page', { timeout: 20_000 });
     await confirmOrder(page);
     await (await popup).close();
@@ -367,9 +359,7 @@ export const journeys = [
       {
         name: 'review shown',
         reach: async () => {
-          await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-          await enterDelivery(page);
-          await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+          await reviewDelivery(page);
         },
       },
       {
@@ -397,9 +387,7 @@ export const journeys = [
     // The purchase goes through; reloads after it show the same order, never a new purchase.
     await fillCart(page);
     await top(page, 'cart-proceed').click();
-    await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-    await enterDelivery(page);
-    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    await reviewDelivery(page);
     const popup = page.context().waitForEvent('page', { timeout: 20_000 });
     await confirmOrder(page);
     await (await popup).close();

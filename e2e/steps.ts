@@ -78,3 +78,10 @@ export async function enterDelivery(page: Page): Promise<void> {
   await byTestId(page, 'delivery-confirm').click();
   await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
 }
+
+/** From the checkout showing the cart amount: the delivery entered and the review with its order button. */
+export async function reviewDelivery(page: Page): Promise<void> {
+  await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
+  await enterDelivery(page);
+  await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+}
