@@ -76,9 +76,13 @@ export const journeys = [
       await top(page, 'account-orders').click();
       await top(page, `order-${known.orders.length - 1}`).waitFor({ timeout: 20_000 });
       check((await byTestId(page, `order-${known.orders.length}`).count()) === 0, 'the list holds more orders than the customer has');
-      for (const [index, id] of known.orders.entries()) {
+      // Orders made in the same second have no order of their own: each row is one of the customer's, once.
+      const shown: number[] = [];
+      for (const index of known.orders.keys()) {
         const row = await top(page, `order-${index}`).innerText();
-        check(row.includes(String(id)) && row.includes(' • '), `row ${index} does not summarise order ${id}: ${row}`);
+        const id = known.orders.find((one) => row.includes(`#${one} `) && !shown.includes(one));
+        check(id !== undefined && row.includes(' • '), `row ${index} summarises none of the customer's orders: ${row}`);
+        shown.push(id);
       }
       await ctx.screenshot('orders');
       await top(page, 'order-0').click();
