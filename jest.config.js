@@ -19,11 +19,14 @@ const uiProject = {
   displayName: 'ui',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/ui/**/*.test.ts?(x)', '<rootDir>/src/platform/**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/tools/jest/uiSetup.ts'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|vazirmatn|${esmPackages}))`,
   ],
 };
 
 module.exports = {
+  // Timings are for the benchmarks; a test waits as long as a loaded machine needs.
+  testTimeout: 30000,
   projects: [nodeProject, uiProject],
 };

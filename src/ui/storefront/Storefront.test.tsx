@@ -190,7 +190,7 @@ describe('the newest list', () => {
     const card = await screen.findByTestId('product-card-2');
     await act(async () => fireEvent.press(card));
     expect(await screen.findByTestId('product-name')).toHaveTextContent(loose.name);
-    await waitFor(() => expect(screen.queryByTestId('product-details-loading')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('product-details-loading')).toBeNull());
   });
 });
 

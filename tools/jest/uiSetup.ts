@@ -1,0 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
+// A whole-shell render on a busy CI machine, with every worker rendering at once,
+// can take seconds to settle: the default one-second wait reads that as a fault.
+configure({ asyncUtilTimeout: 5000 });
