@@ -1,0 +1,66 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useLatestLoad } from './useLatestLoad';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+  return { promise, resolve, reject };
+}
+
+describe('useLatestLoad', () => {
+  it('keeps only the newest answer when an older one comes last', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let call = 0;
+    const { result } = renderHook(() => useLatestLoad(() => answers[call++]!.promise));
+    expect(result.current.state).toEqual({ status: 'pending' });
+    act(() => result.current.reload());
+    await act(async () => answers[1]!.resolve('new'));
+    await act(async () => answers[0]!.resolve('old'));
+    expect(result.current.state).toEqual({ status: 'done', value: 'new' });
+  });
+
+  it('turns a thrown start and a rejected load into a failure, and a retry into pending then the value', async () => {
+    const problem = new Error('no');
+    let mode: 'throw' | 'reject' | 'ok' = 'throw';
+    const { result } = renderHook(() =>
+      useLatestLoad(() => {
+        if (mode === 'throw') throw problem;
+        return mode === 'reject' ? Promise.reject(problem) : Promise.resolve(7);
+      }),
+    );
+    await act(async () => undefined);
+    expect(result.current.state).toEqual({ status: 'failed', error: problem });
+    mode = 'reject';
+    await act(async () => result.current.reload());
+    expect(result.current.state).toEqual({ status: 'failed', error: problem });
+    mode = 'ok';
+    act(() => result.current.reload());
+    expect(result.current.state).toEqual({ status: 'pending' });
+    await act(async () => undefined);
+    expect(result.current.state).toEqual({ status: 'done', value: 7 });
+  });
+
+  it('loads again when its key changes and drops an answer that ends after unmount', async () => {
+    const answers: ReturnType<typeof deferred<number>>[] = [];
+    const { result, rerender, unmount } = renderHook(({ id }: { id: number }) =>
+      useLatestLoad(() => {
+        const answer = deferred<number>();
+        answers.push(answer);
+        return answer.promise.then((n) => n * id);
+      }, id),
+      { initialProps: { id: 1 } },
+    );
+    rerender({ id: 2 });
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]!.resolve(5));
+    expect(result.current.state).toEqual({ status: 'done', value: 10 });
+    rerender({ id: 3 });
+    expect(result.current.state).toEqual({ status: 'pending' });
+    const errors = jest.spyOn(console, 'error');
+    unmount();
+    await act(async () => answers[2]!.resolve(5));
+    expect(result.current.state).toEqual({ status: 'pending' });
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

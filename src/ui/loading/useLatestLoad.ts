@@ -1,0 +1,69 @@
+// Loads where only the newest counts: an answer overtaken by a newer load, or one that
+// ends after its screen went, is dropped. Every screen that loads goes through here.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type LoadState<T> =
+  | { readonly status: 'pending' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly value: T };
+
+export type Settled<T> = { readonly status: 'failed'; readonly error: unknown } | { readonly status: 'done'; readonly value: T };
+
+/**
+ * A runner for "latest wins" work: each call supersedes the ones before it, and
+ * `settle` hears only the newest one's outcome while the caller is still shown.
+ * A start that throws counts as a failed load.
+ */
+export function useLatestRun(): {
+  run: <T>(start: () => Promise<T>, settle: (outcome: Settled<T>) => void) => void;
+  /** Drops whatever is in flight, as if a newer run had started. */
+  cancel: () => void;
+} {
+  const token = useRef(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const run = useCallback(<T,>(start: () => Promise<T>, settle: (outcome: Settled<T>) => void) => {
+    const mine = ++token.current;
+    const current = () => shown.current && mine === token.current;
+    let started: Promise<T>;
+    try {
+      started = start();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => current() && settle({ status: 'done', value }),
+      (error: unknown) => current() && settle({ status: 'failed', error }),
+    );
+  }, []);
+  const cancel = useCallback(() => {
+    token.current++;
+  }, []);
+  return { run, cancel };
+}
+
+/**
+ * One load with its state: started when the screen opens and again whenever `key`
+ * changes; `reload` starts it afresh (a retry), showing pending until it settles.
+ * The newest `load` given is the one called.
+ */
+export function useLatestLoad<T>(
+  load: () => Promise<T>,
+  key: unknown = undefined,
+): { readonly state: LoadState<T>; readonly reload: () => void } {
+  const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const { run } = useLatestRun();
+  const reload = useCallback(() => {
+    setState((previous) => (previous.status === 'pending' ? previous : { status: 'pending' }));
+    run(() => loadRef.current(), setState);
+  }, [run]);
+  useEffect(reload, [reload, key]);
+  return { state, reload };
+}
