@@ -1,0 +1,7 @@
+// What a screen tells the customer about a failure: the failure's own Persian words
+// where it carries some meant for them, otherwise the screen's fixed message.
+import { StoreSessionException } from '../../core/web/errors';
+
+export function messageOf(error: unknown, fallback: string): string {
+  return error instanceof StoreSessionException ? error.message : fallback;
+}
