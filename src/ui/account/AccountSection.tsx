@@ -7,7 +7,7 @@ import { StoreSessionException } from '../../core/web/errors';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import { ACCOUNT_TEXTS as T } from './texts';
 
 type LoadState<T> =

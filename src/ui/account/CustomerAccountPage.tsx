@@ -10,8 +10,8 @@ import type { OtpChallenge } from '../../core/account/records';
 import { StoreSessionException } from '../../core/web/errors';
 import { useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { WEB_ALERT } from '../theme/alert';
-import { useStillShown } from '../support/useStillShown';
+import { alertRole } from '../platform/webProps';
+import { useStillShown } from '../loading/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { SectionError, SupportCard } from './AccountSection';
@@ -285,7 +285,7 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
                 {...(Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {})}
               />
               {inputMessage !== undefined ? (
-                <HelperText type="error" visible testID="sign-in-input-error" accessibilityLiveRegion="polite" {...WEB_ALERT}>
+                <HelperText type="error" visible testID="sign-in-input-error" accessibilityLiveRegion="polite" {...alertRole}>
                   {inputMessage}
                 </HelperText>
               ) : null}

@@ -7,7 +7,7 @@ import { DeliveryDetailsPage } from '../delivery/DeliveryDetailsPage';
 import { useNavigator } from '../navigation/Navigator';
 import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { AccountSection, EmptyState, SectionCard, sectionStyles } from './AccountSection';
 import { ACCOUNT_TEXTS as T } from './texts';

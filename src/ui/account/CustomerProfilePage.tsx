@@ -7,9 +7,9 @@ import type { CustomerSession } from '../../core/account/customer-session';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
 import { StoreSessionException } from '../../core/web/errors';
 import { useMessenger } from '../root/Messenger';
-import { WEB_ALERT } from '../theme/alert';
+import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import { AccountSection, SectionError } from './AccountSection';
 import { ACCOUNT_TEXTS as T } from './texts';
 
@@ -119,7 +119,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
               {...(Platform.OS === 'web' && email ? ({ dir: 'ltr' } as object) : {})}
             />
             {message !== undefined ? (
-              <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite" {...WEB_ALERT}>
+              <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite" {...alertRole}>
                 {message}
               </HelperText>
             ) : null}

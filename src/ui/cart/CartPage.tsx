@@ -8,7 +8,7 @@ import { CartValidationService, type CartPreflight } from '../../core/cart/cartV
 import { formatPrice } from '../../core/theme/formatPrice';
 import { useNavigator } from '../navigation/Navigator';
 import { useShopServices } from '../root/ShopServices';
-import { WEB_ALERT } from '../theme/alert';
+import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { ICON_TOUCH, TALL_BUTTON } from '../theme/touch';
@@ -203,7 +203,7 @@ function PreflightPanel({ preflight, revision }: { preflight: Preflight; revisio
     content = <Text>{CART_TEXTS.changed}</Text>;
   } else if (preflight.status === 'failed') {
     content = (
-      <Text accessibilityLiveRegion="polite" {...WEB_ALERT} style={{ color: theme.colors.error }}>
+      <Text accessibilityLiveRegion="polite" {...alertRole} style={{ color: theme.colors.error }}>
         {CART_TEXTS.checkFailed}
       </Text>
     );

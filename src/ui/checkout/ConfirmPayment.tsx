@@ -1,8 +1,9 @@
 // The confirmation before an order is placed: the amount, a word on the guest order, and
 // the e-mail the order is placed with. The e-mail is checked only on confirming.
 import React, { useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { leftToRight } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CHECKOUT_TEXTS as T } from './texts';
@@ -70,7 +71,7 @@ function ConfirmForm({ total, onClose }: Omit<ConfirmPaymentProps, 'visible'>): 
           error={message !== undefined}
           contentStyle={styles.leftToRight}
           style={styles.input}
-          {...(Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : {})}
+          {...leftToRight}
         />
         {message ? (
           <HelperText type="error" visible testID="confirm-email-error">

@@ -11,7 +11,7 @@ import { comparedWithoutConfiguration, type ComparisonEntries } from '../../core
 import { ShopSearch } from '../home/ShopSearch';
 import type { Done } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { COMPARE_TEXTS } from './texts';
 

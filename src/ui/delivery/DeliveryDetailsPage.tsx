@@ -17,7 +17,7 @@ import { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { firstDispatchDay, formatDispatchDate, validateDispatchDay } from '../../core/delivery/dispatch';
 import { addressInputRule, filterAddressInput, normalizeAddressValue, validateAddress } from '../../core/delivery/validation';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { WEB_ALERT } from '../theme/alert';
+import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { DispatchDateSheet } from './DispatchDatePicker';
@@ -209,7 +209,7 @@ export function DeliveryDetailsPage(props: DeliveryDetailsPageProps): React.JSX.
                   <Text
                     testID="delivery-day-error"
                     accessibilityLiveRegion="polite"
-                    {...WEB_ALERT}
+                    {...alertRole}
                     style={[styles.dayError, { color: theme.colors.error }]}
                   >
                     {dayMessage}

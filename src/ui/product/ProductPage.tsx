@@ -16,7 +16,7 @@ import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessageBarClearance, useMessenger } from '../root/Messenger';
 import { useIsFocused } from '@react-navigation/native';
 import { CartBadge } from '../storefront/CartBadge';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { ICON_TOUCH, SHORT_TOUCH_SLOP, TALL_BUTTON } from '../theme/touch';

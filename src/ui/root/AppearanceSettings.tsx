@@ -8,7 +8,7 @@ import { AppearancePreference } from '../../core/theme/appearancePreference';
 import { HostReportedError, type Host } from '../../platform/host/types';
 import { PageAppBar } from '../navigation/PageAppBar';
 import type { Navigator } from '../navigation/Navigator';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { useMessenger } from './Messenger';
 

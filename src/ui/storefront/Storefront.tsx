@@ -34,7 +34,7 @@ import { ProductGrid, type ProductListState } from './ProductGrid';
 import { SideSheet } from './SideSheet';
 import { SHELL_TEXTS } from './texts';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
-import { useStillShown } from '../support/useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 import type { AccountEntryProps } from '../account/AccountEntry';
 import { lazyPage } from '../navigation/lazyPage';
 import { useComparisonActions } from '../compare/comparisonActions';

@@ -4,4 +4,4 @@ export { CustomerSupportTile } from './CustomerSupportTile';
 export { ADDRESS_COPIED, NUMBER_COPIED, supportActions, useSupportActions } from './supportActions';
 export type { ClipboardWriter, SupportActionDeps, SupportActions } from './supportActions';
 export { useShopSite } from './shopSite';
-export { useStillShown } from './useStillShown';
+export { useStillShown } from '../loading/useStillShown';

@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { TiravoSite } from '../../core/site';
 import { useMessenger } from '../root/Messenger';
 import { useShopSite } from './shopSite';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../loading/useStillShown';
 
 export const NUMBER_COPIED = 'شماره تماس کپی شد.';
 export const ADDRESS_COPIED = 'نشانی شعبه کپی شد.';
