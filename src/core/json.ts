@@ -1,8 +1,10 @@
 // Small helpers for reading the shop's JSON tolerantly: a missing text is empty,
 // a missing number 0, a flag is true only for JSON true. Record ids are strict.
 
-/** The answer does not have the shape the reader needs. */
-export class FormatError extends Error {
+import { AppError } from './errors';
+
+/** An answer of the shop, or a record stored on the device, does not have the shape its reader needs. */
+export class FormatError extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'FormatError';
@@ -11,7 +13,7 @@ export class FormatError extends Error {
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-export function isJsonObject(value: unknown): value is JsonObject {
+export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -67,7 +69,7 @@ export function decodeJsonBody(body: Uint8Array): unknown {
 /** Like decodeJsonBody, but the top level must be an object. */
 export function decodeJsonObject(body: Uint8Array): JsonObject {
   const value = decodeJsonBody(body);
-  if (!isJsonObject(value)) throw new FormatError('The answer is not a JSON object');
+  if (!isObject(value)) throw new FormatError('The answer is not a JSON object');
   return value;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { ShopOrigin } from '../origin';
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import { mappedTransport } from '../web/testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
 import { CustomerSession, NufelaSettingsFormatError } from './customer-session';
@@ -74,8 +74,8 @@ function newSession(stepTimeoutMs = 2000): CustomerSession {
 
 const message = async (work: Promise<unknown>) => {
   const error = await failure(work);
-  expect(error).toBeInstanceOf(StoreSessionException);
-  return (error as StoreSessionException).message;
+  expect(error).toBeInstanceOf(StoreSessionError);
+  return (error as StoreSessionError).message;
 };
 const seen = (path: string) => server.seen.filter((r) => r.path === path);
 

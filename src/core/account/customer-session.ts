@@ -1,11 +1,13 @@
 // The signed-in customer: SMS sign-in through the shop's sign-in plug-in, the account
 // pages read through the session's own web connection, and sign-out.
 
+import { AppError } from '../errors';
+import { isObject } from '../json';
 import { Observable } from '../observable';
 import type { ShopOrigin } from '../origin';
 import { HttpTimeoutError } from '../../platform/http/types';
 import { StoreConnection, StoreResponse, type StoreConnectionOptions } from '../web/connection';
-import { StoreHttpException, StoreSessionException } from '../web/errors';
+import { StoreHttpError, StoreSessionError } from '../web/errors';
 import type { FormFields } from '../web/form';
 import { shopWords } from '../web/notices';
 import { asciiDigits, type Element } from '../web/html';
@@ -38,7 +40,7 @@ export type CustomerSessionOptions = StoreConnectionOptions;
  * The plug-in's script line on the account page is there but is not JSON. Carries no
  * page text: the capture holds the nonce. Screens report it with their general message.
  */
-export class NufelaSettingsFormatError extends Error {
+export class NufelaSettingsFormatError extends AppError {
   constructor() {
     super('The sign-in settings on the account page are not valid JSON');
     this.name = 'NufelaSettingsFormatError';
@@ -84,7 +86,7 @@ export class CustomerSession extends Observable {
     const page = await this.connection.request(this.origin.url(ACCOUNT_PATH));
     const settings = readNufelaNonce(page.body);
     if (settings.kind === 'malformed') throw new NufelaSettingsFormatError();
-    if (settings.kind === 'missing') throw new StoreSessionException(M.nufelaSettingsMissing);
+    if (settings.kind === 'missing') throw new StoreSessionError(M.nufelaSettingsMissing);
     const data = await this.nufela(
       'authenticate',
       [
@@ -95,7 +97,7 @@ export class CustomerSession extends Observable {
       settings.nonce,
     );
     const jwt = data.jwt;
-    if (typeof jwt !== 'string' || jwt === '') throw new StoreSessionException(M.noCodePrepared);
+    if (typeof jwt !== 'string' || jwt === '') throw new StoreSessionError(M.noCodePrepared);
     return new OtpChallenge(jwt, settings.nonce, ttlSeconds(data.ttl));
   }
 
@@ -111,7 +113,7 @@ export class CustomerSession extends Observable {
       challenge.nonce,
     );
     if (this.isDisposed) return;
-    if (!this.connection.hasCustomerCookie) throw new StoreSessionException(M.noAccountSession);
+    if (!this.connection.hasCustomerCookie) throw new StoreSessionError(M.noAccountSession);
     this.mobile = asciiDigits(mobile);
     this.notifyListeners();
   }
@@ -152,13 +154,13 @@ export class CustomerSession extends Observable {
     try {
       answer = JSON.parse(response.body);
     } catch {
-      throw new StoreSessionException(verifying ? M.verifyAnswerUnreadable : M.sendAnswerUnreadable);
+      throw new StoreSessionError(verifying ? M.verifyAnswerUnreadable : M.sendAnswerUnreadable);
     }
     if (isObject(answer)) {
       if (answer.success === true && isObject(answer.data)) return answer.data;
-      if (answer.code === 'rest_cookie_invalid_nonce') throw new StoreSessionException(M.requestExpired);
+      if (answer.code === 'rest_cookie_invalid_nonce') throw new StoreSessionError(M.requestExpired);
     }
-    throw new StoreSessionException(verifying ? M.codeRefused : M.sendRefused);
+    throw new StoreSessionError(verifying ? M.codeRefused : M.sendRefused);
   }
 
   /** POSTs the fields to the plug-in's route as a JSON call with the REST nonce. */
@@ -167,14 +169,14 @@ export class CustomerSession extends Observable {
     try {
       return await this.connection.request(this.origin.url(NUFELA_PATH + route), { form: fields, json: true, nonce });
     } catch (error) {
-      if (error instanceof StoreHttpException) {
+      if (error instanceof StoreHttpError) {
         const step = verifying ? M.verifyStep : M.sendStep;
-        throw new StoreSessionException(M.httpErrorStart + step + M.httpErrorMiddle + String(error.statusCode) + M.httpErrorEnd);
+        throw new StoreSessionError(M.httpErrorStart + step + M.httpErrorMiddle + String(error.statusCode) + M.httpErrorEnd);
       }
       if (error instanceof HttpTimeoutError) {
-        throw new StoreSessionException(verifying ? M.verifyTimedOut : M.sendTimedOut);
+        throw new StoreSessionError(verifying ? M.verifyTimedOut : M.sendTimedOut);
       }
-      throw new StoreSessionException(verifying ? M.verifyConnectionLost : M.sendConnectionLost);
+      throw new StoreSessionError(verifying ? M.verifyConnectionLost : M.sendConnectionLost);
     }
   }
 
@@ -189,7 +191,7 @@ export class CustomerSession extends Observable {
   /** As accountContent, with the whole page (the theme may print notices outside the content). */
   async accountPage(path: string, failureMessage: string, form?: FormFields): Promise<AccountPage & { readonly content: Element }> {
     const remembered = this.mobile;
-    if (remembered === undefined) throw new StoreSessionException(M.signInFirst);
+    if (remembered === undefined) throw new StoreSessionError(M.signInFirst);
     const target = this.origin.url(path);
     let response: StoreResponse;
     try {
@@ -198,21 +200,21 @@ export class CustomerSession extends Observable {
         form === undefined ? {} : { form, followProfileFormRedirect: true },
       );
     } catch {
-      throw new StoreSessionException(failureMessage);
+      throw new StoreSessionError(failureMessage);
     }
     // Signed out, or someone else signed in, while the page loaded.
-    if (this.mobile !== remembered) throw new StoreSessionException(failureMessage);
+    if (this.mobile !== remembered) throw new StoreSessionError(failureMessage);
     const page = readAccountPage(response.body);
     if (page.content === undefined || page.navigation === undefined) {
       const ended =
         !this.connection.hasCustomerCookie || page.showsSignIn || response.uri.pathname === '/wp-login.php';
       if (ended) {
         this.setSignedOut();
-        throw new StoreSessionException(M.sessionEnded);
+        throw new StoreSessionError(M.sessionEnded);
       }
-      throw new StoreSessionException(failureMessage);
+      throw new StoreSessionError(failureMessage);
     }
-    if (response.uri.pathname !== target.pathname) throw new StoreSessionException(failureMessage);
+    if (response.uri.pathname !== target.pathname) throw new StoreSessionError(failureMessage);
     this.logout = this.ownedLink(page.logoutHref, response.uri);
     return { ...page, content: page.content };
   }
@@ -221,7 +223,7 @@ export class CustomerSession extends Observable {
   async loadOrders(): Promise<CustomerOrder[]> {
     const content = await this.accountContent(ORDERS_PATH, M.ordersFailed);
     const orders = readOrders(content, this.origin);
-    if (orders === undefined) throw new StoreSessionException(M.ordersFailed);
+    if (orders === undefined) throw new StoreSessionError(M.ordersFailed);
     return orders;
   }
 
@@ -231,17 +233,17 @@ export class CustomerSession extends Observable {
   }
 
   async trackOrder(order: CustomerOrder): Promise<CustomerOrderTracking> {
-    if (order.path === undefined) throw new StoreSessionException(M.trackingFailed);
+    if (order.path === undefined) throw new StoreSessionError(M.trackingFailed);
     const content = await this.accountContent(order.path, M.trackingFailed);
     const tracking = readTracking(content);
-    if (tracking === undefined) throw new StoreSessionException(M.trackingFailed);
+    if (tracking === undefined) throw new StoreSessionError(M.trackingFailed);
     return tracking;
   }
 
   /** The edit-account form inside the element, holding all four profile inputs. */
   profileForm(element: Element): Element {
     const form = findProfileForm(element);
-    if (form === undefined) throw new StoreSessionException(M.profileFormMissing);
+    if (form === undefined) throw new StoreSessionError(M.profileFormMissing);
     return form;
   }
 
@@ -259,7 +261,7 @@ export class CustomerSession extends Observable {
       profile.size === CustomerProfileField.values.length &&
       CustomerProfileField.values.every((field) => typeof profile.get(field) === 'string');
     if (this.mobile !== remembered || nonce === undefined || nonce === '' || !complete) {
-      throw new StoreSessionException(M.profileSaveUnconfirmed);
+      throw new StoreSessionError(M.profileSaveUnconfirmed);
     }
     const fields: [string, string][] = CustomerProfileField.values.map((field) => [
       field.inputName,
@@ -268,10 +270,10 @@ export class CustomerSession extends Observable {
     fields.push([PROFILE_NONCE, nonce], ['action', 'save_account_details']);
     const answer = await this.accountPage(EDIT_ACCOUNT_PATH, M.profileSaveUnconfirmed, fields);
     const notice = readErrorNotice(answer);
-    if (notice !== undefined) throw new StoreSessionException(shopWords(notice));
+    if (notice !== undefined) throw new StoreSessionError(shopWords(notice));
     const saved = readProfile(this.profileForm(answer.content));
     const confirmed = CustomerProfileField.values.every((field) => saved.get(field) === profile.get(field));
-    if (!confirmed) throw new StoreSessionException(M.profileSaveUnconfirmed);
+    if (!confirmed) throw new StoreSessionError(M.profileSaveUnconfirmed);
   }
 
   private get backUrl(): string {
@@ -287,10 +289,6 @@ export class CustomerSession extends Observable {
       return undefined;
     }
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The plug-in's "ttl" written as text and read as whole seconds, clamped to 1..600. */

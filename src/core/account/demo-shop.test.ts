@@ -3,7 +3,7 @@
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { seededCustomerMobile, webTestControls, type WebTestControls } from '../../../demo-shop/src/web/index';
 import { ShopOrigin } from '../origin';
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import { mappedTransport } from '../web/testing/mappedTransport';
 import { CustomerSession } from './customer-session';
 import { AccountMessages as M } from './messages';
@@ -38,7 +38,7 @@ async function failureOf(work: Promise<unknown>): Promise<string> {
   try {
     await work;
   } catch (error) {
-    expect(error).toBeInstanceOf(StoreSessionException);
+    expect(error).toBeInstanceOf(StoreSessionError);
     return (error as Error).message;
   }
   throw new Error('expected a failure');

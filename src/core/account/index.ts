@@ -1,4 +1,4 @@
 export { CustomerSession, NufelaSettingsFormatError, type CustomerSessionOptions, type NufelaRoute } from './customer-session';
 export { CustomerOrder, CustomerOrderTracking, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
 export { AccountMessages } from './messages';
-export { StoreSessionException } from '../web/errors';
+export { StoreSessionError } from '../web/errors';

@@ -1,11 +1,12 @@
 // The cart's pre-flight check against the Store API: still sold, in stock, purchasable
 // online, same price in the same currency. Advice only; it never fails.
 
+import { AppError } from '../errors';
 import type { HttpTransport } from '../../platform/http/types';
 import { ProductDetails, ProductVariation } from '../catalogue/productDetails';
 import { STORE_API_PATH } from '../catalogue/storeApi';
 import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from '../catalogue/storeRequest';
-import { decodeJsonObject, isJsonObject, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
+import { decodeJsonObject, isObject, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
 
 export const CART_MESSAGES = {
@@ -48,7 +49,12 @@ export class CartPreflight {
 }
 
 /** A failure of one line's requests or data; shown only as the failed-inquiry message. */
-class LineFailure extends Error {}
+class LineInquiryError extends AppError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LineInquiryError';
+  }
+}
 
 export type CartValidationOptions = StoreClientOptions;
 
@@ -92,7 +98,7 @@ export class CartValidationService {
       if (!resolved || resolved.id !== item.variationId) return verdict(false, CART_MESSAGES.configurationChanged);
       const variation = await this.fetchObject(item.variationId, 'Variation unavailable');
       if (!ProductVariation.belongsTo(variation, item.productId, item.variationId)) {
-        throw new LineFailure('Invalid product variation');
+        throw new LineInquiryError('Invalid product variation');
       }
       record = variation;
     } else {
@@ -105,7 +111,7 @@ export class CartValidationService {
     const inStock = record.is_in_stock === true;
     const purchasable = record.is_purchasable === true;
     const prices = record.prices;
-    if (!isJsonObject(prices)) throw new LineFailure('Missing prices');
+    if (!isObject(prices)) throw new LineInquiryError('Missing prices');
     const apiPrice = parseWhole(textOf(prices.price));
     const minor = parseWhole(textOf(prices.currency_minor_unit));
     const divisor = minor !== undefined && minor >= 0 && minor <= 6 ? 10 ** minor : undefined;
@@ -126,7 +132,7 @@ export class CartValidationService {
 
   private async fetchObject(id: number, unavailable: string): Promise<JsonObject> {
     const response = await this.requester.get(this.origin.url(STORE_API_PATH + '/products/' + id));
-    if (response.status !== 200) throw new LineFailure(unavailable);
+    if (response.status !== 200) throw new LineInquiryError(unavailable);
     return decodeJsonObject(response.body);
   }
 }

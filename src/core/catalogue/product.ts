@@ -1,7 +1,7 @@
 // One catalogue item as the Store API lists it; also stands for one variation.
 
 import { ComparedProduct } from '../compare/comparedProduct';
-import { FormatError, flagOf, idOf, isJsonObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
+import { FormatError, flagOf, idOf, isObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
 import { shopText } from '../shopText';
 import { SiteCatalogCategory } from './category';
@@ -87,16 +87,16 @@ export class Product {
    * Pictures on another origin than the shop's are left out.
    */
   static fromJson(json: unknown, shop: ShopOrigin = buildOrigin): Product {
-    if (!isJsonObject(json)) throw new FormatError('A product is not a JSON object');
+    if (!isObject(json)) throw new FormatError('A product is not a JSON object');
     const id = idOf(json.id, 'product id');
     const name = textOf(json.name);
 
     const first = listOf(json.images)[0];
-    const picture = isJsonObject(first) ? first : undefined;
+    const picture = isObject(first) ? first : undefined;
     const image = picture ? shopPicture(textOf(picture.src), shop) : '';
     const thumbnail = picture ? shopPicture(textOf(picture.thumbnail), shop) || image : '';
 
-    const prices: JsonObject = isJsonObject(json.prices) ? json.prices : {};
+    const prices: JsonObject = isObject(json.prices) ? json.prices : {};
     const { price, currency } = readPrice(prices);
 
     // The model is matched on the names as given; only what is shown is decoded.
@@ -166,7 +166,7 @@ function readModel(
 
   let best: { name: string; slug: string } | undefined;
   for (const entry of listOf(categories)) {
-    if (!isJsonObject(entry)) continue;
+    if (!isObject(entry)) continue;
     if (typeof entry.id === 'number' && BROAD_CATEGORY_IDS.has(entry.id)) continue;
     const entryName = entry.name;
     const slug = entry.slug;

@@ -1,7 +1,7 @@
 // One product's options, variations, specifications and description, and the rule
 // that picks the variation fitting a full set of choices.
 
-import { FormatError, flagOf, idOf, isJsonObject, listOf, strictListOf, textOf, type JsonObject } from '../json';
+import { FormatError, flagOf, idOf, isObject, listOf, strictListOf, textOf, type JsonObject } from '../json';
 import { shopText } from '../shopText';
 import { ReadOnlyMap } from './readOnlyMap';
 
@@ -44,10 +44,10 @@ export class ProductVariation {
   ) {}
 
   static fromJson(json: unknown): ProductVariation {
-    if (!isJsonObject(json)) throw new FormatError('A variation is not a JSON object');
+    if (!isObject(json)) throw new FormatError('A variation is not a JSON object');
     const attributes = new Map<string, string>();
     for (const entry of strictListOf(json.attributes, 'Variation attributes')) {
-      if (!isJsonObject(entry)) continue;
+      if (!isObject(entry)) continue;
       const { name, value } = entry;
       if (typeof name === 'string' && typeof value === 'string' && value !== '') attributes.set(name, value);
     }
@@ -65,7 +65,7 @@ export class ProductVariation {
 
   /** The object is a variation with this id of this product. */
   static belongsTo(json: unknown, productId: number, variationId: number): boolean {
-    return isJsonObject(json) && json.type === 'variation' && json.id === variationId && json.parent === productId;
+    return isObject(json) && json.type === 'variation' && json.id === variationId && json.parent === productId;
   }
 
   /** Percent-decoding of a URL component; text that is not valid encoding comes back unchanged. */
@@ -109,12 +109,12 @@ export class ProductDetails {
   ) {}
 
   static fromJson(json: unknown): ProductDetails {
-    if (!isJsonObject(json)) throw new FormatError('A product is not a JSON object');
+    if (!isObject(json)) throw new FormatError('A product is not a JSON object');
     const options: ProductOption[] = [];
     const specifications = new Map<string, string>();
 
     for (const attribute of strictListOf(json.attributes, 'Product attributes')) {
-      if (!isJsonObject(attribute)) continue;
+      if (!isObject(attribute)) continue;
       const name = attribute.name;
       if (typeof name !== 'string' || name.trim() === '') continue;
       const terms = readTerms(attribute);
@@ -138,7 +138,7 @@ export class ProductDetails {
 
     // Unlike attributes and terms, a variations value of another kind just means none.
     const variations = listOf(json.variations)
-      .filter(isJsonObject)
+      .filter(isObject)
       .map((variation) => ProductVariation.fromJson(variation));
     const description = descriptionText(textOf(json.description));
     return new ProductDetails(
@@ -217,7 +217,7 @@ function descriptionText(html: string): string {
 function readTerms(attribute: JsonObject): Map<string, string> {
   const terms = new Map<string, string>();
   for (const term of strictListOf(attribute.terms, 'Attribute terms')) {
-    if (!isJsonObject(term)) continue;
+    if (!isObject(term)) continue;
     const name = term.name;
     if (typeof name !== 'string' || name.trim() === '') continue;
     const slug = term.slug;

@@ -1,7 +1,8 @@
 // The app's read-only client of the shop's public WooCommerce Store API.
 
+import { AppError } from '../errors';
 import type { HttpTransport } from '../../platform/http/types';
-import { FormatError, decodeJsonBody, decodeJsonObject, isJsonObject, type JsonObject } from '../json';
+import { FormatError, decodeJsonBody, decodeJsonObject, isObject, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
 import { CatalogCategory, ShopCategory, SiteCatalogCategory } from './category';
 import { Product } from './product';
@@ -18,7 +19,7 @@ export const PRODUCT_LIST_FIELDS = 'id,name,images,prices,permalink,type,has_opt
 export const PICK_IDS: readonly number[] = [31211, 31209, 30509, 30919, 30851, 30364];
 
 /** The Store API answered with a status other than 200. */
-export class StoreApiStatusError extends Error {
+export class StoreApiStatusError extends AppError {
   constructor(
     readonly status: number,
     message: string,
@@ -130,7 +131,7 @@ export class StoreApi {
     const body = decodeJsonBody(response.body);
     if (!Array.isArray(body)) throw new FormatError('The product list is not a list');
     return body.map((element: unknown) => {
-      if (!isJsonObject(element)) throw new FormatError('A product is not a JSON object');
+      if (!isObject(element)) throw new FormatError('A product is not a JSON object');
       return Product.fromJson(element, this.origin);
     });
   }

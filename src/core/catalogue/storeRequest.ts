@@ -1,6 +1,7 @@
 // Plain GET requests to the Store API with one time limit for the whole response,
 // and a close that ends every request still running.
 
+import { AppError } from '../errors';
 import type { HttpResponse, HttpTransport } from '../../platform/http/types';
 import type { ShopOrigin } from '../origin';
 
@@ -15,7 +16,7 @@ export interface StoreClientOptions {
 }
 
 /** No whole response within the time limit. */
-export class StoreRequestTimeoutError extends Error {
+export class StoreRequestTimeoutError extends AppError {
   constructor() {
     super('The Store API did not answer in time');
     this.name = 'StoreRequestTimeoutError';
@@ -23,7 +24,7 @@ export class StoreRequestTimeoutError extends Error {
 }
 
 /** The client was closed before or while the request ran. */
-export class StoreClientClosedError extends Error {
+export class StoreClientClosedError extends AppError {
   constructor() {
     super('The Store API client is closed');
     this.name = 'StoreClientClosedError';

@@ -4,11 +4,11 @@ import { nodeTransport } from '../../platform/http/transport.node';
 import { HttpTimeoutError, type HttpTransport } from '../../platform/http/types';
 import { ShopOrigin } from '../origin';
 import { StoreConnection } from '../web/connection';
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import { attr, parseHtml, select, selectOne } from '../web/html';
 import { encodeForm } from '../web/form';
 import * as m from './messages';
-import { CheckoutOrder, CheckoutRejected } from './order';
+import { CheckoutOrder, CheckoutRejectedError } from './order';
 import { CheckoutSession, type DeliveryReview } from './session';
 import { failure } from '../testing/failure';
 
@@ -122,7 +122,7 @@ it('lets the customer correct a refused billing field and place the order once',
   await checkout.load(PRODUCTS, ITEMS);
   const quote = await checkout.reviewDelivery(delivery());
   const refused = await failure(checkout.placeOrder({ ...buyer, phone: '123', quote }));
-  expect(refused).toBeInstanceOf(CheckoutRejected);
+  expect(refused).toBeInstanceOf(CheckoutRejectedError);
   expect(refused.message).not.toContain(m.OUTCOME_OPEN);
   expect(refused.message.length).toBeGreaterThan(0);
   expect(placed()).toHaveLength(0);
@@ -142,11 +142,11 @@ it('after an answer that never came, refuses every later attempt: the shop holds
   expect(await failure(checkout.placeOrder({ ...buyer, quote }))).toBeInstanceOf(HttpTimeoutError);
   expect(checkout.placing).toBe(true);
   shop.controls.switches.checkoutHoldMs = 0;
-  expect(await failure(checkout.placeOrder({ ...buyer, quote }))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+  expect(await failure(checkout.placeOrder({ ...buyer, quote }))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
   // Not even a fresh web cart with a confirmed review lifts the guard.
   await checkout.load(PRODUCTS, ITEMS);
   const reloaded = await checkout.reviewDelivery(delivery());
-  expect(await failure(checkout.placeOrder({ ...buyer, quote: reloaded }))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+  expect(await failure(checkout.placeOrder({ ...buyer, quote: reloaded }))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
   await new Promise((r) => setTimeout(r, 1000));
   expect(submissions).toBe(1);
   expect(placed()).toHaveLength(1);
@@ -169,7 +169,7 @@ it.each(['reload', 'has_errors'] as const)('refuses a review answered with %s', 
   const checkout = session();
   await checkout.load(PRODUCTS, ITEMS);
   shop.controls.switches.reviewAnswer = answer;
-  expect(await failure(checkout.reviewDelivery(delivery()))).toEqual(new StoreSessionException(m.REVIEW_REFUSED));
+  expect(await failure(checkout.reviewDelivery(delivery()))).toEqual(new StoreSessionError(m.REVIEW_REFUSED));
   checkout.close();
 });
 
@@ -181,7 +181,7 @@ it('reports a single method as chosen and a closed province by its notice', asyn
   const closed = await checkout.reviewDelivery(delivery({ province: 'سيستان و بلوچستان', city: 'زاهدان' }));
   expect(closed.shippingMethods).toEqual([]);
   expect(closed.shippingNote).toContain('در حال حاضر ارسال به این استان ممکن نیست.');
-  expect(await failure(checkout.placeOrder({ ...buyer, quote: closed }))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+  expect(await failure(checkout.placeOrder({ ...buyer, quote: closed }))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
   checkout.close();
 });
 
@@ -190,7 +190,7 @@ it("names the item the checkout link could not add, in the shop's words", async 
   const checkout = session();
   const error = await failure(checkout.load(PRODUCTS, ITEMS));
   // As WooCommerce does, the link adds the rest and the checkout page carries the notice.
-  expect(error).toBeInstanceOf(StoreSessionException);
+  expect(error).toBeInstanceOf(StoreSessionError);
   expect(error.message.startsWith(`${m.REVIEW_FAILED} `)).toBe(true);
   expect(error.message).toContain('Redmi Note 14');
   checkout.close();

@@ -13,9 +13,9 @@ export { CheckoutQuote, CheckoutLine, CheckoutShippingMethod } from './quote';
 export {
   CheckoutOrder,
   CheckoutPaymentStatus,
-  CheckoutRejected,
-  FormatError,
+  CheckoutRejectedError,
   paymentStatusOf,
   type SavedOrderFields,
 } from './order';
+export { FormatError } from '../json';
 export * as checkoutMessages from './messages';

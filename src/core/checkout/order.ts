@@ -1,15 +1,16 @@
 // A placed order, its saved form on the device, and its payment state.
 
+import { FormatError } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 
 export const ORDER_KEY = /^wc_order_[A-Za-z0-9]+$/;
 
 /** The web store did not create the order (or the app did not try): the customer may correct and retry. */
-export class CheckoutRejected extends StoreSessionException {
+export class CheckoutRejectedError extends StoreSessionError {
   constructor(message: string) {
     super(message);
-    this.name = 'CheckoutRejected';
+    this.name = 'CheckoutRejectedError';
   }
 }
 
@@ -18,21 +19,13 @@ export class CheckoutRejected extends StoreSessionException {
  * (an order-received page, say) it is kept, so that its state can be asked before anyone
  * concludes that no order came.
  */
-export class OrderOutcomeOpen extends StoreSessionException {
+export class OrderOutcomeOpenError extends StoreSessionError {
   constructor(
     message: string,
     readonly named?: { readonly id: number; readonly key: string },
   ) {
     super(message);
-    this.name = 'OrderOutcomeOpen';
-  }
-}
-
-/** A stored record that cannot be read. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
+    this.name = 'OrderOutcomeOpenError';
   }
 }
 

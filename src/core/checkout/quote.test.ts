@@ -1,4 +1,4 @@
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import { REVIEW_FAILED } from './messages';
 import { CheckoutQuote } from './quote';
 import { fixtures, reviewTable } from './testing/pages';
@@ -52,8 +52,8 @@ describe('CheckoutQuote.fromReview', () => {
     ['quantities 1 and 1 for a cart of 3', (h: string) => h.replace('&times;&nbsp;۲', '&times;&nbsp;۱'), 3],
   ])('fails the review on %s', (_name, change, itemCount) => {
     const html = change(reviewTable());
-    expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(new StoreSessionException(REVIEW_FAILED));
-    expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(StoreSessionException);
+    expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(new StoreSessionError(REVIEW_FAILED));
+    expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(StoreSessionError);
   });
 
   it('gives inputs that share a parent the first label in it, and none to inputs of a parent without one', () => {

@@ -1,6 +1,6 @@
 // The order review as the web store renders it, read from its review table.
 
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import {
   asciiDigits,
   attr,
@@ -75,7 +75,7 @@ export class CheckoutQuote {
     const totalCell = table && selectOne('.order-total td', table);
     const rows = table ? select('.cart_item', table) : [];
     const total = totalCell ? visibleText(totalCell) : '';
-    if (!table || total === '' || rows.length === 0) throw new StoreSessionException(REVIEW_FAILED);
+    if (!table || total === '' || rows.length === 0) throw new StoreSessionError(REVIEW_FAILED);
 
     const lines: CheckoutLine[] = [];
     for (const row of rows) {
@@ -83,12 +83,12 @@ export class CheckoutQuote {
       const rowTotal = selectOne('.product-total', row);
       const marker = nameCell && selectOne('.product-quantity', nameCell);
       const digits = asciiDigits(marker ? textContent(marker) : '').replace(/[^0-9]/g, '');
-      if (!nameCell || !rowTotal || digits === '') throw new StoreSessionException(REVIEW_FAILED);
+      if (!nameCell || !rowTotal || digits === '') throw new StoreSessionError(REVIEW_FAILED);
       lines.push(new CheckoutLine(visibleText(nameCell), visibleText(rowTotal), Number(digits)));
     }
     // The web cart must hold exactly as many items as the app's cart.
     if (lines.reduce((sum, line) => sum + line.quantity, 0) !== itemCount) {
-      throw new StoreSessionException(REVIEW_FAILED);
+      throw new StoreSessionError(REVIEW_FAILED);
     }
 
     const cells = select('.woocommerce-shipping-totals td', table);

@@ -1,11 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { ShopOrigin } from '../origin';
 import { HttpTransportError } from '../../platform/http/types';
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
 import { mappedTransport } from '../web/testing/mappedTransport';
 import * as m from './messages';
-import { CheckoutOrder, CheckoutRejected, FormatError, OrderOutcomeOpen } from './order';
+import { FormatError } from '../json';
+import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError } from './order';
 import { CheckoutQuote } from './quote';
 import { CheckoutSession, dispatchDay, normalizeProvince, type DeliveryReview } from './session';
 import { cartPage, checkoutPage, reviewTable, type CheckoutPageOptions } from './testing/pages';
@@ -160,10 +161,10 @@ describe('load', () => {
     const session = newSession();
     await session.load('812:2,1034:1', 3);
     shop.checkoutLinkTo = '/cart/';
-    expect(await failure(session.load('812:2,1034:1', 3))).toEqual(new StoreSessionException(m.NOT_PREPARED));
+    expect(await failure(session.load('812:2,1034:1', 3))).toEqual(new StoreSessionError(m.NOT_PREPARED));
     expect(session.provinces).toEqual([]);
     expect(session.itemCount).toBeUndefined();
-    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionException(m.LOAD_FIRST));
+    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionError(m.LOAD_FIRST));
   });
 
   it('leaves the review nonce absent when the page has none', async () => {
@@ -171,7 +172,7 @@ describe('load', () => {
     const session = newSession();
     await session.load('812:2,1034:1', 3);
     expect(session.reviewNonce).toBeUndefined();
-    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionException(m.REVIEW_UNAVAILABLE));
+    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionError(m.REVIEW_UNAVAILABLE));
   });
 });
 
@@ -194,7 +195,7 @@ describe('provinces', () => {
   it('refuses a province that is not on the page, before anything is sent', async () => {
     const session = newSession();
     await session.load('812:2,1034:1', 3);
-    expect(await failure(session.reviewDelivery(delivery({ province: 'قم' })))).toEqual(new StoreSessionException(m.PROVINCE_UNKNOWN));
+    expect(await failure(session.reviewDelivery(delivery({ province: 'قم' })))).toEqual(new StoreSessionError(m.PROVINCE_UNKNOWN));
     expect(server.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
@@ -253,7 +254,7 @@ describe('reviewDelivery', () => {
   ])('refuses an answer with %s and keeps no confirmed fields', async (_name, review) => {
     const { session } = await reviewed();
     shop.review = review;
-    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionException(m.REVIEW_REFUSED));
+    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionError(m.REVIEW_REFUSED));
     expect(session.orderFields).toBeUndefined();
     expect(session.lastQuote).toBeUndefined();
   });
@@ -293,7 +294,7 @@ describe('dispatch day', () => {
     Object.assign(shop.cart, cart);
     const session = newSession();
     await session.load('812:2,1034:1', 3);
-    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionException(m.NO_DISPATCH_FORM));
+    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionError(m.NO_DISPATCH_FORM));
     expect(session.savedDispatchDate).toBeUndefined();
     expect(server.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
@@ -302,7 +303,7 @@ describe('dispatch day', () => {
     shop.cart.echo = () => '2025-03-09';
     const session = newSession();
     await session.load('812:2,1034:1', 3);
-    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionException(m.DISPATCH_NOT_CONFIRMED));
+    expect(await failure(session.reviewDelivery(delivery()))).toEqual(new StoreSessionError(m.DISPATCH_NOT_CONFIRMED));
     expect(session.savedDispatchDate).toBeUndefined();
   });
 
@@ -335,7 +336,7 @@ describe('placeOrder', () => {
       ['_wp_http_referer', '/checkout/'],
     ]);
     expect(session.placing).toBe(true);
-    expect(await failure(session.placeOrder(buyer(quote)))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+    expect(await failure(session.placeOrder(buyer(quote)))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
     expect(posts('checkout')).toHaveLength(1);
   });
 
@@ -345,7 +346,7 @@ describe('placeOrder', () => {
   ])('refuses %s before anything is sent', async (_name, pick, page) => {
     const { session, quote } = await reviewed(page);
     const error = await failure(session.placeOrder(buyer(pick(session, quote))));
-    expect(error).toBeInstanceOf(CheckoutRejected);
+    expect(error).toBeInstanceOf(CheckoutRejectedError);
     expect(error.message).toBe(m.NOT_CONFIRMED);
     expect(posts('checkout')).toHaveLength(0);
     expect(session.placing).toBe(false);
@@ -354,9 +355,9 @@ describe('placeOrder', () => {
   it('refuses a review without a selected method, and one without a review', async () => {
     shop.review = () => ({ ...okReview(), fragments: { '.woocommerce-checkout-review-order-table': reviewTable({ shipping: 'none' }) } });
     const { session, quote } = await reviewed();
-    expect(await failure(session.placeOrder(buyer(quote)))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+    expect(await failure(session.placeOrder(buyer(quote)))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
     await session.load('812:2,1034:1', 3);
-    expect(await failure(session.placeOrder(buyer(quote)))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+    expect(await failure(session.placeOrder(buyer(quote)))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
     expect(posts('checkout')).toHaveLength(0);
   });
 
@@ -364,7 +365,7 @@ describe('placeOrder', () => {
     const { session, quote } = await reviewed();
     const first = session.placeOrder(buyer(quote));
     const second = await failure(session.placeOrder(buyer(quote)));
-    expect(second).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+    expect(second).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
     await first;
     expect(posts('checkout')).toHaveLength(1);
   });
@@ -393,14 +394,14 @@ describe('placeOrder', () => {
     const { session, quote } = await reviewed();
     const error = await failure(session.placeOrder(buyer(quote)));
     expect(error.message).toBe(message);
-    expect(error instanceof CheckoutRejected).toBe(kind === 'rejected');
-    expect(error).toBeInstanceOf(StoreSessionException);
+    expect(error instanceof CheckoutRejectedError).toBe(kind === 'rejected');
+    expect(error).toBeInstanceOf(StoreSessionError);
     // After a refusal tied to a field a corrected attempt may be sent; after anything else, never.
     shop.checkout = payRedirect('/checkout/order-pay/1234/?pay_for_order=true&key=wc_order_Ab12Cd34Ef56G');
     const fresh = await session.reviewDelivery(delivery());
     const retry = session.placeOrder(buyer(fresh));
     if (kind === 'rejected') expect((await retry).id).toBe(1234);
-    else expect(await failure(retry)).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+    else expect(await failure(retry)).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
     expect(posts('checkout')).toHaveLength(kind === 'rejected' ? 2 : 1);
   });
 
@@ -418,7 +419,7 @@ describe('placeOrder', () => {
     const { session, quote } = await reviewed();
     const result = session.placeOrder(buyer(quote));
     if (id !== undefined) expect((await result).id).toBe(id);
-    else expect(await failure(result)).toEqual(new StoreSessionException(m.OUTCOME_UNCLEAR));
+    else expect(await failure(result)).toEqual(new StoreSessionError(m.OUTCOME_UNCLEAR));
   });
 
   it.each<[string, Route, unknown]>([
@@ -428,19 +429,19 @@ describe('placeOrder', () => {
     ['an unknown result', answer({ result: 'pending', redirect: '/checkout/order-pay/1234/?key=wc_order_Ab12' }), m.OUTCOME_UNCLEAR],
     ['a body that is not JSON', (_req, res) => { res.writeHead(200); res.end('<html>'); }, SyntaxError],
     ['a connection reset', (_req, res) => res.socket?.destroy(), HttpTransportError],
-    ['a server error', (_req, res) => { res.writeHead(500); res.end(); }, StoreSessionException],
+    ['a server error', (_req, res) => { res.writeHead(500); res.end(); }, StoreSessionError],
   ])('answered by %s, the outcome is open and no later attempt is sent', async (_name, route, outcome) => {
     shop.checkout = route;
     const { session, quote } = await reviewed();
     const result = session.placeOrder(buyer(quote));
     if (typeof outcome === 'number') return expect((await result).id).toBe(outcome);
     const error = await failure(result);
-    if (typeof outcome === 'string') expect(error).toEqual(new StoreSessionException(outcome));
-    else if (outcome === StoreSessionException) expect(error.constructor.name).toBe('StoreHttpException');
+    if (typeof outcome === 'string') expect(error).toEqual(new StoreSessionError(outcome));
+    else if (outcome === StoreSessionError) expect(error.constructor.name).toBe('StoreHttpError');
     else expect(error).toBeInstanceOf(outcome as typeof Error);
     expect(session.placing).toBe(true);
     shop.checkout = payRedirect('/checkout/order-pay/1234/?key=wc_order_Ab12');
-    expect(await failure(session.placeOrder(buyer(await session.reviewDelivery(delivery()))))).toEqual(new CheckoutRejected(m.NOT_CONFIRMED));
+    expect(await failure(session.placeOrder(buyer(await session.reviewDelivery(delivery()))))).toEqual(new CheckoutRejectedError(m.NOT_CONFIRMED));
   });
 });
 
@@ -549,7 +550,7 @@ describe('what WooCommerce 10 answers', () => {
     Object.assign(shop, over);
     const session = newSession();
     const error = await failure(session.load('812:2,1034:2', itemCount));
-    expect(error).toEqual(new StoreSessionException(message));
+    expect(error).toEqual(new StoreSessionError(message));
     expect(session.itemCount).toBeUndefined();
   });
 
@@ -596,7 +597,7 @@ describe('what WooCommerce 10 answers', () => {
     const { session, quote } = await reviewed();
     shop.checkoutBody = pageAfter;
     const error = await failure(session.placeOrder(buyer(quote)));
-    expect(error instanceof CheckoutRejected).toBe(refused);
+    expect(error instanceof CheckoutRejectedError).toBe(refused);
     expect(error.message).toBe(`${m.shopWords(SOLD_OUT)} ${refused ? m.ORDER_REFUSED : m.OUTCOME_OPEN}`);
     expect(session.placing).toBe(!refused);
   });
@@ -661,8 +662,8 @@ describe('what WooCommerce 10 answers', () => {
     shop.checkout = answer({ result: 'success', redirect: redirect.startsWith('/') ? `${origin}${redirect}` : redirect });
     const { session, quote } = await reviewed();
     const error = await failure(session.placeOrder(buyer(quote)));
-    expect(error).toEqual(new OrderOutcomeOpen(m.OUTCOME_UNCLEAR));
-    expect((error as OrderOutcomeOpen).named).toEqual(named);
+    expect(error).toEqual(new OrderOutcomeOpenError(m.OUTCOME_UNCLEAR));
+    expect((error as OrderOutcomeOpenError).named).toEqual(named);
   });
 
   it.each<[string, [number, unknown], boolean]>([

@@ -2,9 +2,10 @@
 // its own cookies. It fills the web cart, reads the order review, saves the
 // dispatch day, places the order once and reads its payment state.
 
+import { isObject } from '../json';
 import type { ShopOrigin } from '../origin';
 import { StoreConnection, type StoreConnectionOptions, type StoreResponse } from '../web/connection';
-import { StoreSessionException } from '../web/errors';
+import { StoreSessionError } from '../web/errors';
 import { encodeForm } from '../web/form';
 import { attr, parseHtml, parseHtmlFragment, select, selectOne, textContent, visibleText, type Document } from '../web/html';
 import { pageNotices } from '../web/notices';
@@ -33,8 +34,8 @@ import {
 } from './messages';
 import {
   CheckoutOrder,
-  CheckoutRejected,
-  OrderOutcomeOpen,
+  CheckoutRejectedError,
+  OrderOutcomeOpenError,
   orderNamedBy,
   orderPayId,
   paymentStatusOf,
@@ -158,10 +159,6 @@ function decodeJson(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export interface CheckoutPageReading {
   readonly quote: CheckoutQuote;
   readonly provinceCodes: Map<string, string>;
@@ -184,15 +181,15 @@ export function readCheckoutPage(
   doc: Document = parseHtml(body),
 ): CheckoutPageReading {
   if (!selectOne(REVIEW_FRAGMENT, doc)) {
-    if (selectOne(BLOCK_CHECKOUT_PAGE, doc)) throw new StoreSessionException(BLOCK_CHECKOUT);
+    if (selectOne(BLOCK_CHECKOUT_PAGE, doc)) throw new StoreSessionError(BLOCK_CHECKOUT);
     // With guest orders off and no sign-up at checkout, WooCommerce prints only "You must be logged in".
-    if (!selectOne('form.checkout', doc) && GUESTS_OFF.test(body)) throw new StoreSessionException(LOGIN_REQUIRED);
+    if (!selectOne('form.checkout', doc) && GUESTS_OFF.test(body)) throw new StoreSessionError(LOGIN_REQUIRED);
     // WooCommerce shows its cart errors instead of the form when an item cannot be bought.
     const errors = cartErrors(doc);
     if (errors || (!selectOne('form.checkout', doc) && notices.length > 0)) {
       const all = [...notices];
       addNotices(all, errors ?? []);
-      throw new StoreSessionException(withNotices(CART_REFUSED, all));
+      throw new StoreSessionError(withNotices(CART_REFUSED, all));
     }
   }
   let quote: CheckoutQuote;
@@ -200,8 +197,8 @@ export function readCheckoutPage(
     quote = CheckoutQuote.fromReview(doc, itemCount);
   } catch (error) {
     // An item the shop dropped on the way (held or sold-out stock) is named by its notice.
-    if (error instanceof StoreSessionException && error.message === REVIEW_FAILED && notices.length > 0) {
-      throw new StoreSessionException(withNotices(REVIEW_FAILED, notices));
+    if (error instanceof StoreSessionError && error.message === REVIEW_FAILED && notices.length > 0) {
+      throw new StoreSessionError(withNotices(REVIEW_FAILED, notices));
     }
     throw error;
   }
@@ -371,14 +368,14 @@ export class CheckoutSession {
       // Each page prints the notices of its own request only.
       if (at < lines.length - 1) addNotices(notices, pageNotices(parseHtml(response.body)));
     }
-    if (!response) throw new StoreSessionException(NOT_PREPARED);
+    if (!response) throw new StoreSessionError(NOT_PREPARED);
     return response;
   }
 
   /** The checkout link must have ended on the checkout page. */
   requireCheckout(response: StoreResponse, notices: readonly string[] = []): void {
     const path = response.uri.pathname;
-    if (path !== '/checkout/' && path !== '/checkout') throw new StoreSessionException(withNotices(NOT_PREPARED, notices));
+    if (path !== '/checkout/' && path !== '/checkout') throw new StoreSessionError(withNotices(NOT_PREPARED, notices));
   }
 
   normalizeProvince(text: string): string {
@@ -391,7 +388,7 @@ export class CheckoutSession {
     this.state.orderFields = undefined;
     this.state.lastQuote = undefined;
     const itemCount = this.state.itemCount;
-    if (itemCount === undefined) throw new StoreSessionException(LOAD_FIRST);
+    if (itemCount === undefined) throw new StoreSessionError(LOAD_FIRST);
 
     const target = normalizeProvince(province);
     let code: string | undefined;
@@ -401,9 +398,9 @@ export class CheckoutSession {
         break;
       }
     }
-    if (code === undefined) throw new StoreSessionException(PROVINCE_UNKNOWN);
+    if (code === undefined) throw new StoreSessionError(PROVINCE_UNKNOWN);
     const reviewNonce = this.state.reviewNonce;
-    if (reviewNonce === undefined) throw new StoreSessionException(REVIEW_UNAVAILABLE);
+    if (reviewNonce === undefined) throw new StoreSessionError(REVIEW_UNAVAILABLE);
 
     const saved = this.state.savedDispatchDate;
     if (saved === undefined || saved.getTime() !== date.getTime()) {
@@ -449,7 +446,7 @@ export class CheckoutSession {
       isObject(answer.fragments)
         ? answer.fragments[REVIEW_FRAGMENT]
         : undefined;
-    if (typeof fragment !== 'string') throw new StoreSessionException(REVIEW_REFUSED);
+    if (typeof fragment !== 'string') throw new StoreSessionError(REVIEW_REFUSED);
 
     const quote = CheckoutQuote.fromReview(fragment, itemCount);
     const orderFields: Fields = [
@@ -490,7 +487,7 @@ export class CheckoutSession {
       (target.href.split('#')[0] ?? '').includes('?') ||
       !nonce
     ) {
-      throw new StoreSessionException(NO_DISPATCH_FORM);
+      throw new StoreSessionError(NO_DISPATCH_FORM);
     }
     const day = dispatchDay(date);
     const saved = await this.connection.request(target, {
@@ -502,7 +499,7 @@ export class CheckoutSession {
       followCartFormRedirect: true,
     });
     const field = selectOne('input[name="tiravo_shipping_day_v2"]', parseHtml(saved.body));
-    if (!field || attr(field, 'value') !== day) throw new StoreSessionException(DISPATCH_NOT_CONFIRMED);
+    if (!field || attr(field, 'value') !== day) throw new StoreSessionError(DISPATCH_NOT_CONFIRMED);
   }
 
   /**
@@ -519,7 +516,7 @@ export class CheckoutSession {
       lastQuote !== quote ||
       !quote.shippingMethods.some((m) => m.selected)
     ) {
-      throw new CheckoutRejected(NOT_CONFIRMED);
+      throw new CheckoutRejectedError(NOT_CONFIRMED);
     }
     // Set before anything leaves, so an overlapping call is refused too.
     this.placingOrder = true;
@@ -549,13 +546,13 @@ export class CheckoutSession {
       }
       if (fieldNotice) {
         this.placingOrder = false;
-        throw new CheckoutRejected(plain !== '' ? plain : RECIPIENT_REFUSED);
+        throw new CheckoutRejectedError(plain !== '' ? plain : RECIPIENT_REFUSED);
       }
       if (plain !== '' && (await this.cartRefuses(plain))) {
         this.placingOrder = false;
-        throw new CheckoutRejected(`${shopWords(plain)} ${ORDER_REFUSED}`);
+        throw new CheckoutRejectedError(`${shopWords(plain)} ${ORDER_REFUSED}`);
       }
-      throw new StoreSessionException(plain !== '' ? `${shopWords(plain)} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
+      throw new StoreSessionError(plain !== '' ? `${shopWords(plain)} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
     }
 
     let url: URL | undefined;
@@ -574,7 +571,7 @@ export class CheckoutSession {
         gatewayTitle: this.state.gatewayTitle,
       });
     }
-    throw new OrderOutcomeOpen(OUTCOME_UNCLEAR, url ? orderNamedBy(url, this.shop) : undefined);
+    throw new OrderOutcomeOpenError(OUTCOME_UNCLEAR, url ? orderNamedBy(url, this.shop) : undefined);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { FormatError } from '../json';
-import { HostReportedError, MissingHostHandler, type Host, type HostValue } from '../../platform/host/types';
+import { HostReportedError, MissingHostHandlerError, type Host, type HostValue } from '../../platform/host/types';
 import { AddressField } from './addressField';
 import { DeliveryDetails } from './deliveryDetails';
 import { SavedDeliveryAddress } from './savedDeliveryAddress';
@@ -103,7 +103,7 @@ describe('SavedDeliveryAddress', () => {
     expect(await storage.read()).toEqual(record);
   });
 
-  it.each([new HostReportedError('io'), new MissingHostHandler('tiravo_app/delivery_address')])('passes %s on', async (error) => {
+  it.each([new HostReportedError('io'), new MissingHostHandlerError('tiravo_app/delivery_address')])('passes %s on', async (error) => {
     const storage = new SavedDeliveryAddress(fakeHost(null, error).host, 'guest');
     await expect(storage.read()).rejects.toBe(error);
     await expect(storage.write(new Map())).rejects.toBe(error);

@@ -2,7 +2,7 @@
 // number) or the checkout's pending payment ("payment:" + number or "guest").
 // The record is the JSON text of an object of strings and nothing else.
 
-import { FormatError, isJsonObject } from '../json';
+import { FormatError, isObject } from '../json';
 import type { Host } from '../../platform/host/types';
 
 const CHANNEL = 'tiravo_app/delivery_address';
@@ -54,7 +54,7 @@ export function decodeRecord(text: string): Map<string, string> {
   } catch {
     throw new FormatError('The stored record is not JSON');
   }
-  if (!isJsonObject(value)) throw new FormatError('The stored record is not a JSON object');
+  if (!isObject(value)) throw new FormatError('The stored record is not a JSON object');
   for (const member of Object.values(value)) {
     if (typeof member !== 'string') throw new FormatError('The stored record holds a value that is not text');
   }

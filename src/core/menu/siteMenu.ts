@@ -2,7 +2,7 @@
 
 import { SiteCatalogCategory } from '../catalogue/category';
 import type { Product } from '../catalogue/product';
-import { FormatError, isJsonObject } from '../json';
+import { FormatError, isObject } from '../json';
 import { origin as buildOrigin } from '../origin';
 
 /** Where the packaged menu lives among the app's files. */
@@ -18,7 +18,7 @@ export class SiteMenuItem {
 
   /** Reads one entry and its children; any break of the format fails. */
   static fromJson(json: unknown): SiteMenuItem {
-    if (!isJsonObject(json)) throw new FormatError('A menu entry is not an object');
+    if (!isObject(json)) throw new FormatError('A menu entry is not an object');
     const { title, url, children } = json;
     if (typeof title !== 'string') throw new FormatError('A menu entry has no title');
     if (typeof url !== 'string' || !parsesAsUrl(url)) throw new FormatError('A menu entry has no valid url');

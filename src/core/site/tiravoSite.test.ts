@@ -1,5 +1,5 @@
 import { ShopOrigin } from '../origin';
-import { HostReportedError, MissingHostHandler, type HostValue } from '../../platform/host/types';
+import { HostReportedError, MissingHostHandlerError, type HostValue } from '../../platform/host/types';
 import { TiravoSite } from './tiravoSite';
 import { recordingHost } from '../testing/recordingHost';
 
@@ -53,7 +53,7 @@ describe('TiravoSite', () => {
     ['a null answer', () => null],
     ['a text answer', () => 'true'],
     ['a host error', () => { throw new HostReportedError('failed'); }],
-    ['a missing handler', () => { throw new MissingHostHandler('tiravo_app/site'); }],
+    ['a missing handler', () => { throw new MissingHostHandlerError('tiravo_app/site'); }],
   ])('%s yields false', async (_case, answer) => {
     const site = new TiravoSite(recordingHost(answer).host, shop);
     expect(await site.dial('02112345678')).toBe(false);

@@ -1,7 +1,7 @@
 // Shop pages in the device's browser and the dialler, through the host's site channel.
 
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
-import { HostReportedError, MissingHostHandler, type Host } from '../../platform/host/types';
+import { HostReportedError, MissingHostHandlerError, type Host } from '../../platform/host/types';
 
 const CHANNEL = 'tiravo_app/site';
 const DIALLABLE = /^0[0-9]{10}$/;
@@ -35,7 +35,7 @@ export class TiravoSite {
     try {
       return (await this.host.channel(CHANNEL).invoke(method, text)) === true;
     } catch (error) {
-      if (error instanceof HostReportedError || error instanceof MissingHostHandler) return false;
+      if (error instanceof HostReportedError || error instanceof MissingHostHandlerError) return false;
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { HostReportedError, MissingHostHandler } from '../../platform/host/types';
+import { HostReportedError, MissingHostHandlerError } from '../../platform/host/types';
 import { AppearancePreference } from './appearancePreference';
 import { recordingHost } from '../testing/recordingHost';
 
@@ -20,7 +20,7 @@ describe('AppearancePreference', () => {
     expect(calls).toEqual([['tiravo_app/appearance', 'setDark', true]]);
   });
 
-  it.each([new HostReportedError('io'), new MissingHostHandler('tiravo_app/appearance')])(
+  it.each([new HostReportedError('io'), new MissingHostHandlerError('tiravo_app/appearance')])(
     'passes %s on to the caller',
     async (error) => {
       const { host } = recordingHost(() => {

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { ShopOrigin } from '../origin';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http/types';
 import { StoreConnection } from './connection';
-import { CONNECTION_FAILURE, StoreHttpException, StoreSessionException } from './errors';
+import { CONNECTION_FAILURE, StoreHttpError, StoreSessionError } from './errors';
 import { MAX_COOKIES, MAX_COOKIE_LENGTH, pathMatches } from './cookies';
 import { asciiDigits, parseHtml, selectOne, visibleText } from './html';
 import { mappedTransport } from './testing/mappedTransport';
@@ -56,7 +56,7 @@ function connect(stepTimeoutMs?: number): StoreConnection {
   });
 }
 
-const isConnectionFailure = (e: unknown) => e instanceof StoreSessionException && e.message === CONNECTION_FAILURE;
+const isConnectionFailure = (e: unknown) => e instanceof StoreSessionError && e.message === CONNECTION_FAILURE;
 
 describe('redirects', () => {
   it('follows the checkout link through the cart to the checkout, carrying cookies of every hop', async () => {
@@ -142,8 +142,8 @@ describe('redirects', () => {
       expect(server.seen).toHaveLength(1);
     } else {
       const error = await failure(result);
-      expect(error).toBeInstanceOf(StoreHttpException);
-      expect((error as StoreHttpException).statusCode).toBe(outcome);
+      expect(error).toBeInstanceOf(StoreHttpError);
+      expect((error as StoreHttpError).statusCode).toBe(outcome);
     }
   });
 
@@ -160,7 +160,7 @@ describe('redirects', () => {
   it('treats a redirect status without a location as a final status', async () => {
     routes['/nowhere'] = page('', 302);
     const error = await failure(connect().request(`${shop}/nowhere`));
-    expect((error as StoreHttpException).statusCode).toBe(302);
+    expect((error as StoreHttpError).statusCode).toBe(302);
   });
 });
 
@@ -181,8 +181,8 @@ describe('final answers', () => {
       expect(answer.body).toBe(status === 204 ? '' : '{"code":"x"}');
     } else {
       const error = await failure(result);
-      expect(error).toBeInstanceOf(StoreHttpException);
-      expect((error as StoreHttpException).statusCode).toBe(outcome);
+      expect(error).toBeInstanceOf(StoreHttpError);
+      expect((error as StoreHttpError).statusCode).toBe(outcome);
     }
   });
 

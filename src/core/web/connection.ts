@@ -10,7 +10,7 @@ import {
   type HttpTransport,
 } from '../../platform/http/types';
 import { CookieJar, pathMatches as cookiePathMatches, type StoreCookie } from './cookies';
-import { CONNECTION_FAILURE, StoreHttpException, StoreSessionException } from './errors';
+import { CONNECTION_FAILURE, StoreHttpError, StoreSessionError } from './errors';
 import { encodeForm, type FormFields } from './form';
 
 export const DEFAULT_STEP_TIMEOUT_MS = 20_000;
@@ -121,7 +121,7 @@ export class StoreConnection {
     let current = toUrl(uri);
     let form = options.form;
     for (let hops = 0; hops < MAX_REQUESTS; hops++) {
-      if (!current || !this.owns(current)) throw new StoreSessionException(CONNECTION_FAILURE);
+      if (!current || !this.owns(current)) throw new StoreSessionError(CONNECTION_FAILURE);
       const isPost = form !== undefined;
       const answer = await this.exchange(current, json, options.nonce, form);
       const status = answer.status;
@@ -143,17 +143,17 @@ export class StoreConnection {
         if ((status >= 200 && status <= 299) || (json && status >= 400 && status <= 499)) {
           return new StoreResponse(current, body, status);
         }
-        throw new StoreHttpException(status);
+        throw new StoreHttpError(status);
       }
 
       const next = toUrl(location, current);
       if (isPost && (!formRedirect || !next || !this.owns(next) || next.pathname !== path)) {
-        throw new StoreSessionException(CONNECTION_FAILURE);
+        throw new StoreSessionError(CONNECTION_FAILURE);
       }
       current = next;
       form = undefined;
     }
-    throw new StoreSessionException(CONNECTION_FAILURE);
+    throw new StoreSessionError(CONNECTION_FAILURE);
   }
 
   // One request and its answer; cookies of the answer are in the jar when it returns.

@@ -1,19 +1,21 @@
 // Failures of the web store session.
 
+import { AppError } from '../errors';
+
 /** A failure whose Persian message the screen shows unchanged. */
-export class StoreSessionException extends Error {
+export class StoreSessionError extends AppError {
   constructor(message: string) {
-    super(message);
-    this.name = 'StoreSessionException';
+    super(message, message);
+    this.name = 'StoreSessionError';
   }
 }
 
 /** The final answer had a status the request does not accept. Callers word it themselves. */
-export class StoreHttpException extends Error {
+export class StoreHttpError extends AppError {
   readonly statusCode: number;
   constructor(statusCode: number) {
     super(`HTTP status ${statusCode}`);
-    this.name = 'StoreHttpException';
+    this.name = 'StoreHttpError';
     this.statusCode = statusCode;
   }
 }

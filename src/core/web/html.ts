@@ -3,6 +3,7 @@
 // Nothing read here is ever rendered or run; only texts and attribute values
 // leave the readers.
 
+import { AppError } from '../errors';
 import { parse, parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { compile } from 'css-select';
 import { MAX_PAGE_CHARS, MAX_PAGE_DEPTH, pageShapeProblem } from './pageShape';
@@ -19,7 +20,7 @@ export type HtmlRoot = Document | DocumentFragment | Element;
  * would hold the screen for seconds. Readers pass it on as any page they cannot read,
  * and screens show their general message for it. Carries nothing of the page.
  */
-export class PageFormatError extends Error {
+export class PageFormatError extends AppError {
   readonly problem: 'too long' | 'too deep';
   constructor(problem: 'too long' | 'too deep') {
     super(

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { ShopOrigin } from '../origin';
 import { HttpTransportError, type HttpTransport } from '../../platform/http/types';
 import { StoreConnection } from './connection';
-import { CONNECTION_FAILURE, StoreSessionException } from './errors';
+import { CONNECTION_FAILURE, StoreSessionError } from './errors';
 import { mappedTransport } from './testing/mappedTransport';
 
 const SUITE = path.resolve(__dirname, 'testdata/http-state/parser');
@@ -152,7 +152,7 @@ describe('sends the expected Cookie line', () => {
       outcome = cookie ? cookie.toString('utf8') : '';
     } catch (error) {
       if (error instanceof HttpTransportError) outcome = TRANSPORT;
-      else if (error instanceof StoreSessionException && error.message === CONNECTION_FAILURE) outcome = REFUSED;
+      else if (error instanceof StoreSessionError && error.message === CONNECTION_FAILURE) outcome = REFUSED;
       else throw error;
     }
     expect(outcome).toEqual(expected);

@@ -6,7 +6,7 @@ export {
   type StoreConnectionOptions,
   type StoreRequestOptions,
 } from './connection';
-export { StoreSessionException, StoreHttpException, CONNECTION_FAILURE } from './errors';
+export { StoreSessionError, StoreHttpError, CONNECTION_FAILURE } from './errors';
 export { encodeForm, encodeFormComponent, type FormFields } from './form';
 export { pathMatches, defaultCookiePath, parseSetCookie, parseCookieDate, type StoreCookie } from './cookies';
 export { MAX_PAGE_CHARS, MAX_PAGE_DEPTH } from './pageShape';

@@ -1,7 +1,7 @@
 // The three channels' protocol over a platform backend: argument checks, method names,
 // and the rule that every platform failure surfaces as one of the two host error kinds.
 
-import { HostReportedError, MissingHostHandler, type ChannelName, type Host, type HostChannel, type HostValue } from './types';
+import { HostReportedError, MissingHostHandlerError, type ChannelName, type Host, type HostChannel, type HostValue } from './types';
 
 /** What a platform provides; the channel layer has already checked the arguments. */
 export interface HostBackend {
@@ -97,7 +97,7 @@ async function runHostCall(
   try {
     return await call();
   } catch (error) {
-    if (error instanceof HostReportedError || error instanceof MissingHostHandler) throw error;
+    if (error instanceof HostReportedError || error instanceof MissingHostHandlerError) throw error;
     // Platform messages may name keys or values: keep only a fixed text.
     throw new HostReportedError('host-failure', `The host could not complete ${channel} ${method}`);
   }
@@ -113,7 +113,7 @@ export function channelHost(backend: HostBackend, shop: ShopUrlCheck): Host {
         channel = {
           invoke(method: string, argument?: HostValue): Promise<HostValue | undefined> {
             const handler = Object.prototype.hasOwnProperty.call(handlers, method) ? handlers[method] : undefined;
-            if (!handler) return Promise.reject(new MissingHostHandler(`${name} ${method}`));
+            if (!handler) return Promise.reject(new MissingHostHandlerError(`${name} ${method}`));
             return runHostCall(name, method, () => handler(argument));
           },
         };

@@ -4,7 +4,7 @@ import { createWebHost, type OpenedTab, type WebWindow } from './host.web';
 import { nativeBackend, secureStoreKey, type SecureStoreModule } from './nativeBackend';
 import { channelHost } from './channels';
 import { MemoryStorage } from './storage';
-import { HostReportedError, MissingHostHandler, type Host } from './types';
+import { HostReportedError, MissingHostHandlerError, type Host } from './types';
 
 const shop = { owns: (url: string) => url.startsWith('https://shop.example/') };
 
@@ -72,7 +72,7 @@ describe.each(hosts)('%s host over shared storage', (_name, makeHost) => {
   });
 
   it('answers an unknown method as a missing handler and a bad argument as a host error', async () => {
-    await expect(records(makeHost()).invoke('list')).rejects.toBeInstanceOf(MissingHostHandler);
+    await expect(records(makeHost()).invoke('list')).rejects.toBeInstanceOf(MissingHostHandlerError);
     await expect(records(makeHost()).invoke('read', 'guest')).rejects.toBeInstanceOf(HostReportedError);
     await expect(makeHost().channel('tiravo_app/appearance').invoke('setDark', 'yes')).rejects.toBeInstanceOf(HostReportedError);
   });
@@ -80,8 +80,8 @@ describe.each(hosts)('%s host over shared storage', (_name, makeHost) => {
 
 describe('MemoryHost failures', () => {
   it.each([
-    ['reported', HostReportedError, MissingHostHandler],
-    ['missing', MissingHostHandler, HostReportedError],
+    ['reported', HostReportedError, MissingHostHandlerError],
+    ['missing', MissingHostHandlerError, HostReportedError],
   ] as const)('a %s failure surfaces as its own type on that channel only', async (failure, kind, otherKind) => {
     const host = new MemoryHost().failWith('tiravo_app/appearance', failure);
     const call = host.channel('tiravo_app/appearance').invoke('getDark');

@@ -3,7 +3,7 @@
 
 import { channelHost, type ShopUrlCheck } from './channels';
 import { MemoryStorage, storageBackend, type KeyValueStorage } from './storage';
-import { HostReportedError, MissingHostHandler, type ChannelName, type Host, type HostChannel, type HostValue } from './types';
+import { HostReportedError, MissingHostHandlerError, type ChannelName, type Host, type HostChannel, type HostValue } from './types';
 
 export type HostFailure = 'reported' | 'missing';
 
@@ -70,7 +70,7 @@ export class MemoryHost implements Host {
         this.calls.push({ channel: name, method, argument });
         const failure = this.failures.get(name);
         if (failure === 'reported') throw new HostReportedError('test-failure', `Test failure on ${name}`);
-        if (failure === 'missing') throw new MissingHostHandler(name);
+        if (failure === 'missing') throw new MissingHostHandlerError(name);
         return this.inner.channel(name).invoke(method, argument);
       },
     };

@@ -1,5 +1,7 @@
 // Method channels answered by the native host (or its stand-in in the browser build and tests).
 
+import { AppError } from '../../core/errors';
+
 export type HostValue = boolean | string | { readonly [key: string]: string } | null;
 
 export type ChannelName = 'tiravo_app/site' | 'tiravo_app/delivery_address' | 'tiravo_app/appearance';
@@ -14,7 +16,7 @@ export interface Host {
 }
 
 /** The host answered the call with an error. */
-export class HostReportedError extends Error {
+export class HostReportedError extends AppError {
   readonly code: string;
   constructor(code: string, message?: string) {
     super(message ?? code);
@@ -24,9 +26,9 @@ export class HostReportedError extends Error {
 }
 
 /** The host has no handler for the channel (or method). */
-export class MissingHostHandler extends Error {
+export class MissingHostHandlerError extends AppError {
   constructor(channel: string) {
     super(`No handler for ${channel}`);
-    this.name = 'MissingHostHandler';
+    this.name = 'MissingHostHandlerError';
   }
 }

@@ -1,6 +1,8 @@
 // The one HTTP exchange every platform offers the core: no redirect following,
 // no cookies of the platform, every response header kept in order.
 
+import { AppError } from '../../core/errors';
+
 export type HttpHeader = readonly [name: string, value: string];
 
 export interface HttpTimeouts {
@@ -50,7 +52,7 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 export type HttpStep = 'connect' | 'headers' | 'body';
 
 /** A step ran past its time limit. */
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends AppError {
   readonly step: HttpStep;
   constructor(step: HttpStep) {
     super(`HTTP ${step} timed out`);
@@ -60,7 +62,7 @@ export class HttpTimeoutError extends Error {
 }
 
 /** Connection refused or reset, TLS failure, body cut short or too large, aborted, or closed. */
-export class HttpTransportError extends Error {
+export class HttpTransportError extends AppError {
   constructor(message: string) {
     super(message);
     this.name = 'HttpTransportError';

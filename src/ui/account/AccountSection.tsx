@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
-import { StoreSessionException } from '../../core/web/errors';
+import { StoreSessionError } from '../../core/web/errors';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
@@ -25,7 +25,7 @@ export interface AccountSectionProps<T> {
 
 /** The message a failed load shows: the shop session's own text, or the fixed one. */
 export function sectionFailureMessage(error: unknown): string {
-  return error instanceof StoreSessionException ? error.message : T.sectionFailed;
+  return error instanceof StoreSessionError ? error.message : T.sectionFailed;
 }
 
 export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID }: AccountSectionProps<T>): React.JSX.Element {

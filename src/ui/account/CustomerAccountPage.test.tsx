@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CustomerSession } from '../../core/account/customer-session';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
-import { StoreSessionException } from '../../core/web/errors';
+import { StoreSessionError } from '../../core/web/errors';
 import { TestNavigator } from '../navigation/TestNavigator';
 import { CustomerAccountPage } from './CustomerAccountPage';
 import { ACCOUNT_TEXTS as T } from './texts';
@@ -21,7 +21,7 @@ class FakeSession extends Observable {
   });
   signIn = jest.fn(async (_challenge: OtpChallenge, code: string, mobile: string) => {
     this.calls.push(`sign in ${code} ${mobile}`);
-    if (code !== '1234') throw new StoreSessionException('کد رد شد');
+    if (code !== '1234') throw new StoreSessionError('کد رد شد');
     this.mobile = mobile;
     this.notifyListeners();
   });

@@ -7,7 +7,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, HelperText, Icon, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 import type { CustomerSession } from '../../core/account/customer-session';
 import type { OtpChallenge } from '../../core/account/records';
-import { StoreSessionException } from '../../core/web/errors';
+import { StoreSessionError } from '../../core/web/errors';
 import { useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { alertRole } from '../platform/webProps';
@@ -110,7 +110,7 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
       } catch (error) {
         // Every failure gets a message: a thrown value does not tell a fault from a failure here
         // (a transport failure and an unreadable answer arrive as TypeError and SyntaxError).
-        if (stillShown()) setErrorMessage(error instanceof StoreSessionException ? error.message : T.connectionFailed);
+        if (stillShown()) setErrorMessage(error instanceof StoreSessionError ? error.message : T.connectionFailed);
       } finally {
         busyRef.current = false;
         if (stillShown()) setBusy(false);

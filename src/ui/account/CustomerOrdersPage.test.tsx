@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { CustomerSession } from '../../core/account/customer-session';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
-import { StoreSessionException } from '../../core/web/errors';
+import { StoreSessionError } from '../../core/web/errors';
 import { TestNavigator } from '../navigation/TestNavigator';
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ACCOUNT_TEXTS as T } from './texts';
@@ -48,7 +48,7 @@ it('opens only orders with a view page, once per quick double tap', async () => 
 });
 
 it.each([
-  ['a shop session failure', new StoreSessionException(AccountMessages.ordersFailed), AccountMessages.ordersFailed],
+  ['a shop session failure', new StoreSessionError(AccountMessages.ordersFailed), AccountMessages.ordersFailed],
   ['any other failure', new Error('socket hang up'), T.sectionFailed],
 ])('shows %s in place, and the retry loads again', async (_case, failure, message) => {
   const loadOrders = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce([]);

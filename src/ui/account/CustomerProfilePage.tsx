@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'r
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import type { CustomerSession } from '../../core/account/customer-session';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
-import { StoreSessionException } from '../../core/web/errors';
+import { StoreSessionError } from '../../core/web/errors';
 import { useMessenger } from '../root/Messenger';
 import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
@@ -80,7 +80,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
       if (stillShown()) messenger.show({ text: T.profileSaved, durationMs: PROFILE_SAVED_MS });
     } catch (error) {
       // Every failure gets a message: a thrown value does not tell a fault from a failure here.
-      if (stillShown()) setErrorMessage(error instanceof StoreSessionException ? error.message : T.profileSaveFailed);
+      if (stillShown()) setErrorMessage(error instanceof StoreSessionError ? error.message : T.profileSaveFailed);
     } finally {
       savingRef.current = false;
       if (stillShown()) setSaving(false);

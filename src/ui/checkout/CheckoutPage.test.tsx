@@ -4,7 +4,7 @@
 import React, { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { CheckoutOrder, CheckoutRejected, OrderOutcomeOpen, type CheckoutPaymentStatus } from '../../core/checkout/order';
+import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type CheckoutPaymentStatus } from '../../core/checkout/order';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
@@ -243,7 +243,7 @@ describe('the view it opens in', () => {
     await show();
     await enterDelivery();
     session.place = async () => {
-      throw new OrderOutcomeOpen('نتیجهٔ ثبت سفارش روشن نیست.', { id: 77, key: 'wc_order_k77' });
+      throw new OrderOutcomeOpenError('نتیجهٔ ثبت سفارش روشن نیست.', { id: 77, key: 'wc_order_k77' });
     };
     await confirmWith('buyer@example.com');
     expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com', id: '77', key: 'wc_order_k77' });
@@ -375,7 +375,7 @@ describe('placing the order', () => {
     await show();
     await enterDelivery();
     session.place = async () => {
-      throw new CheckoutRejected('ووکامرس اطلاعات گیرنده را تأیید نکرد.');
+      throw new CheckoutRejectedError('ووکامرس اطلاعات گیرنده را تأیید نکرد.');
     };
     await confirmWith('buyer@example.com');
     expect(await readRecord()).toEqual({});

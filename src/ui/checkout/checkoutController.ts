@@ -7,16 +7,17 @@
 import type { CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import {
   CheckoutOrder,
-  CheckoutRejected,
-  OrderOutcomeOpen,
+  CheckoutRejectedError,
+  OrderOutcomeOpenError,
   type CheckoutPaymentStatus,
 } from '../../core/checkout/order';
 import type { DeliveryReview, OrderSubmission, WebCartLine } from '../../core/checkout/session';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { GUEST_OWNER, SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import type { ShopOrigin } from '../../core/origin';
-import { StoreSessionException } from '../../core/web/errors';
+import { StoreSessionError } from '../../core/web/errors';
 import type { Host } from '../../platform/host/types';
+import { messageOf } from '../errors/messageOf';
 import { sameLines, sameSelections, selectedChoice, type PreviewLine } from './quoteChecks';
 import { CHECKOUT_TEXTS as T } from './texts';
 
@@ -244,7 +245,7 @@ export class CheckoutController {
       else this.update({ cartQuote: result, deliveryQuote: undefined });
     } catch (error) {
       if (!live.shown) return;
-      this.update({ quoteError: error instanceof StoreSessionException ? error.message : T.quoteFailed });
+      this.update({ quoteError: messageOf(error, T.quoteFailed) });
     } finally {
       if (live.shown) {
         this.update({
@@ -375,7 +376,7 @@ export class CheckoutController {
       if (!live.shown) return;
       this.update({ deliveryQuote: fresh, shippingChoice: selectedChoice(fresh) });
       if (!(fresh.total === shown.total && sameSelections(shown, fresh) && sameLines(shown, fresh))) {
-        throw new CheckoutRejected(T.changed);
+        throw new CheckoutRejectedError(T.changed);
       }
       // Another screen of this owner (another tab of the browser build) may have started an
       // order since this one opened: its record wins, and nothing is sent from here.
@@ -406,13 +407,13 @@ export class CheckoutController {
           quote: fresh,
         });
       } catch (error) {
-        if (error instanceof CheckoutRejected) {
+        if (error instanceof CheckoutRejectedError) {
           // The shop created nothing: the record goes, and the customer may correct and retry.
           await this.paymentStorage.write();
           this.openRecords = [];
           await this.dropGuard();
           this.update({ outcomeUnknown: false, unknownEmail: undefined });
-        } else if (error instanceof OrderOutcomeOpen && error.named) {
+        } else if (error instanceof OrderOutcomeOpenError && error.named) {
           // The answer named an order: it is asked for before anyone concludes none came.
           const { id, key } = error.named;
           await this.paymentStorage
@@ -430,7 +431,7 @@ export class CheckoutController {
       await this.openPaymentPage();
     } catch (error) {
       if (live.shown) {
-        this.update({ paymentMessage: error instanceof StoreSessionException ? error.message : T.connectFailed });
+        this.update({ paymentMessage: messageOf(error, T.connectFailed) });
       }
     } finally {
       if (live.shown) this.update({ busy: false });
@@ -478,7 +479,7 @@ export class CheckoutController {
   async openPaymentPage(): Promise<void> {
     const order = this.current.order;
     if (!order || !this.live.shown) return;
-    if ((await this.deps.openSite(order.paymentPage)) !== true) throw new StoreSessionException(T.openFailed);
+    if ((await this.deps.openSite(order.paymentPage)) !== true) throw new StoreSessionError(T.openFailed);
   }
 
   async checkPayment(): Promise<void> {
@@ -503,7 +504,7 @@ export class CheckoutController {
     try {
       await this.openPaymentPage();
     } catch (error) {
-      if (live.shown) this.update({ paymentMessage: error instanceof StoreSessionException ? error.message : T.resumeFailed });
+      if (live.shown) this.update({ paymentMessage: messageOf(error, T.resumeFailed) });
     } finally {
       if (live.shown) this.update({ busy: false });
     }
