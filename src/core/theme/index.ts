@@ -1,6 +1,5 @@
-export { formatPrice } from './formatPrice';
 export { AppearancePreference } from './appearancePreference';
-export { tiravoTheme, tiravoLightTheme, tiravoDarkTheme, argbToHex } from './theme';
-export type { TiravoTheme, TiravoRoleName, TiravoExtraRoleName } from './theme';
+export { paletteOf, lightPalette, darkPalette, argbToHex } from './palette';
+export type { TiravoPalette, TiravoRoleName, TiravoExtraRoleName } from './palette';
 export { materialRoleNames, TIRAVO_SEED } from './roles';
 export type { Argb, Brightness, MaterialRoleName, MaterialRoles } from './roles';

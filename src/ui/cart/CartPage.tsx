@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 import { MAX_LINE_QUANTITY, type CartDraft, type CartDraftItem } from '../../core/cart/cartDraft';
 import { CartValidationService, type CartPreflight } from '../../core/cart/cartValidation';
-import { formatPrice } from '../../core/theme/formatPrice';
+import { formatPrice } from '../../core/money/formatPrice';
 import { useNavigator } from '../navigation/Navigator';
 import { useShopServices } from '../root/ShopServices';
 import { alertRole } from '../platform/webProps';

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
-import { formatPrice } from '../../core/theme/formatPrice';
+import { formatPrice } from '../../core/money/formatPrice';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { previewSums, type PreviewLine } from './quoteChecks';
 import { CHECKOUT_TEXTS as T } from './texts';

@@ -1,7 +1,7 @@
 // The comparison table as plain rows: what every cell says, in display order.
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { comparisonLabels, type ComparisonEntries } from '../../core/compare/comparisonList';
-import { formatPrice } from '../../core/theme/formatPrice';
+import { formatPrice } from '../../core/money/formatPrice';
 import { COMPARE_TEXTS } from './texts';
 
 export type ComparisonRow =

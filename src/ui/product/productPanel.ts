@@ -1,7 +1,7 @@
 // What the product screen offers for the current choice: the record on sale, the
 // price line, the note under the chips and whether it can go into the cart.
 import type { Product } from '../../core/catalogue/product';
-import { formatPrice } from '../../core/theme/formatPrice';
+import { formatPrice } from '../../core/money/formatPrice';
 import { isPriced } from '../storefront/ProductCard';
 
 export type VariationState =

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from '../theme/Picture';
 import { Icon, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
-import { formatPrice } from '../../core/theme/formatPrice';
+import { formatPrice } from '../../core/money/formatPrice';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
 export const CARD_TEXTS = {

@@ -1,10 +1,10 @@
-import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles } from '../../core/theme';
+import { darkPalette, lightPalette } from '../../core/theme';
 import { blend, tiravoDarkTheme, tiravoLightTheme } from './tiravoThemes';
 
 describe('Paper themes from the colour roles', () => {
   it.each([
-    ['light', tiravoLightTheme, lightRoles, '#f6f7f9', '#ffffff'],
-    ['dark', tiravoDarkTheme, darkRoles, '#101114', '#1a1c22'],
+    ['light', tiravoLightTheme, lightPalette, '#f6f7f9', '#ffffff'],
+    ['dark', tiravoDarkTheme, darkPalette, '#101114', '#1a1c22'],
   ])('%s: background, bars and filled buttons come from the roles', (_name, paper, roles, background, low) => {
     const theme = paper();
     expect(theme).toBe(paper());

@@ -2,7 +2,7 @@
 // navigation theme that goes with each. Built once per brightness, then shared.
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles, type TiravoTheme } from '../../core/theme';
+import { darkPalette, lightPalette, type TiravoPalette } from '../../core/theme';
 import { vazirmatnTypescale } from '../fonts';
 import { navigationThemeOf } from '../frameTheme';
 
@@ -47,7 +47,7 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${channel(hex, 1)}, ${channel(hex, 3)}, ${channel(hex, 5)}, ${alpha})`;
 }
 
-export function paperThemeOf(roles: TiravoTheme): TiravoPaperTheme {
+export function paperThemeOf(roles: TiravoPalette): TiravoPaperTheme {
   const c = roles.colors;
   const base = roles.dark ? MD3DarkTheme : MD3LightTheme;
   // Material 3's tonal elevation: the surface tinted with primary at rising strengths.
@@ -119,11 +119,11 @@ let light: TiravoPaperTheme | undefined;
 let dark: TiravoPaperTheme | undefined;
 
 export function tiravoLightTheme(): TiravoPaperTheme {
-  return (light ??= paperThemeOf(lightRoles()));
+  return (light ??= paperThemeOf(lightPalette()));
 }
 
 export function tiravoDarkTheme(): TiravoPaperTheme {
-  return (dark ??= paperThemeOf(darkRoles()));
+  return (dark ??= paperThemeOf(darkPalette()));
 }
 
 const navigationThemes = new WeakMap<MD3Theme, NavigationTheme>();

@@ -1,7 +1,7 @@
 import { derivedRoles } from './tonalSpotRoles';
-import { tiravoDarkTheme, tiravoLightTheme, tiravoTheme } from './theme';
+import { darkPalette, lightPalette, paletteOf } from './palette';
 
-describe('tiravoTheme', () => {
+describe('paletteOf', () => {
   it.each([
     ['light', 'primary', '#c91635'],
     ['light', 'surface', '#f6f7f9'],
@@ -25,20 +25,20 @@ describe('tiravoTheme', () => {
     ['dark', 'filledButtonBackground', '#c91635'],
     ['dark', 'filledButtonText', '#ffffff'],
   ] as const)('%s %s is %s', (brightness, role, hex) => {
-    expect(tiravoTheme(brightness).colors[role]).toBe(hex);
+    expect(paletteOf(brightness).colors[role]).toBe(hex);
   });
 
   it('keeps every other role as derived', () => {
-    const theme = tiravoTheme('dark');
-    expect(theme.argb.onPrimary).toBe(derivedRoles.dark.onPrimary);
-    expect(theme.argb.secondaryContainer).toBe(derivedRoles.dark.secondaryContainer);
-    expect(theme.argb.appBarForeground).toBe(derivedRoles.dark.onSurface);
+    const palette = paletteOf('dark');
+    expect(palette.argb.onPrimary).toBe(derivedRoles.dark.onPrimary);
+    expect(palette.argb.secondaryContainer).toBe(derivedRoles.dark.secondaryContainer);
+    expect(palette.argb.appBarForeground).toBe(derivedRoles.dark.onSurface);
   });
 
-  it('shares one light and one dark theme', () => {
-    expect(tiravoLightTheme()).toBe(tiravoLightTheme());
-    expect(tiravoDarkTheme().dark).toBe(true);
-    expect(tiravoLightTheme().statusBarIcons).toBe('dark');
-    expect(tiravoDarkTheme().statusBarIcons).toBe('light');
+  it('shares one light and one dark palette', () => {
+    expect(lightPalette()).toBe(lightPalette());
+    expect(darkPalette().dark).toBe(true);
+    expect(lightPalette().statusBarIcons).toBe('dark');
+    expect(darkPalette().statusBarIcons).toBe('light');
   });
 });

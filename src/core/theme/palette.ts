@@ -1,4 +1,4 @@
-// The app's two themes as plain colour data. The UI maps these roles onto its toolkit's theme.
+// The app's two palettes: every colour role as plain data. The UI maps them onto its toolkit's theme.
 
 import { TIRAVO_SEED, type Argb, type Brightness, type MaterialRoleName } from './roles';
 import { derivedRoles } from './tonalSpotRoles';
@@ -15,7 +15,7 @@ export type TiravoExtraRoleName =
 
 export type TiravoRoleName = MaterialRoleName | TiravoExtraRoleName;
 
-export interface TiravoTheme {
+export interface TiravoPalette {
   readonly brightness: Brightness;
   readonly dark: boolean;
   readonly seed: Argb;
@@ -68,8 +68,8 @@ export function argbToHex(argb: Argb): string {
   return '#' + ((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0');
 }
 
-/** Builds the theme of one brightness: the derived tonal-spot roles with the app's colours put over them. */
-export function tiravoTheme(brightness: Brightness): TiravoTheme {
+/** Builds the palette of one brightness: the derived tonal-spot roles with the app's colours put over them. */
+export function paletteOf(brightness: Brightness): TiravoPalette {
   const own = overrides[brightness];
   const { navigationBarIndicator, filledButtonBackground, filledButtonText, ...schemeOverrides } = own;
   const scheme = { ...derivedRoles[brightness], ...schemeOverrides };
@@ -96,15 +96,15 @@ export function tiravoTheme(brightness: Brightness): TiravoTheme {
   });
 }
 
-let light: TiravoTheme | undefined;
-let dark: TiravoTheme | undefined;
+let light: TiravoPalette | undefined;
+let dark: TiravoPalette | undefined;
 
-/** The shared light theme, built on first use. */
-export function tiravoLightTheme(): TiravoTheme {
-  return (light ??= tiravoTheme('light'));
+/** The shared light palette, built on first use. */
+export function lightPalette(): TiravoPalette {
+  return (light ??= paletteOf('light'));
 }
 
-/** The shared dark theme, built on first use. */
-export function tiravoDarkTheme(): TiravoTheme {
-  return (dark ??= tiravoTheme('dark'));
+/** The shared dark palette, built on first use. */
+export function darkPalette(): TiravoPalette {
+  return (dark ??= paletteOf('dark'));
 }
