@@ -11,7 +11,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { startDemoShop, type DemoShop } from '../demo-shop/src/server';
 import { decodeBase64, RELAY_PATH } from '../src/platform/http/relay';
 import { launchChromium, newPhoneContext } from '../tools/chromium';
-import { startWebHost, type WebHost } from '../tools/web-host';
+import { startWebHost, type WebHost } from '../tools/webHost';
 import { ensureWebBuild, projectRoot } from '../tools/webBuild';
 import type { Journey, JourneyBasics, JourneyContext, JourneyTarget, ShopExchange } from './harness';
 import { realShopTarget } from './realshop/target';

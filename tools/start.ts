@@ -5,7 +5,7 @@
 import { startDemoShop, type DemoShop } from '../demo-shop/src/server';
 import { deliverSms } from '../demo-shop/src/smsConsole';
 import { DEFAULT_SHOP_ORIGIN, DEMO_SHOP_PORT, ShopOrigin } from '../src/core/origin';
-import { startWebHost } from './web-host';
+import { startWebHost } from './webHost';
 import { ensureWebBuild } from './webBuild';
 
 const say = (line: string): void => void process.stdout.write(line + '\n');

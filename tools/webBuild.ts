@@ -6,7 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { DEFAULT_SHOP_ORIGIN, ShopOrigin } from '../src/core/origin';
-import { precompressBuild } from './web-host/compression';
+import { precompressBuild } from './webHost/compression';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -24,7 +24,7 @@ const buildInputs = [
   'tools/paper/mappings.js',
   // What is done to the export after it (below).
   'tools/webBuild.ts',
-  'tools/web-host/compression.ts',
+  'tools/webHost/compression.ts',
 ];
 
 const STAMP = '.shop-origin';

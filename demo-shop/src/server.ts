@@ -10,7 +10,7 @@ import { MemoryOrderBook } from './orders';
 import { StockBook } from './stock';
 import { webState } from './web/state';
 import { createPictureRoutes } from './pictures';
-import { createStoreApi, noRoute, sendJson } from './store-api';
+import { createStoreApi, noRoute, sendJson } from './storeApi';
 import { createWebRoutes } from './web/index';
 import { catalogueData } from '../data/catalogue';
 

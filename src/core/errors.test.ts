@@ -1,6 +1,6 @@
 import { HostReportedError, MissingHostHandlerError } from '../platform/host/types';
 import { HttpTimeoutError, HttpTransportError } from '../platform/http/types';
-import { NufelaSettingsFormatError } from './account/customer-session';
+import { NufelaSettingsFormatError } from './account/customerSession';
 import { StoreApiStatusError } from './catalogue/storeApi';
 import { StoreClientClosedError, StoreRequestTimeoutError } from './catalogue/storeRequest';
 import { CheckoutRejectedError, OrderOutcomeOpenError } from './checkout/order';

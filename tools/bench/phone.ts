@@ -24,7 +24,7 @@ export const PHONE_PROFILE = {
   uploadBitsPerSecond: 750_000,
 } as const;
 
-export const bareAppRoot = path.join(projectRoot, 'tools', 'bench', 'bare-app');
+export const bareAppRoot = path.join(projectRoot, 'tools', 'bench', 'bareApp');
 const bareDistDir = path.join(os.tmpdir(), 'tiravo-bench-bare-app');
 // A long task is one over 50 ms; the page counts as settled after 5 s without one.
 const LONG_TASK_MS = 50;

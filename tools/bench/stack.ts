@@ -7,8 +7,8 @@ import { startDemoShop, type DemoShop } from '../../demo-shop/src/server';
 import { streamExchange } from '../../src/platform/http/transport.node';
 import type { HttpRequest } from '../../src/platform/http/types';
 import { launchChromium, newPhoneContext } from '../chromium';
-import { startWebHost, type WebHost } from '../web-host';
-import type { RelayUpstream } from '../web-host/relay';
+import { startWebHost, type WebHost } from '../webHost';
+import type { RelayUpstream } from '../webHost/relay';
 
 /** One exchange the web host relayed to the shop. */
 export interface RelayedExchange {

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Order, RestAuth } from '../context';
-import { invalidCookieNonce, noRoute } from '../store-api';
+import { invalidCookieNonce, noRoute } from '../storeApi';
 import { noticesHtml, noticesWrapper, page } from './layout';
 import { addressBlock, orderItemsTable, statusLabels } from './pay';
 import { safeEqual, type Customer, type Notice, type SignedIn, type WebState } from './state';

@@ -1,4 +1,4 @@
-export { CustomerSession, NufelaSettingsFormatError, type CustomerSessionOptions, type NufelaRoute } from './customer-session';
+export { CustomerSession, NufelaSettingsFormatError, type CustomerSessionOptions, type NufelaRoute } from './customerSession';
 export { CustomerOrder, CustomerOrderTracking, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
 export { AccountMessages } from './messages';
 export { StoreSessionError } from '../web/errors';

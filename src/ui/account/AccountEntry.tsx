@@ -2,7 +2,7 @@
 // session is made here, on first use, so that its code and the page reading it brings
 // come with the account pages rather than with the first screen.
 import React, { useState } from 'react';
-import { CustomerSession } from '../../core/account/customer-session';
+import { CustomerSession } from '../../core/account/customerSession';
 import { useShopServices } from '../root/ShopServices';
 import { CustomerAccountPage } from './CustomerAccountPage';
 

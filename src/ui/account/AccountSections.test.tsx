@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { seededCustomerMobile, webTestControls } from '../../../demo-shop/src/web/index';
-import { CustomerSession } from '../../core/account/customer-session';
+import { CustomerSession } from '../../core/account/customerSession';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerProfileField } from '../../core/account/records';
 import { ShopOrigin } from '../../core/origin';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customerSession';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
 import { StoreSessionError } from '../../core/web/errors';

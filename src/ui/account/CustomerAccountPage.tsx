@@ -5,7 +5,7 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, HelperText, Icon, List, ProgressBar, Text, TextInput } from 'react-native-paper';
-import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customerSession';
 import type { OtpChallenge } from '../../core/account/records';
 import { StoreSessionError } from '../../core/web/errors';
 import { useNavigator } from '../navigation/Navigator';

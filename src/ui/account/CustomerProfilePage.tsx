@@ -3,7 +3,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customerSession';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
 import { StoreSessionError } from '../../core/web/errors';
 import { useMessenger } from '../root/Messenger';

@@ -2,7 +2,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
-import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customerSession';
 import type { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { AccountSection, SectionCard, SupportCard, sectionStyles } from './AccountSection';

@@ -3,7 +3,7 @@ import { PageFormatError } from '../../core/web/html';
 import { FormatError } from '../../core/json';
 import { StoreApiStatusError } from '../../core/catalogue/storeApi';
 import { StoreClientClosedError, StoreRequestTimeoutError } from '../../core/catalogue/storeRequest';
-import { NufelaSettingsFormatError } from '../../core/account/customer-session';
+import { NufelaSettingsFormatError } from '../../core/account/customerSession';
 import { StoreHttpError, StoreSessionError } from '../../core/web/errors';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http/types';
 import { HostReportedError, MissingHostHandlerError } from '../../platform/host/types';

@@ -7,7 +7,7 @@ import { Appbar, Badge, BottomNavigation, Card, Icon, List, PaperProvider } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customerSession';
 import { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';

@@ -4,7 +4,7 @@ import { Product } from '../../core/catalogue/product';
 import { SiteCatalogCategory } from '../../core/catalogue/category';
 import { ShellObjects } from './Storefront';
 import type { StoreApi } from '../../core/catalogue/storeApi';
-import type { CustomerSession } from '../../core/account/customer-session';
+import type { CustomerSession } from '../../core/account/customerSession';
 
 describe('cart badge label', () => {
   it.each([

@@ -5,7 +5,7 @@ import { seededCustomerMobile, webTestControls, type WebTestControls } from '../
 import { ShopOrigin } from '../origin';
 import { StoreSessionError } from '../web/errors';
 import { mappedTransport } from '../web/testing/mappedTransport';
-import { CustomerSession } from './customer-session';
+import { CustomerSession } from './customerSession';
 import { AccountMessages as M } from './messages';
 import { CustomerOrder, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
 

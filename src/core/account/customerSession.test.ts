@@ -5,7 +5,7 @@ import { ShopOrigin } from '../origin';
 import { StoreSessionError } from '../web/errors';
 import { mappedTransport } from '../web/testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
-import { CustomerSession, NufelaSettingsFormatError } from './customer-session';
+import { CustomerSession, NufelaSettingsFormatError } from './customerSession';
 import { AccountMessages as M } from './messages';
 import { CustomerOrder, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
 import { failure } from '../testing/failure';

@@ -9,7 +9,7 @@ import { startServer, type LocalServer, type SeenRequest } from '../web/testing/
 import { startDemoShop } from '../../../demo-shop/src/server';
 import { CheckoutSession, type DeliveryReview } from '../checkout/session';
 import type { CheckoutOrder } from '../checkout/order';
-import { CustomerSession } from './customer-session';
+import { CustomerSession } from './customerSession';
 import { CustomerProfileField, OtpChallenge } from './records';
 
 const SECRETS = {

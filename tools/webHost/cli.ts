@@ -1,4 +1,4 @@
-// npx tsx tools/web-host/cli.ts [--port 8080] [--shop http://127.0.0.1:8787] [--dist dist]
+// npx tsx tools/webHost/cli.ts [--port 8080] [--shop http://127.0.0.1:8787] [--dist dist]
 // Prints the app's address; logs nothing else, least of all the relayed traffic.
 
 import { DEFAULT_SHOP_ORIGIN } from '../../src/core/origin';
