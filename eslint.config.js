@@ -70,7 +70,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       '@typescript-eslint/only-throw-error': ['error', { allowThrowingUnknown: true }],
       // Metro and Jest load fonts, pictures and packaged JSON with require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: [String.raw`\.(ttf|otf|png|jpe?g|webp|json)$`] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: [String.raw`\.(ttf|otf|woff2?|png|jpe?g|webp|json)$`] }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
@@ -82,6 +82,7 @@ module.exports = tseslint.config(
     // factories can only require().
     files: ['**/*.test.{ts,tsx}', '**/testing/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
