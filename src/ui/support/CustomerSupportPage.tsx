@@ -3,9 +3,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
-import { PageAppBar } from '../navigation';
+import { PageAppBar } from '../navigation/PageAppBar';
 import { supportBranches, supportPhone, type SupportBranch } from '../settings';
-import { useTiravoTheme } from '../theme';
+import { useTiravoTheme } from '../theme/tiravoThemes';
 import { TALL_BUTTON } from '../theme/touch';
 import { ADDRESS_COPIED, useSupportActions, type ClipboardWriter } from './supportActions';
 

@@ -1,7 +1,7 @@
 // The list row that leads to the support screen.
 import React from 'react';
 import { List } from 'react-native-paper';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation/Navigator';
 import { lazyPage } from '../navigation/lazyPage';
 
 // The support page comes on first use.

@@ -1,7 +1,7 @@
 // Dialling with a copy fallback, and copying with a message, for the support screen.
 import { useMemo } from 'react';
 import * as Clipboard from 'expo-clipboard';
-import type { TiravoSite } from '../../core/site';
+import type { TiravoSite } from '../../core/site/tiravoSite';
 import { useMessenger } from '../root/Messenger';
 import { useShopSite } from './shopSite';
 import { useStillShown } from '../loading/useStillShown';
