@@ -1,8 +1,9 @@
 // The brand-red cover drawn over the app once per start: the wordmark is uncovered from
 // its right edge, then the cover fades to show the app, which runs beneath it all along.
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { nativeDriver } from '../platform/webProps';
 import { FADE_START, OPENING_DURATION_MS, revealSamples } from './openingFrames';
 import { useReduceMotion } from './reduceMotion';
 import { WordmarkReveal } from './WordmarkReveal';
@@ -30,7 +31,7 @@ export function TiravoOpening({
   children,
   animation: given,
   reduceMotion: forced,
-  useNativeDriver = Platform.OS !== 'web',
+  useNativeDriver = nativeDriver,
 }: TiravoOpeningProps): React.JSX.Element {
   const platformFlag = useReduceMotion();
   const reduceMotion = forced ?? platformFlag;
