@@ -6,10 +6,10 @@ import { StatusBar } from 'expo-status-bar';
 import { nativeDriver } from '../platform/webProps';
 import { FADE_START, OPENING_DURATION_MS, revealSamples } from './openingFrames';
 import { useReduceMotion } from './reduceMotion';
+import { OPENING_TEXTS } from './texts';
 import { WordmarkReveal } from './WordmarkReveal';
 
 export const OPENING_COLOR = '#b9122f';
-export const WORDMARK = 'تیراوو';
 
 export interface TiravoOpeningProps {
   readonly children: ReactNode;
@@ -78,7 +78,7 @@ export function TiravoOpening({
           <StatusBar style="light" />
           <WordmarkReveal progress={reveal}>
             <Animated.Text testID="opening-wordmark" style={styles.wordmark} accessibilityRole="header">
-              {WORDMARK}
+              {OPENING_TEXTS.wordmark}
             </Animated.Text>
           </WordmarkReveal>
         </Animated.View>
