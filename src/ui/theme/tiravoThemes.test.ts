@@ -1,4 +1,4 @@
-import { darkPalette, lightPalette } from '../../core/theme';
+import { darkPalette, lightPalette } from '../../core/theme/palette';
 import { blend, tiravoDarkTheme, tiravoLightTheme } from './tiravoThemes';
 
 describe('Paper themes from the colour roles', () => {
