@@ -2,9 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomerSupportPage } from './CustomerSupportPage';
 import { ADDRESS_COPIED, NUMBER_COPIED } from './supportActions';
-import { TestFrame, testHost } from './testing';
+import { TestFrame, testHost } from '../testing/TestFrame';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const branches = [
   { name: 'شعبه یک', address: 'تهران، پلاک ۲۷', phone: '02144556677' },
