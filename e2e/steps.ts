@@ -28,7 +28,7 @@ export async function appShown(page: Page): Promise<void> {
 const STILL_FRAMES = 3;
 
 /**
- * Waits until the page stops changing: its pictures are loaded and nothing in the page
+ * Waits until the page stops changing: the pictures on screen are loaded and nothing in the page
  * changed for a few frames in a row (a sheet has slid in, a dialog has faded, a list has
  * grown). For screenshots and for checks of what a transition leaves behind.
  */
@@ -42,8 +42,13 @@ export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         const deadline = performance.now() + timeoutMs;
+        // Only pictures on screen: one further down may wait for a scroll that never comes.
+        const onScreen = (image: HTMLImageElement): boolean => {
+          const box = image.getBoundingClientRect();
+          return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        };
         const tick = (): void => {
-          const loading = [...document.images].some((image) => !image.complete);
+          const loading = [...document.images].some((image) => !image.complete && onScreen(image));
           quiet = loading ? 0 : quiet + 1;
           if (quiet >= frames) {
             observer.disconnect();
