@@ -19,7 +19,7 @@ const uiProject = {
   displayName: 'ui',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/ui/**/*.test.ts?(x)', '<rootDir>/src/platform/**/*.test.tsx'],
-  setupFilesAfterEnv: ['<rootDir>/tools/jest/uiSetup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/ui/testing/jestSetup.ts'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|vazirmatn|${esmPackages}))`,
   ],

@@ -4,6 +4,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { check, journey } from './harness';
+import { openApp, settled } from './steps';
 
 const MOBILE = '09123456789';
 const PERSIAN_MOBILE = '۰۹۱۲۳۴۵۶۷۸۹';
@@ -28,14 +29,12 @@ async function valueOf(page: Page, id: string): Promise<string> {
 
 async function back(page: Page): Promise<void> {
   await byTestId(page, 'page-back').click();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 export const journeys = [
   journey('account: sign-in, orders, profile, address, sign-out', async (page, ctx) => {
-    await page.goto(ctx.appUrl);
-    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await openApp(page, ctx);
 
     // Sign-in: the number typed in Persian digits, the code from the shop's outbox.
     await byTestId(page, 'tab-account').click();
@@ -44,7 +43,7 @@ export const journeys = [
     const phoneInput = await field(page, 'sign-in-phone');
     check((await phoneInput.getAttribute('autocomplete')) === 'tel', 'the number input has no tel autofill hint');
     await phoneInput.blur();
-    await page.waitForTimeout(400);
+    await settled(page);
     await ctx.screenshot('number-step');
     await byTestId(page, 'sign-in-submit').click();
     const codeInput = await field(page, 'sign-in-code');
@@ -61,7 +60,7 @@ export const journeys = [
     await fill(page, 'sign-in-code', String((Number(code) + 1) % 10_000).padStart(4, '0'));
     await byTestId(page, 'sign-in-submit').click();
     await page.getByText('نوفلا کد را تأیید نکرد. آن را بررسی کنید یا کد تازه بگیرید.').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    await settled(page);
     await ctx.screenshot('code-refused');
 
     await fill(page, 'sign-in-code', code);
@@ -92,7 +91,7 @@ export const journeys = [
     await fill(page, 'profile-displayName', 'سارا م.');
     await byTestId(page, 'profile-save').click();
     await page.getByText('مشخصات حساب ذخیره شد.').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await ctx.screenshot('profile-saved');
     await back(page);
     await byTestId(page, 'account-profile').click();

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, PHONE, byTestId, fillAddress, fillCart, openApp, top } from './steps';
+import { EMAIL, PHONE, appShown, byTestId, fillAddress, fillCart, openApp, settled, top, until } from './steps';
 
 const PAID = 'پرداخت در ووکامرس تأیید شد.';
 const WAITING = 'سفارش منتظر پرداخت است.';
@@ -24,20 +24,20 @@ async function enterDelivery(page: Page, ctx: JourneyContext, shots = false): Pr
   await byTestId(page, 'checkout-edit-delivery').click();
   await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
   await fillAddress(page, { phone: '۰۹۱۲۱۲۳۴۵۶۷', postcode: '۱۴۶۵۸۱۳۷۱۱', street: 'خیابان ستارخان، کوچه سوم، پلاک ۱۲' });
-  await page.waitForTimeout(400);
+  await settled(page);
   if (shots) await ctx.screenshot('delivery-form');
   await byTestId(page, 'delivery-day').click();
   await byTestId(page, 'dispatch-picker').waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   if (shots) await ctx.screenshot('dispatch-picker');
   const dayRows = () =>
     page.evaluate(() => [...document.querySelectorAll('[data-testid^="dispatch-day-"]')].filter((el) => /^dispatch-day-\d+$/.test(el.getAttribute('data-testid') ?? '')).length);
   check((await dayRows()) === 18, `the picker lists ${await dayRows()} days`);
   await byTestId(page, 'dispatch-later-days').click();
-  await page.waitForTimeout(200);
+  await settled(page);
   check((await dayRows()) === 36, `the picker lists ${await dayRows()} days after asking for more`);
   await byTestId(page, 'dispatch-day-2').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   if (shots) await ctx.screenshot('delivery-filled');
   await byTestId(page, 'delivery-confirm').click();
   await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
@@ -53,7 +53,7 @@ async function confirmOrder(page: Page, ctx: JourneyContext, shots = false): Pro
   const email = byTestId(page, 'confirm-email');
   await email.waitFor({ timeout: 5_000 });
   await email.fill(EMAIL);
-  await page.waitForTimeout(400);
+  await settled(page);
   if (shots) await ctx.screenshot('confirm');
   await byTestId(page, 'confirm-place').click();
 }
@@ -62,6 +62,17 @@ async function confirmOrder(page: Page, ctx: JourneyContext, shots = false): Pro
 async function comeBack(page: Page): Promise<void> {
   await page.bringToFront();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function orderButtonFree(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="checkout-order"]');
+      return button !== null && !button.closest('[aria-disabled="true"]');
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 async function textOf(page: Page, id: string): Promise<string> {
@@ -130,16 +141,15 @@ export const journeys = [
     // The shop creates the order, then holds its answer.
     ctx.shop.switches.checkoutHoldMs = 15_000;
     await confirmOrder(page, ctx);
-    const deadline = Date.now() + 15_000;
-    while (ctx.shop.orders().length === before && Date.now() < deadline) await page.waitForTimeout(50);
+    await until(() => ctx.shop.orders().length !== before, 15_000);
     check(ctx.shop.orders().length === before + 1, 'the order was not created');
-    await page.waitForTimeout(400);
+    // The confirmation's dialog gone, the checkout shows the order being sent.
+    await byTestId(page, 'confirm-place').waitFor({ state: 'detached', timeout: 5_000 });
     await ctx.screenshot('sending');
     await page.reload();
     ctx.shop.switches.checkoutHoldMs = 0;
 
-    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await appShown(page);
     // The same cart again: the checkout shows the open outcome instead of a new purchase.
     await openCheckout(page, false);
     await byTestId(page, 'payment-unknown').waitFor({ timeout: 20_000 });
@@ -172,8 +182,7 @@ export const journeys = [
     await ctx.screenshot('waiting');
 
     await page.reload();
-    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await appShown(page);
     const asked = ctx.exchanges.length;
     await byTestId(page, 'tab-cart').click();
     await top(page, 'cart-follow-payment').click();
@@ -204,7 +213,8 @@ export const journeys = [
     ctx.shop.setPrice(PHONE.id, 16_900_000);
     await confirmOrder(page, ctx);
     await page.getByText(CHANGED, { exact: true }).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
+    // The message comes while the checkout still works: the summary is final once the order button is free again.
+    await orderButtonFree(page);
     const newTotal = await textOf(page, 'quote-total');
     check(newTotal !== shownTotal, `the summary still shows ${newTotal}`);
     check(ctx.shop.orders().length === before, 'an order was sent');

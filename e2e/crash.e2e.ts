@@ -12,7 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhoneOnProfile } from '../tools/chromium';
 import { projectRoot } from '../tools/webBuild';
 import { check, journey, type JourneyContext } from './harness';
-import { byTestId, fillCart, openApp, reviewDelivery, top } from './steps';
+import { byTestId, fillCart, openApp, reviewDelivery, top, until } from './steps';
 
 const DELAYS_S = [0.3, 1.5, 2.5, 4, 6];
 /** The shop answers the order this long after creating it, about as long as a real WooCommerce checkout takes. */
@@ -22,7 +22,6 @@ const BUYER = 'crash.buyer@example.com';
 const artifacts = path.join(projectRoot, 'e2e', 'artifacts');
 
 const say = (line: string): void => void process.stdout.write(line + '\n');
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Arguments of every process, by pid; processes that end while they are read are left out. */
 function processes(): Map<number, { args: string[]; group: number }> {
@@ -73,9 +72,8 @@ async function killChromium(running: RunningChromium): Promise<void> {
   const closed = new Promise<void>((resolve) => running.context.once('close', () => resolve()));
   process.kill(running.pid, 'SIGKILL');
   await closed;
-  const deadline = Date.now() + 10_000;
   const left = () => [...processes()].filter(([, one]) => one.group === running.pid).map(([pid]) => pid);
-  while (left().length > 0 && Date.now() < deadline) await sleep(50);
+  await until(() => left().length === 0, 10_000);
   check(left().length === 0, `Chromium's children outlived the browser by 10 s: ${left().join(', ')}`);
 }
 
@@ -91,8 +89,20 @@ type Screen = 'the placed order' | 'the unknown-outcome panel' | 'an order butto
 async function settledScreen(page: Page): Promise<Screen> {
   const ids = ['payment-order-id', 'payment-unknown', 'checkout-order', 'quote-total'];
   await page.locator(ids.map((id) => `[data-testid="${id}"]`).join(', ')).first().waitFor({ timeout: 25_000 });
-  // A remembered address may bring the order button a moment after the amount.
-  await page.waitForTimeout(1500);
+  // A remembered address brings the order button after the amount, once its review has run:
+  // until then the amount alone is not where the checkout settles. The screens below tell
+  // what it settled on, so a checkout that never gets there is judged as it stands.
+  await page
+    .waitForFunction(
+      () => {
+        const has = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+        if (has('payment-order-id') || has('payment-unknown') || has('checkout-order') || has('checkout-quote-error')) return true;
+        return has('quote-total') && !has('checkout-quoting') && !has('checkout-delivery');
+      },
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   if ((await byTestId(page, 'payment-order-id').count()) > 0) return 'the placed order';
   if ((await byTestId(page, 'payment-unknown').count()) > 0) return 'the unknown-outcome panel';
   if ((await byTestId(page, 'checkout-order').count()) > 0) return 'an order button';
@@ -119,7 +129,8 @@ async function crashAfter(delay: number, ctx: JourneyContext): Promise<void> {
     await byTestId(page, 'checkout-order').click();
     await byTestId(page, 'confirm-email').fill(BUYER);
     await byTestId(page, 'confirm-place').click();
-    await sleep(delay * 1000);
+    // The kill's moment after the confirmation is what each journey is about.
+    await new Promise((resolve) => setTimeout(resolve, delay * 1000));
     const atKill = placed().length;
     await killChromium(running);
     running = undefined;

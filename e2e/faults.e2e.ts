@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, byTestId, enterDelivery, fillCart, openApp, reviewDelivery, search, top } from './steps';
+import { EMAIL, appShown, byTestId, enterDelivery, fillCart, openApp, reviewDelivery, search, settled, top, until } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
@@ -41,9 +41,8 @@ async function cartLines(page: Page): Promise<number> {
 }
 
 /** Waits until `count` exchanges with the shop have finished at least. */
-async function exchangesReach(page: Page, ctx: JourneyContext, count: number): Promise<void> {
-  const deadline = Date.now() + 25_000;
-  while (ctx.exchanges.length < count && Date.now() < deadline) await page.waitForTimeout(50);
+async function exchangesReach(ctx: JourneyContext, count: number): Promise<void> {
+  await until(() => ctx.exchanges.length >= count, 25_000);
 }
 
 async function quoteIdle(page: Page): Promise<void> {
@@ -74,15 +73,13 @@ async function forgetOpenOrder(page: Page): Promise<void> {
 
 /** Signs in from the account tab with the code the shop texted, then back to the storefront. */
 async function signIn(page: Page, ctx: JourneyContext): Promise<void> {
-  await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1500);
+  await appShown(page);
   await byTestId(page, 'tab-account').click();
   await top(page, 'account-entry').click();
   const sent = ctx.shop.outbox().length;
   await top(page, 'sign-in-phone').locator('xpath=descendant-or-self::input').first().fill(MOBILE);
   await top(page, 'sign-in-submit').click();
-  const deadline = Date.now() + 15_000;
-  while (ctx.shop.outbox().length === sent && Date.now() < deadline) await page.waitForTimeout(100);
+  await until(() => ctx.shop.outbox().length !== sent, 15_000);
   const code = ctx.shop.outbox().at(-1)?.code ?? '';
   await top(page, 'sign-in-code').locator('xpath=descendant-or-self::input').first().fill(code);
   await top(page, 'sign-in-submit').click();
@@ -134,7 +131,7 @@ export const journeys = [
       const before = ctx.exchanges.length;
       if (index === 0) await search(page, 'Galaxy');
       else await byTestId(page, 'grid-retry').click();
-      await exchangesReach(page, ctx, before + 1);
+      await exchangesReach(ctx, before + 1);
       await byTestId(page, 'grid-failed').waitFor({ timeout: 25_000 });
       const text = (await byTestId(page, 'grid-failed').innerText()).trim();
       check(text.startsWith(GRID_FAILED), `${row.name}: the grid reads ${text}`);
@@ -243,7 +240,7 @@ export const journeys = [
       check(guestOrders(ctx).length === expected, `${row.name}: the shop holds ${guestOrders(ctx).length} orders, not ${expected}`);
       if (index === 0) {
         // The dialog's scrim fades out first.
-        await page.waitForTimeout(400);
+        await settled(page);
         await ctx.screenshot('outcome-open');
       }
 
@@ -327,7 +324,7 @@ export const journeys = [
       arm(ctx, stateOf, row.fault);
       const before = ctx.exchanges.length;
       await byTestId(page, 'payment-check').click();
-      await exchangesReach(page, ctx, before + 1);
+      await exchangesReach(ctx, before + 1);
       await byTestId(page, 'payment-progress').waitFor({ state: 'detached', timeout: 25_000 });
       const message = (await byTestId(page, 'payment-message').count()) > 0 ? (await byTestId(page, 'payment-message').innerText()).trim() : undefined;
       check(message === row.message, `${row.name}: the message reads ${message}`);
@@ -379,8 +376,7 @@ export const journeys = [
       await byTestId(page, 'checkout-page').waitFor({ timeout: 5_000 });
       await step.reach();
       await page.reload();
-      await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1500);
+      await appShown(page);
       check(guestOrders(ctx).length === 0, `a reload with the ${step.name} placed an order`);
     }
 
@@ -396,8 +392,7 @@ export const journeys = [
     check(order, 'no order was placed');
     for (let again = 0; again < 2; again++) {
       await page.reload();
-      await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1500);
+      await appShown(page);
       await fillCart(page);
       await top(page, 'cart-proceed').click();
       await byTestId(page, 'payment-order-id').waitFor({ timeout: 10_000 });

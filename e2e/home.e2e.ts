@@ -3,8 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+import { byTestId, nextFrame, settled } from './steps';
 
 /** Relative luminance of an element's computed background colour (0 black … 1 white). */
 async function backgroundLuminance(page: Page, id: string): Promise<number> {
@@ -33,6 +32,7 @@ export const journeys = [
     await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
     // The opening cover is up for 720 ms over the running app; catch it once for the eye.
     if ((await byTestId(page, 'opening-cover').count()) > 0) {
+      // The point is a moment inside the cover's fade, not the end of anything.
       await page.waitForTimeout(250);
       await ctx.screenshot('opening');
     }
@@ -53,12 +53,12 @@ export const journeys = [
     check(selected === 'true', `the first indicator is not marked selected (${selected})`);
     await ctx.screenshot('home');
     await byTestId(page, 'shelf-picks').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    await settled(page);
     await ctx.screenshot('home-shelves');
 
     // The second slide by its indicator.
     await byTestId(page, 'home-banner-1').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     check((await byTestId(page, 'home-banner-1').getAttribute('aria-selected')) === 'true', 'the second indicator did not take the selection');
     await byTestId(page, 'store-home').evaluate((el) => el.scrollTo?.(0, 0));
     await ctx.screenshot('home-second-slide');
@@ -70,7 +70,7 @@ export const journeys = [
     await page.mouse.down();
     for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.3 - step * 0.03), box.y + 122);
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await settled(page);
     check((await byTestId(page, 'home-banner-0').getAttribute('aria-selected')) === 'true', 'a swipe did not bring the first slide back');
 
     // A category from the menu drawer, two levels down.
@@ -79,7 +79,7 @@ export const journeys = [
     await byTestId(page, 'menu-row-0').waitFor({ timeout: 5_000 });
     await byTestId(page, 'menu-row-0').click();
     await byTestId(page, 'menu-row-0-0').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await ctx.screenshot('menu');
     await byTestId(page, 'menu-see-all-0-0').click();
     await byTestId(page, 'product-grid').waitFor({ timeout: 15_000 });
@@ -88,14 +88,14 @@ export const journeys = [
     check(title === 'گوشی سامسونگ', `the products tab is titled ${title}`);
     const names = await page.locator('[data-testid^="product-card-"]:not([data-testid^="product-card-price"])').allInnerTexts();
     check(names.length > 0 && names.every((name) => name.includes('سامسونگ')), `the category lists ${names.join(' | ')}`);
-    await page.waitForTimeout(400);
+    await settled(page);
     await ctx.screenshot('menu-category');
 
     // The drawer remembers what was open.
     await byTestId(page, 'shell-menu').click();
     await byTestId(page, 'menu-children-0-0').waitFor({ timeout: 5_000 });
     await byTestId(page, 'drawer-scrim').click({ position: { x: 20, y: 400 } });
-    await page.waitForTimeout(400);
+    await byTestId(page, 'drawer-scrim').waitFor({ state: 'detached', timeout: 5_000 });
 
     // First phone from its product page, the second from the comparison's picker.
     await page.locator('[data-testid^="product-card-"]', { hasText: 'S26 Ultra' }).first().click();
@@ -126,7 +126,7 @@ export const journeys = [
     // Support, from the account tab.
     for (let i = 0; i < 4 && !(await byTestId(page, 'tab-account').isVisible()); i++) {
       await page.locator('[data-testid="page-back"]:visible').last().click();
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     await byTestId(page, 'tab-account').click();
     await byTestId(page, 'support-tile').waitFor({ timeout: 5_000 });
@@ -143,7 +143,7 @@ export const journeys = [
     check(covers === 0, 'the opening cover was drawn although the platform asks for reduced motion');
     await byTestId(page, 'home-banner-1').click();
     // No animation: the second slide is in place on the next frame.
-    await page.waitForTimeout(50);
+    await nextFrame(page);
     const slide = await byTestId(page, 'home-slide-1').boundingBox();
     check(slide && Math.abs(slide.x - 16) <= 1, `the second slide is at x = ${slide?.x}`);
   }),

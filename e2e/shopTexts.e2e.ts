@@ -5,7 +5,7 @@
 // shop's reason, printed above the account content as Storefront prints it.
 
 import type { Page } from 'playwright-core';
-import { $, formFields, parseHtml, TinyBrowser } from '../demo-shop/src/web/testing';
+import { $, formFields, parseHtml, TinyBrowser } from '../demo-shop/src/testing/tinyBrowser';
 import { check, journey, type JourneyContext } from './harness';
 import { inputOf } from './realshop/steps';
 import { accountScreens, persianSlugEntry, shopScreens } from './shopTexts';

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { JourneyBasics } from './harness';
 import { check } from './harness';
 import { enterDelivery } from './realshop/steps';
-import { byTestId, openApp, search, top } from './steps';
+import { byTestId, openApp, search, settled, top } from './steps';
 
 /** The cable as both shops seed it, and as it reads on screen once decoded. */
 export const CABLE = {
@@ -46,7 +46,7 @@ export async function shopScreens(page: Page, ctx: JourneyBasics): Promise<void>
   await openApp(page, ctx);
   await page.getByText('دسته\u200cبندی\u200cها').first().waitFor({ timeout: 20_000 });
   await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await checkDecoded(page, 'the home tab');
   await checkHalfSpaces(page, 'the home tab', ['دسته\u200cبندی\u200cها']);
   await ctx.screenshot('home');
@@ -55,7 +55,7 @@ export async function shopScreens(page: Page, ctx: JourneyBasics): Promise<void>
   await search(page, CABLE.search);
   const card = page.locator('[data-testid^="product-card-"]', { hasText: CABLE.name }).first();
   await card.waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await settled(page);
   await checkDecoded(page, 'the grid');
   await ctx.screenshot('grid');
 
@@ -65,7 +65,7 @@ export async function shopScreens(page: Page, ctx: JourneyBasics): Promise<void>
   check(name === CABLE.name, `the product page names the cable "${name}"`);
   await top(page, 'product-about').click({ timeout: 15_000 });
   await page.getByText(CABLE.description).first().waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await checkDecoded(page, 'the product page');
   await ctx.screenshot('product');
 
@@ -75,7 +75,7 @@ export async function shopScreens(page: Page, ctx: JourneyBasics): Promise<void>
   await top(page, 'cart-proceed').waitFor({ timeout: 10_000 });
   const line = (await top(page, 'cart-line-0').innerText()).trim();
   check(line.includes(CABLE.name), `the cart line reads "${line}"`);
-  await page.waitForTimeout(400);
+  await settled(page);
   await checkDecoded(page, 'the cart');
   await ctx.screenshot('cart');
 
@@ -106,7 +106,7 @@ export async function persianSlugEntry(page: Page, ctx: JourneyBasics): Promise<
   const name = await top(page, 'product-name').innerText();
   check(name === HONOR_NAME, `the menu entry opened "${name}"`);
   check(page.context().pages().length === pagesBefore, 'the menu entry opened a browser page as well');
-  await page.waitForTimeout(400);
+  await settled(page);
   await checkDecoded(page, 'the Honor X80 product page');
   await ctx.screenshot('menu-persian-slug');
 }
@@ -118,7 +118,7 @@ export async function persianSlugEntry(page: Page, ctx: JourneyBasics): Promise<
  */
 export async function accountScreens(page: Page, ctx: JourneyBasics, takenEmail: string, refusal: string): Promise<void> {
   await top(page, 'account-number').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(600);
+  await settled(page);
   await checkDecoded(page, 'the account');
   await checkHalfSpaces(page, 'the account', ['سفارش\u200cهای من']);
   await ctx.screenshot('account');
@@ -130,9 +130,9 @@ export async function accountScreens(page: Page, ctx: JourneyBasics, takenEmail:
   await top(page, 'tracking-status').waitFor({ timeout: 20_000 });
   await checkDecoded(page, 'the order');
   await top(page, 'page-back').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   await top(page, 'page-back').click();
-  await page.waitForTimeout(300);
+  await settled(page);
 
   await top(page, 'account-profile').click();
   await top(page, 'profile-form').waitFor({ timeout: 20_000 });
@@ -148,7 +148,7 @@ export async function accountScreens(page: Page, ctx: JourneyBasics, takenEmail:
   const shown = (await error.innerText()).replace(/[\u2068\u2069]/g, '').trim();
   // The screen's own words only: never an e-mail address in a message.
   check(shown === refusal, `the refused save reads "${shown.includes('@') ? '…' : shown}", not the shop's reason`);
-  await page.waitForTimeout(400);
+  await settled(page);
   await ctx.screenshot('profile-refused');
   check(before !== takenEmail, 'the customer already had the e-mail the journey meant to refuse');
 }

@@ -15,9 +15,74 @@ export const EMAIL = 'sara.buyer@example.com';
 
 export async function openApp(page: Page, ctx: JourneyBasics): Promise<void> {
   await page.goto(ctx.appUrl);
+  await appShown(page);
+}
+
+/** After a load or reload: the shell is up and the opening cover has gone (taps would land on it). */
+export async function appShown(page: Page): Promise<void> {
   await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-  // Let the opening cover finish before tapping through it.
-  await page.waitForTimeout(1500);
+  await byTestId(page, 'opening-cover').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Frames in a row without a change to the page before it counts as still. */
+const STILL_FRAMES = 3;
+
+/**
+ * Waits until the page stops changing: the pictures on screen are loaded and nothing in the page
+ * changed for a few frames in a row (a sheet has slid in, a dialog has faded, a list has
+ * grown). For screenshots and for checks of what a transition leaves behind.
+ */
+export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.evaluate(
+    ({ frames, timeoutMs }) =>
+      new Promise<void>((resolve, reject) => {
+        let quiet = 0;
+        const observer = new MutationObserver(() => {
+          quiet = 0;
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        const deadline = performance.now() + timeoutMs;
+        // Only pictures on screen: one further down may wait for a scroll that never comes.
+        const onScreen = (image: HTMLImageElement): boolean => {
+          const box = image.getBoundingClientRect();
+          return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        };
+        const tick = (): void => {
+          const loading = [...document.images].some((image) => !image.complete && onScreen(image));
+          quiet = loading ? 0 : quiet + 1;
+          if (quiet >= frames) {
+            observer.disconnect();
+            resolve();
+          } else if (performance.now() > deadline) {
+            observer.disconnect();
+            reject(new Error(`the page kept changing for ${timeoutMs / 1000} s`));
+          } else {
+            requestAnimationFrame(tick);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+    { frames: STILL_FRAMES, timeoutMs },
+  );
+}
+
+/** Resolves once the page has drawn its next frame (what a change without animation needs). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+const POLL_MS = 50;
+
+/** Polls a condition on this side (the demo shop's records, the journey's exchanges); false when it timed out. */
+export async function until(condition: () => boolean, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  return true;
 }
 
 /** Submits a search on the products tab (the field is an input inside Paper's wrapper on the web). */

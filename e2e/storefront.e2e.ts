@@ -1,24 +1,20 @@
 // The storefront's core road: products, a search, a variable phone configured to its
 // exact price, into the cart, and dark mode surviving a reload.
 
-import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+import { appShown, byTestId, openApp, settled } from './steps';
 
 export const journeys = [
   journey('storefront: search, configure a phone, add it, dark mode after reload', async (page, ctx) => {
-    await page.goto(ctx.appUrl);
-    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-    // Let the opening cover finish before tapping through it.
-    await page.waitForTimeout(1500);
+    await openApp(page, ctx);
 
     await ctx.screenshot('home');
     await byTestId(page, 'shell-menu').click();
-    await page.waitForTimeout(400);
+    await byTestId(page, 'store-menu').waitFor({ timeout: 5_000 });
+    await settled(page);
     await ctx.screenshot('drawer');
     await byTestId(page, 'drawer-scrim').click({ position: { x: 20, y: 400 } });
-    await page.waitForTimeout(400);
+    await byTestId(page, 'drawer-scrim').waitFor({ state: 'detached', timeout: 5_000 });
 
     await byTestId(page, 'tab-products').click();
     await byTestId(page, 'product-grid').waitFor({ timeout: 15_000 });
@@ -53,7 +49,7 @@ export const journeys = [
 
     await byTestId(page, 'product-add').click();
     await page.getByText('به سبد خرید اضافه شد.').waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await ctx.screenshot('product-added');
     const badge = await byTestId(page, 'cart-badge-count').first().innerText();
     check(badge.trim() === '1', `cart badge reads ${badge}`);
@@ -80,12 +76,11 @@ export const journeys = [
     await byTestId(page, 'account-settings').click();
     await byTestId(page, 'settings-dark-switch').waitFor({ timeout: 5_000 });
     await byTestId(page, 'settings-dark-switch').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await ctx.screenshot('settings-dark');
 
     await page.reload();
-    await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await appShown(page);
     await byTestId(page, 'tab-account').click();
     await byTestId(page, 'account-settings').click();
     const checked = await byTestId(page, 'settings-dark-switch').evaluate(
@@ -100,7 +95,7 @@ export const journeys = [
     await byTestId(page, 'account-settings').click();
     const background = await page.evaluate(() => getComputedStyle(document.body.querySelector('[data-testid="settings-dark-switch"]')?.closest('[dir]') ?? document.body).backgroundColor);
     await byTestId(page, 'settings-dark-switch').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await ctx.screenshot('settings-light');
     void background;
   }),

@@ -2,7 +2,7 @@
 
 import { startDemoShop, type DemoShop } from './server';
 import { deliverSms, maskedMobile } from './smsConsole';
-import { TinyBrowser } from './web/testing';
+import { TinyBrowser } from './testing/tinyBrowser';
 
 let shop: DemoShop;
 const lines: string[] = [];

@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { ACCOUNT_TEXTS } from '../../src/ui/account/texts';
 import { check } from '../harness';
-import { byTestId, openApp, top } from '../steps';
+import { byTestId, openApp, settled, top } from '../steps';
 import type { RealShop } from './shop';
 import { inputOf } from './steps';
 import { realShopJourney } from './target';
@@ -47,7 +47,7 @@ function textedCodes(log: string, offset: number): string[] {
 
 async function back(page: Page): Promise<void> {
   await top(page, 'page-back').click();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 export const journeys = [

@@ -46,6 +46,13 @@ export async function quoteIdle(page: Page): Promise<void> {
   await byTestId(page, 'checkout-quoting').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
+/** The delivery's review has answered: the reviewed shipping, or the checkout's message instead. */
+async function reviewAnswered(page: Page): Promise<void> {
+  const answered = byTestId(page, 'quote-shipping').or(byTestId(page, 'checkout-quote-error')).or(byTestId(page, 'payment-message'));
+  await answered.first().waitFor({ timeout: 30_000 });
+  await quoteIdle(page);
+}
+
 /** A Tehran address and the third offered dispatch day, then back on the checkout while it is reviewed. */
 export async function enterDelivery(page: Page): Promise<void> {
   await byTestId(page, 'checkout-edit-delivery').click();
@@ -56,8 +63,8 @@ export async function enterDelivery(page: Page): Promise<void> {
   await byTestId(page, 'dispatch-day-2').click();
   await byTestId(page, 'delivery-confirm').click();
   await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.waitForTimeout(300);
-  await quoteIdle(page);
+  // The review starts as the delivery page leaves; wait for its answer, not for a gap before it.
+  await reviewAnswered(page);
 }
 
 /** The total row's text as the DOM holds it (title and amount run together). */

@@ -4,7 +4,7 @@
 
 import { ORDER_REFUSED } from '../../src/core/checkout/messages';
 import { check } from '../harness';
-import { addProduct, byTestId, openApp } from '../steps';
+import { addProduct, byTestId, openApp, settled } from '../steps';
 import {
   GALAXY_A56_FAST,
   HONOR,
@@ -35,7 +35,7 @@ export const journeys = [
     try {
       await confirmOrder(page);
       const message = await checkoutMessage(page);
-      await page.waitForTimeout(300);
+      await settled(page);
       await ctx.screenshot('refused');
       check((await shop.ordersAfter(before)).length === 0, 'the shop created an order for a sold-out product');
       checkNamesProduct(message, name);
@@ -50,7 +50,8 @@ export const journeys = [
     const retry = byTestId(page, 'checkout-retry');
     if ((await retry.count()) > 0) {
       await retry.click();
-      await page.waitForTimeout(300);
+      // The retry button goes with the message as the new quote starts.
+      await retry.waitFor({ state: 'detached', timeout: 10_000 });
       await quoteIdle(page);
     }
     await byTestId(page, 'checkout-order').waitFor({ timeout: 30_000 });
@@ -73,7 +74,7 @@ export const journeys = [
       await addProduct(page, GALAXY_A56_FAST);
       await goToCheckout(page);
       const message = await checkoutMessage(page);
-      await page.waitForTimeout(300);
+      await settled(page);
       await ctx.screenshot('held');
       checkNamesProduct(message, name);
       check((await byTestId(page, 'checkout-order').count()) === 0, 'an order button is offered for a held unit');

@@ -2,8 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MemoryHost } from '../platform/host/memoryHost';
 import { readInitialDark, StartupGate } from './main';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 describe('start-up flag', () => {
   it.each([
     ['a stored dark flag', true, (host: MemoryHost) => host.channel('tiravo_app/appearance').invoke('setDark', true)],

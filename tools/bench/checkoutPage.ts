@@ -2,7 +2,7 @@
 // beside parse5 alone on the same text, building the same tree (parse5's own).
 import { parse } from 'parse5';
 import { readCheckoutPage } from '../../src/core/checkout/session';
-import { checkoutPage, fixtures } from '../../src/core/checkout/testing/pages';
+import { checkoutPage, fixtures } from '../../src/core/testing/checkoutPages';
 
 const TARGET_BYTES = 300 * 1024;
 

@@ -42,6 +42,7 @@ async function settled(page: Page, activity: () => string, inFlight: () => numbe
     } else if (inFlight() === 0 && Date.now() - quietSince >= quietMs) {
       return;
     }
+    // The quiet period is what the measurement calls settled; this only spaces the looks at it.
     await page.waitForTimeout(50);
   }
 }

@@ -148,6 +148,7 @@ async function settle(page: Page): Promise<void> {
       return performance.now() - last;
     });
     if (quietFor >= QUIET_MS) return;
+    // The quiet period defines a settled phone: sleep out what is left of it, then look again.
     await new Promise((resolve) => setTimeout(resolve, Math.max(200, QUIET_MS - quietFor)));
   }
 }
@@ -240,6 +241,7 @@ export async function homeAtMoments(browser: Browser, appUrl: string, moments: r
     await phone.page.goto(`${appUrl}/`, { waitUntil: 'commit' });
     const files: string[] = [];
     for (const ms of moments) {
+      // Each picture is of a set moment after navigation: the time itself is the point.
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + ms - Date.now())));
       // The browser's own capture: Playwright's screenshot would wait for the fonts first.
       const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });

@@ -2,7 +2,7 @@
 // its answers) and for the demo shop (to compare with them). Each scenario starts from a shop
 // whose stock and settings its driver has put in place, and records one shape per step.
 
-import { $, $$, attr, formFields, parseHtml, text, TinyBrowser, type Answer } from '../web/testing';
+import { $, $$, attr, formFields, parseHtml, text, TinyBrowser, type Answer } from '../testing/tinyBrowser';
 import { jsonShape, pageShape, type Names } from './shape';
 
 /** The products a scenario needs, by role. Each shop has its own ids. */

@@ -6,7 +6,7 @@
 import { is } from 'css-select';
 import { isTag, type Element } from 'domhandler';
 import { texturize } from '../wpText';
-import { $, $$, attr, parseHtml, text, type Answer } from '../web/testing';
+import { $, $$, attr, parseHtml, text, type Answer } from '../testing/tinyBrowser';
 
 /**
  * Product names by the placeholder they become ("{simple}" for the simple product's name…).

@@ -1,6 +1,6 @@
 import { startDemoShop, type DemoShop } from '../server';
 import { seededCustomerMobile, webTestControls } from './index';
-import { $, $$, attr, formFields, parseHtml, text, TinyBrowser } from './testing';
+import { $, $$, attr, formFields, parseHtml, text, TinyBrowser } from '../testing/tinyBrowser';
 import { md5 } from './util';
 
 let shop: DemoShop;

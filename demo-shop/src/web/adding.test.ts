@@ -4,7 +4,7 @@
 
 import { startDemoShop, type DemoShop } from '../server';
 import { webTestControls } from './index';
-import { $, $$, attr, parseHtml, text, TinyBrowser } from './testing';
+import { $, $$, attr, parseHtml, text, TinyBrowser } from '../testing/tinyBrowser';
 
 const phone = 31209; // simple, stock not managed
 const charger = 31092; // simple, managed stock

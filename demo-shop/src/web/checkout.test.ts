@@ -1,5 +1,5 @@
 import { startDemoShop, type DemoShop } from '../server';
-import { $, $$, attr, parseHtml, text, TinyBrowser } from './testing';
+import { $, $$, attr, parseHtml, text, TinyBrowser } from '../testing/tinyBrowser';
 import { firstDispatchDay, isoDay, md5 } from './util';
 
 const phone = 31209; // simple product, in stock

@@ -3,7 +3,7 @@
 
 import { startDemoShop, type DemoShop } from '../server';
 import type { Order } from '../context';
-import { $, $$, attr, formFields, parseHtml, text, TinyBrowser } from './testing';
+import { $, $$, attr, formFields, parseHtml, text, TinyBrowser } from '../testing/tinyBrowser';
 
 const charger = 31092; // simple, managed stock
 

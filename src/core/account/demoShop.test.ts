@@ -4,7 +4,7 @@ import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { seededCustomerMobile, webTestControls, type WebTestControls } from '../../../demo-shop/src/web/index';
 import { ShopOrigin } from '../origin';
 import { StoreSessionError } from '../web/errors';
-import { mappedTransport } from '../web/testing/mappedTransport';
+import { mappedTransport } from '../testing/mappedTransport';
 import { CustomerSession } from './customerSession';
 import { AccountMessages as M } from './messages';
 import { CustomerOrder, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';

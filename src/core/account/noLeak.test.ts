@@ -4,8 +4,8 @@
 
 import type { ServerResponse } from 'node:http';
 import { ShopOrigin } from '../origin';
-import { mappedTransport } from '../web/testing/mappedTransport';
-import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
+import { mappedTransport } from '../testing/mappedTransport';
+import { startServer, type LocalServer, type SeenRequest } from '../testing/localServer';
 import { startDemoShop } from '../../../demo-shop/src/server';
 import { CheckoutSession, type DeliveryReview } from '../checkout/session';
 import type { CheckoutOrder } from '../checkout/order';

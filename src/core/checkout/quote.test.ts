@@ -1,7 +1,7 @@
 import { StoreSessionError } from '../web/errors';
 import { REVIEW_FAILED } from './messages';
 import { CheckoutQuote } from './quote';
-import { fixtures, reviewTable } from './testing/pages';
+import { fixtures, reviewTable } from '../testing/checkoutPages';
 
 const methods = (q: CheckoutQuote) => q.shippingMethods.map((m) => [m.package, m.value, m.label, m.selected]);
 

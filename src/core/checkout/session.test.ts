@@ -2,14 +2,14 @@ import type { ServerResponse } from 'node:http';
 import { ShopOrigin } from '../origin';
 import { HttpTransportError } from '../../platform/http/types';
 import { StoreSessionError } from '../web/errors';
-import { startServer, type LocalServer, type SeenRequest } from '../web/testing/servers';
-import { mappedTransport } from '../web/testing/mappedTransport';
+import { startServer, type LocalServer, type SeenRequest } from '../testing/localServer';
+import { mappedTransport } from '../testing/mappedTransport';
 import * as m from './messages';
 import { FormatError } from '../json';
 import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError } from './order';
 import { CheckoutQuote } from './quote';
 import { CheckoutSession, dispatchDay, normalizeProvince, type DeliveryReview } from './session';
-import { cartPage, checkoutPage, reviewTable, type CheckoutPageOptions } from './testing/pages';
+import { cartPage, checkoutPage, reviewTable, type CheckoutPageOptions } from '../testing/checkoutPages';
 import { failure } from '../testing/failure';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;

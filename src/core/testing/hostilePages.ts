@@ -4,7 +4,7 @@
 // benchmark times them at 1 MB.
 import { readAccountPage, readNufelaNonce } from '../account/readers';
 import { readCheckoutPage } from '../checkout/session';
-import { checkoutPage, fixtures } from '../checkout/testing/pages';
+import { checkoutPage, fixtures } from './checkoutPages';
 
 export interface HostilePage {
   readonly name: string;

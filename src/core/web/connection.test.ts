@@ -5,8 +5,8 @@ import { StoreConnection } from './connection';
 import { CONNECTION_FAILURE, StoreHttpError, StoreSessionError } from './errors';
 import { MAX_COOKIES, MAX_COOKIE_LENGTH, pathMatches } from './cookies';
 import { asciiDigits, parseHtml, selectOne, visibleText } from './html';
-import { mappedTransport } from './testing/mappedTransport';
-import { startServer, type LocalServer, type SeenRequest } from './testing/servers';
+import { mappedTransport } from '../testing/mappedTransport';
+import { startServer, type LocalServer, type SeenRequest } from '../testing/localServer';
 import { failure } from '../testing/failure';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void;

@@ -11,7 +11,7 @@ import { ShopOrigin } from '../origin';
 import { HttpTransportError, type HttpTransport } from '../../platform/http/types';
 import { StoreConnection } from './connection';
 import { CONNECTION_FAILURE, StoreSessionError } from './errors';
-import { mappedTransport } from './testing/mappedTransport';
+import { mappedTransport } from '../testing/mappedTransport';
 
 const SUITE = path.resolve(__dirname, 'testdata/http-state/parser');
 /** The connection failure: the redirect was refused. */

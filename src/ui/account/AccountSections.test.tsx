@@ -7,12 +7,11 @@ import { CustomerSession } from '../../core/account/customerSession';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerProfileField } from '../../core/account/records';
 import { ShopOrigin } from '../../core/origin';
-import { mappedTransport } from '../../core/web/testing/mappedTransport';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { mappedTransport } from '../../core/testing/mappedTransport';
+import { TestNavigator } from '../testing/TestNavigator';
 import { CustomerAccountPage } from './CustomerAccountPage';
 import { ACCOUNT_TEXTS as T } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { press } from '../testing/interactions';
 
 let shop: DemoShop;
 let session: CustomerSession;
@@ -35,9 +34,6 @@ function showAccount() {
       <CustomerAccountPage session={session} onShop={() => undefined} />
     </TestNavigator>,
   );
-}
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
 }
 /** The test id inside the page on top (pages below stay mounted). */
 const onTop = (testID: string) => screen.getAllByTestId(testID).at(-1)!;

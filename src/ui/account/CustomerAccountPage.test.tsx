@@ -4,11 +4,10 @@ import type { CustomerSession } from '../../core/account/customerSession';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
 import { StoreSessionError } from '../../core/web/errors';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { CustomerAccountPage } from './CustomerAccountPage';
 import { ACCOUNT_TEXTS as T } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { press, type } from '../testing/interactions';
 
 /** Stands in for the session where the screen's own logic is under test; every call is recorded. */
 class FakeSession extends Observable {
@@ -44,12 +43,6 @@ function show(session: FakeSession) {
   );
 }
 
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
-async function type(testID: string, text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
-}
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 async function toCodeStep(session: FakeSession, number = '09123456789') {

@@ -1,16 +1,15 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import { ShopOrigin } from '../../core/origin';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import type { HttpTransport } from '../../platform/http/types';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { MessengerProvider } from '../root/Messenger';
 import { ShopServicesProvider } from '../root/ShopServices';
 import { addressCardTexts, CustomerAddressPage } from './CustomerAddressPage';
 import { ACCOUNT_TEXTS as T } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { pressOnTop as press, type } from '../testing/interactions';
 
 const mobile = '09123456789';
 const noNetwork: HttpTransport = () => Promise.reject(new Error('this screen makes no requests'));
@@ -25,12 +24,6 @@ function show(host: MemoryHost) {
       </TestNavigator>
     </ShopServicesProvider>,
   );
-}
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
-}
-async function type(testID: string, text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
 }
 const stored = (host: MemoryHost) => new SavedDeliveryAddress(host, mobile).read();
 

@@ -1,14 +1,13 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { CustomerSession } from '../../core/account/customerSession';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { StoreSessionError } from '../../core/web/errors';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ACCOUNT_TEXTS as T } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { pressOnTop as press } from '../testing/interactions';
 
 function show(session: Partial<CustomerSession>) {
   render(
@@ -16,9 +15,6 @@ function show(session: Partial<CustomerSession>) {
       <CustomerOrdersPage session={session as CustomerSession} />
     </TestNavigator>,
   );
-}
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
 }
 
 it('shows the empty state when the account has no orders', async () => {

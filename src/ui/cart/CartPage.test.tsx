@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { CartDraft, CartDraftItem } from '../../core/cart/cartDraft';
-import { ShopTestFrame } from '../storefront/testShop';
+import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { CART_TEXTS, CartPage } from './CartPage';
 import { continueToCheckout } from './checkoutHandOver';
 

@@ -12,14 +12,13 @@ import { ShopOrigin } from '../../core/origin';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import { RECORD_KEY_PREFIX } from '../../platform/host/storage';
 import { useNavigator } from '../navigation/Navigator';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { CheckoutScreen } from './CheckoutPage';
 import type { CheckoutDeps, CheckoutWorks } from './checkoutController';
 import { validateEmail } from './ConfirmPayment';
 import type { PreviewLine } from './quoteChecks';
 import { CHECKOUT_TEXTS as T } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { pressOnTop as press } from '../testing/interactions';
 
 const ORIGIN = new ShopOrigin('https://shop.example');
 const TOTAL = '۲۴٬۰۹۵٬۰۰۰ تومان';
@@ -127,10 +126,6 @@ async function show({ itemCount = 3, ...rest }: Shown = {}) {
   );
   await screen.findByTestId('checkout-page');
   await waitFor(() => expect(screen.queryByTestId('payment-progress')).toBeNull());
-}
-
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)));
 }
 
 /** Enters a valid address and the first offered day on the delivery screen, then waits for the review. */

@@ -6,13 +6,11 @@ import { ComparedProduct, type ComparedProductFields } from '../../core/compare/
 import { ComparisonList } from '../../core/compare/comparisonList';
 import type { Message, Messenger } from '../root/Messenger';
 import { useNavigator } from '../navigation/Navigator';
-import { TestFrame, testHost } from '../support/testing';
+import { TestFrame, testHost } from '../testing/TestFrame';
 import { ComparePage } from './ComparePage';
 import { addComparison, pickComparison } from './comparisonActions';
 import type { PickerCatalogue } from './ComparisonPicker';
 import { COMPARE_TEXTS as T } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 function entry(productId: number, over: Partial<ComparedProductFields> = {}): ComparedProduct {
   return new ComparedProduct({

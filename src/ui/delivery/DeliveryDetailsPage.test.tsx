@@ -1,12 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AddressField } from '../../core/delivery/addressField';
 import { DeliveryDetails } from '../../core/delivery/deliveryDetails';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { DeliveryDetailsPage } from './DeliveryDetailsPage';
 import { DELIVERY_TEXTS } from './texts';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { press } from '../testing/interactions';
 
 // Saturday 21 December 2024 at the shop: the first dispatch day is Wednesday 1 January 2025.
 const NOW = new Date(Date.UTC(2024, 11, 21, 10));
@@ -42,11 +41,6 @@ function show(props: Partial<React.ComponentProps<typeof DeliveryDetailsPage>> &
 function type(values: Record<string, string>) {
   for (const [name, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`delivery-${name}`), text);
 }
-
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
-
 
 it('hands back the details with ASCII digits and trimmed texts once every field is valid', async () => {
   const onDone = jest.fn();

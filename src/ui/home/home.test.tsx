@@ -3,13 +3,11 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ShopCategory } from '../../core/catalogue/category';
 import { Product } from '../../core/catalogue/product';
-import { TestFrame, testHost } from '../support/testing';
+import { TestFrame, testHost } from '../testing/TestFrame';
 import { carouselHeight, HomeCarousel } from './HomeCarousel';
 import { ProductShelf, SHELF_TEXTS } from './ProductShelf';
 import { ShopSearch } from './ShopSearch';
 import { StoreHome } from './StoreHome';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 function product(id: number): Product {
   return new Product({

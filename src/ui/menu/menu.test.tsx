@@ -4,13 +4,11 @@ import { SiteCatalogCategory } from '../../core/catalogue/category';
 import { Product } from '../../core/catalogue/product';
 import { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { MemoryHost } from '../../platform/host/memoryHost';
-import { TEST_SHOP, TestFrame, testHost } from '../support/testing';
+import { TEST_SHOP, TestFrame, testHost } from '../testing/TestFrame';
 import { MenuExpansion } from './menuExpansion';
 import { loadPackagedMenu, menuFromJson } from './packagedMenu';
 import { SITE_FAILED, useSiteMenuActions, type SiteMenuActions } from './siteMenuActions';
 import { MENU_TEXTS, StoreMenu } from './StoreMenu';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const file = [
   { title: 'گوشی', url: '/product-category/phones/', children: [{ title: 'اپل', url: '/product-category/phones/apple/', extra: 1 }] },

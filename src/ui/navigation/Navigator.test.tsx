@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TestNavigator } from './TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { useLeaveGuard, useNavigator, type Done } from './Navigator';
 
 function Child({ done, label }: { done: Done<string>; label: string }): React.JSX.Element {

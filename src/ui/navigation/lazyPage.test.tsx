@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { LAZY_PAGE_TEXTS, lazyPage } from './lazyPage';
-import { TestNavigator } from './TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 
 function Greeting({ name }: { name: string }): React.JSX.Element {
   return <Text testID="greeting">{`سلام ${name}`}</Text>;

@@ -4,7 +4,7 @@ import { CartDraft } from '../../core/cart/cartDraft';
 import { Product, type ProductFields } from '../../core/catalogue/product';
 import { ProductDetails, ProductOption, ProductVariation } from '../../core/catalogue/productDetails';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
-import { ShopTestFrame } from '../storefront/testShop';
+import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { ProductPage } from './ProductPage';
 import { PANEL_TEXTS, productPanel, type VariationState } from './productPanel';
 

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ObservableValue } from '../../core/observable';
 import { MemoryHost } from '../../platform/host/memoryHost';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from '../testing/TestNavigator';
 import { SETTINGS_TEXTS, SettingsPage } from './AppearanceSettings';
 import { MessengerProvider } from './Messenger';
 

@@ -5,8 +5,6 @@ import { createPageFreshness } from '../../platform/http/pageFreshness';
 import { MessengerProvider } from './Messenger';
 import { STALE_PAGE_TEXTS, StalePageNotice } from './StalePageNotice';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 it('says once that the page is stale, and reloads it when asked', async () => {
   const reload = jest.fn();
   const freshness = createPageFreshness(reload);

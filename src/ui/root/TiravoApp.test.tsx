@@ -5,14 +5,7 @@ import { MemoryHost } from '../../platform/host/memoryHost';
 import { ShopOrigin } from '../../core/origin';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { TiravoApp } from './TiravoApp';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-async function pressTab(key: string) {
-  let element: { props: { onPress?: () => void }; parent: unknown } | null = await screen.findByTestId(`tab-${key}`);
-  while (element && !element.props.onPress) element = element.parent as typeof element;
-  await act(async () => element?.props.onPress?.());
-}
+import { pressTab } from '../testing/interactions';
 
 const background = (id: string) => JSON.stringify(screen.getByTestId(id).props.style);
 

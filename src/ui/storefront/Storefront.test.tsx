@@ -5,10 +5,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { ShopCategory } from '../../core/catalogue/category';
 import { ObservableValue } from '../../core/observable';
-import { ShopTestFrame } from './testShop';
+import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { Storefront } from './Storefront';
 import { GRID_TEXTS, gridColumns } from './ProductGrid';
 import { CARD_TEXTS } from './ProductCard';
+import { pressTab } from '../testing/interactions';
 
 // The home page is another screen's business; here it only has to hand back its actions.
 jest.mock('../home/StoreHome', () => {
@@ -32,11 +33,6 @@ const PRODUCTS = '/wp-json/wc/store/v1/products';
 
 // The navigation bar takes touches only once it has been laid out, which a test
 // renderer never does; its tab's own press handler is called instead.
-async function pressTab(key: string) {
-  let element: { props: { onPress?: () => void }; parent: unknown } | null = await screen.findByTestId(`tab-${key}`);
-  while (element && !element.props.onPress) element = element.parent as typeof element;
-  await act(async () => element?.props.onPress?.());
-}
 
 function renderShell(origin: string) {
   const appearance = new ObservableValue(false);
@@ -193,7 +189,6 @@ describe('the newest list', () => {
     await waitFor(() => expect(screen.queryByTestId('product-details-loading')).toBeNull());
   });
 });
-
 
 describe('the product grid', () => {
   let server: Server;

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomerSupportPage } from './CustomerSupportPage';
 import { SUPPORT_TEXTS as T } from './texts';
-import { TestFrame, testHost } from './testing';
+import { TestFrame, testHost } from '../testing/TestFrame';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const branches = [
   { name: 'شعبه یک', address: 'تهران، پلاک ۲۷', phone: '02144556677' },

@@ -4,7 +4,7 @@ import React, { type ReactNode } from 'react';
 import { ShopOrigin } from '../../core/origin';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import type { HttpTransport } from '../../platform/http/types';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from './TestNavigator';
 import { MessengerProvider } from '../root/Messenger';
 import { ShopServicesProvider } from '../root/ShopServices';
 import { tiravoDarkTheme } from '../theme/tiravoThemes';

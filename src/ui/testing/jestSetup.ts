@@ -3,3 +3,6 @@ import { configure } from '@testing-library/react-native';
 // A whole-shell render on a busy CI machine, with every worker rendering at once,
 // can take seconds to settle: the default one-second wait reads that as a fault.
 configure({ asyncUtilTimeout: 5000 });
+
+// Jest has no native safe-area module: the library's own stand-in, for every component test.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const read = (name: string) => fs.readFileSync(path.join(__dirname, '../fixtures', name), 'utf8');
+const read = (name: string) => fs.readFileSync(path.join(__dirname, '../checkout/fixtures', name), 'utf8');
 
 export const fixtures = {
   checkoutPage: read('checkout-page.html'),

@@ -6,7 +6,7 @@ import { ShopOrigin } from '../../core/origin';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import type { Host } from '../../platform/host/types';
-import { TestNavigator } from '../navigation/TestNavigator';
+import { TestNavigator } from './TestNavigator';
 import { MessengerProvider } from '../root/Messenger';
 import { ShopServicesProvider } from '../root/ShopServices';
 import { tiravoLightTheme } from '../theme/tiravoThemes';

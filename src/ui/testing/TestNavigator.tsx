@@ -4,7 +4,7 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigatorStack } from './Navigator';
+import { NavigatorStack } from '../navigation/Navigator';
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 const insets = { top: 0, left: 0, right: 0, bottom: 0 };
