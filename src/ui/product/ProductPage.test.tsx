@@ -6,7 +6,8 @@ import { ProductDetails, ProductOption, ProductVariation } from '../../core/cata
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { ShopTestFrame } from '../storefront/testShop';
 import { ProductPage } from './ProductPage';
-import { PANEL_TEXTS, productPanel, type VariationState } from './productPanel';
+import { productPanel, type VariationState } from './productPanel';
+import { PANEL_TEXTS } from './texts';
 
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({
