@@ -1,17 +1,17 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { CustomerSession } from '../../core/account/customer-session';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
 import { StoreSessionException } from '../../core/web/errors';
 import { TestNavigator } from '../navigation/TestNavigator';
+import type { AccountSession } from './accountSession';
 import { CustomerAccountPage } from './CustomerAccountPage';
 import { ACCOUNT_TEXTS as T } from './texts';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 /** Stands in for the session where the screen's own logic is under test; every call is recorded. */
-class FakeSession extends Observable {
+class FakeSession extends Observable implements AccountSession {
   mobile: string | undefined;
   readonly calls: string[] = [];
   ttl = 60;
@@ -34,12 +34,17 @@ class FakeSession extends Observable {
     return this.mobile;
   }
   getSnapshot = (): string | undefined => this.mobile;
+  // The sections are tested against the demo shop (AccountSections.test.tsx).
+  loadOrders = () => Promise.reject(new Error('not under test'));
+  trackOrder = () => Promise.reject(new Error('not under test'));
+  loadProfile = () => Promise.reject(new Error('not under test'));
+  saveProfile = () => Promise.reject(new Error('not under test'));
 }
 
 function show(session: FakeSession) {
   return render(
     <TestNavigator>
-      <CustomerAccountPage session={session as unknown as CustomerSession} onShop={() => undefined} />
+      <CustomerAccountPage session={session} onShop={() => undefined} />
     </TestNavigator>,
   );
 }

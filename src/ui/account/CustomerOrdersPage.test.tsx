@@ -1,19 +1,21 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { CustomerSession } from '../../core/account/customer-session';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { StoreSessionException } from '../../core/web/errors';
 import { TestNavigator } from '../navigation/TestNavigator';
+import type { OrdersSession } from './accountSession';
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ACCOUNT_TEXTS as T } from './texts';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-function show(session: Partial<CustomerSession>) {
+const notUnderTest = () => Promise.reject(new Error('not under test'));
+
+function show(session: Partial<OrdersSession>) {
   render(
     <TestNavigator>
-      <CustomerOrdersPage session={session as CustomerSession} />
+      <CustomerOrdersPage session={{ loadOrders: notUnderTest, trackOrder: notUnderTest, ...session }} />
     </TestNavigator>,
   );
 }

@@ -11,3 +11,8 @@ export type { CustomerProfilePageProps, ProfileFormProps } from './CustomerProfi
 export { CustomerAddressPage, addressCardTexts } from './CustomerAddressPage';
 export type { CustomerAddressPageProps } from './CustomerAddressPage';
 export { ACCOUNT_TEXTS } from './texts';
+export { CustomerAccountScreen } from './CustomerAccountScreen';
+export type { CustomerAccountScreenProps } from './CustomerAccountScreen';
+export { useCustomerAccountController } from './customerAccountController';
+export type { CustomerAccountActions, CustomerAccountState } from './customerAccountController';
+export type { AccountSession, OrdersSession, ProfileSession, SignInSession } from './accountSession';
