@@ -2,7 +2,7 @@
 // navigation theme that goes with each. Built once per brightness, then shared.
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles, type TiravoTheme } from '../../core/theme';
+import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles, type TiravoTheme } from '../../core/theme/theme';
 import { vazirmatnTypescale } from '../fonts';
 import { navigationThemeOf } from '../frameTheme';
 
@@ -140,7 +140,7 @@ export function tiravoNavigationTheme(theme: MD3Theme): NavigationTheme {
 
 /** The current Paper theme with the app's extra roles. Falls back to the light roles outside our themes. */
 export function useTiravoTheme(): TiravoPaperTheme {
-  const theme = useTheme() as Partial<TiravoPaperTheme>;
+  const theme = useTheme<Partial<TiravoPaperTheme>>();
   if (theme.colors && 'surfaceContainerLow' in theme.colors) return theme as TiravoPaperTheme;
   return tiravoLightTheme();
 }
