@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
@@ -178,11 +177,11 @@ describe('resend countdown', () => {
       const id = set(handler, ms);
       if (ms === 1000) secondTimers.add(id);
       return id;
-    }) as typeof setInterval);
+    }));
     jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
       secondTimers.delete(id);
       clear(id);
-    }) as typeof clearInterval);
+    }));
   });
   afterEach(() => {
     jest.restoreAllMocks();

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import { ShopOrigin } from '../../core/origin';
@@ -27,7 +26,7 @@ function show(host: MemoryHost) {
   );
 }
 async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)));
 }
 async function type(testID: string, text: string) {
   await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
@@ -20,7 +19,7 @@ function show(session: Partial<OrdersSession>) {
   );
 }
 async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)));
 }
 
 it('shows the empty state when the account has no orders', async () => {

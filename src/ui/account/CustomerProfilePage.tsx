@@ -2,7 +2,7 @@
 // edit-account form.
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import type { ProfileSession } from './accountSession';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
 import { useMessenger } from '../root/Messenger';

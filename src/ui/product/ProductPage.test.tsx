@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CartDraft } from '../../core/cart/cartDraft';
 import { Product, type ProductFields } from '../../core/catalogue/product';
