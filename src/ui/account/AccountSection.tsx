@@ -1,19 +1,15 @@
 // The generic account section: an app bar, one load shown as progress, an error with a
 // retry, or the section's own items, and an optional footer card under any of them.
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
-import { StoreSessionError } from '../../core/web/errors';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CustomerSupportTile } from '../support/CustomerSupportTile';
-import { useStillShown } from '../loading/useStillShown';
+import { messageOf } from '../errors/messageOf';
+import { useLatestLoad } from '../loading/useLatestLoad';
+import { alertRole } from '../platform/webProps';
 import { ACCOUNT_TEXTS as T } from './texts';
-
-type LoadState<T> =
-  | { readonly status: 'pending' }
-  | { readonly status: 'failed'; readonly message: string }
-  | { readonly status: 'done'; readonly value: T };
 
 export interface AccountSectionProps<T> {
   readonly title: string;
@@ -25,40 +21,13 @@ export interface AccountSectionProps<T> {
 
 /** The message a failed load shows: the shop session's own text, or the fixed one. */
 export function sectionFailureMessage(error: unknown): string {
-  return error instanceof StoreSessionError ? error.message : T.sectionFailed;
+  return messageOf(error, T.sectionFailed);
 }
 
 export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID }: AccountSectionProps<T>): React.JSX.Element {
   const theme = useTiravoTheme();
-  const [load, setLoad] = useState<LoadState<T>>({ status: 'pending' });
-  const token = useRef(0);
-  const stillShown = useStillShown();
-  const loaderRef = useRef(loader);
-  loaderRef.current = loader;
-
-  // Latest wins: a load that was overtaken by a refresh, or ends after the screen went, is dropped.
-  const refresh = useCallback(() => {
-    const mine = ++token.current;
-    setLoad({ status: 'pending' });
-    let started: Promise<T>;
-    try {
-      started = loaderRef.current();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.then(
-      (value) => {
-        if (stillShown() && mine === token.current) setLoad({ status: 'done', value });
-      },
-      (error: unknown) => {
-        if (stillShown() && mine === token.current) setLoad({ status: 'failed', message: sectionFailureMessage(error) });
-      },
-    );
-  }, [stillShown]);
-
-  useEffect(() => {
-    refresh();
-  }, [refresh]);
+  // Latest wins: a load overtaken by a refresh, or ending after the screen went, is dropped.
+  const { state: load, reload: refresh } = useLatestLoad(loader);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID={testID}>
@@ -67,7 +36,7 @@ export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID 
         {load.status === 'pending' ? <ProgressBar indeterminate testID="section-progress" style={styles.progress} /> : null}
         {load.status === 'failed' ? (
           <View style={styles.failure}>
-            <SectionError message={load.message} centred />
+            <SectionError message={sectionFailureMessage(load.error)} centred />
             <Button mode="outlined" icon="refresh" testID="section-retry" onPress={refresh} contentStyle={styles.retry}>
               {T.retry}
             </Button>
@@ -95,7 +64,7 @@ export function SectionError({
     <Text
       testID={testID}
       accessibilityLiveRegion="polite"
-      {...(Platform.OS === 'web' ? { role: 'alert' as const } : {})}
+      {...alertRole}
       style={[styles.error, centred && styles.centred, { color: theme.colors.error }]}
     >
       {message}

@@ -1,5 +1,4 @@
 // The account sections against the demo shop over real HTTP, through the account screen.
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { seededCustomerMobile, webTestControls } from '../../../demo-shop/src/web/index';

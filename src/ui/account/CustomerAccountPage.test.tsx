@@ -1,16 +1,15 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { CustomerSession } from '../../core/account/customerSession';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
 import { StoreSessionError } from '../../core/web/errors';
 import { TestNavigator } from '../testing/TestNavigator';
+import type { AccountSession } from './accountSession';
 import { CustomerAccountPage } from './CustomerAccountPage';
 import { ACCOUNT_TEXTS as T } from './texts';
 import { press, type } from '../testing/interactions';
 
 /** Stands in for the session where the screen's own logic is under test; every call is recorded. */
-class FakeSession extends Observable {
+class FakeSession extends Observable implements AccountSession {
   mobile: string | undefined;
   readonly calls: string[] = [];
   ttl = 60;
@@ -33,12 +32,17 @@ class FakeSession extends Observable {
     return this.mobile;
   }
   getSnapshot = (): string | undefined => this.mobile;
+  // The sections are tested against the demo shop (AccountSections.test.tsx).
+  loadOrders = () => Promise.reject(new Error('not under test'));
+  trackOrder = () => Promise.reject(new Error('not under test'));
+  loadProfile = () => Promise.reject(new Error('not under test'));
+  saveProfile = () => Promise.reject(new Error('not under test'));
 }
 
 function show(session: FakeSession) {
   return render(
     <TestNavigator>
-      <CustomerAccountPage session={session as unknown as CustomerSession} onShop={() => undefined} />
+      <CustomerAccountPage session={session} onShop={() => undefined} />
     </TestNavigator>,
   );
 }
@@ -166,11 +170,11 @@ describe('resend countdown', () => {
       const id = set(handler, ms);
       if (ms === 1000) secondTimers.add(id);
       return id;
-    }) as typeof setInterval);
+    }));
     jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
       secondTimers.delete(id);
       clear(id);
-    }) as typeof clearInterval);
+    }));
   });
   afterEach(() => {
     jest.restoreAllMocks();

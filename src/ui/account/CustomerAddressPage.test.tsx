@@ -1,4 +1,3 @@
-import React from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import { ShopOrigin } from '../../core/origin';

@@ -7,6 +7,7 @@ import { DeliveryDetailsPage } from '../delivery/DeliveryDetailsPage';
 import { useNavigator } from '../navigation/Navigator';
 import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
+import { useLatestRun } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { FilledButton } from '../theme/FilledButton';
 import { AccountSection, EmptyState, SectionCard, sectionStyles } from './AccountSection';
@@ -35,6 +36,7 @@ export function CustomerAddressPage({ customerMobile }: CustomerAddressPageProps
   const nav = useNavigator();
   const messenger = useMessenger();
   const stillShown = useStillShown();
+  const { run } = useLatestRun();
   const storage = useRef<SavedDeliveryAddress | undefined>(undefined);
   storage.current ??= new SavedDeliveryAddress(host, customerMobile);
   const [saving, setSaving] = useState(false);
@@ -63,21 +65,22 @@ export function CustomerAddressPage({ customerMobile }: CustomerAddressPageProps
       } finally {
         editing.current = false;
       }
-      if (entered === undefined || !stillShown()) return;
+      const address = entered;
+      if (address === undefined || !stillShown()) return;
       savingRef.current = true;
       setSaving(true);
-      try {
-        await storage.current!.write(entered);
-        if (stillShown()) refresh();
-      } catch {
-        // Every failure gets the message: a thrown value does not tell a fault from a failure here.
-        if (stillShown()) messenger.show({ text: T.addressSaveFailed, durationMs: SAVE_FAILED_MS });
-      } finally {
-        savingRef.current = false;
-        if (stillShown()) setSaving(false);
-      }
+      run(
+        () => storage.current!.write(address),
+        (outcome) => {
+          savingRef.current = false;
+          setSaving(false);
+          if (outcome.status === 'done') refresh();
+          // Every failure gets the message: a thrown value does not tell a fault from a failure here.
+          else messenger.show({ text: T.addressSaveFailed, durationMs: SAVE_FAILED_MS });
+        },
+      );
     },
-    [customerMobile, nav, messenger, stillShown],
+    [customerMobile, nav, messenger, stillShown, run],
   );
 
   return (

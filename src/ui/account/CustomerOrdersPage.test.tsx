@@ -1,18 +1,19 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { CustomerSession } from '../../core/account/customerSession';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { StoreSessionError } from '../../core/web/errors';
 import { TestNavigator } from '../testing/TestNavigator';
+import type { OrdersSession } from './accountSession';
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ACCOUNT_TEXTS as T } from './texts';
 import { pressOnTop as press } from '../testing/interactions';
 
-function show(session: Partial<CustomerSession>) {
+const notUnderTest = () => Promise.reject(new Error('not under test'));
+
+function show(session: Partial<OrdersSession>) {
   render(
     <TestNavigator>
-      <CustomerOrdersPage session={session as CustomerSession} />
+      <CustomerOrdersPage session={{ loadOrders: notUnderTest, trackOrder: notUnderTest, ...session }} />
     </TestNavigator>,
   );
 }

@@ -1,7 +1,7 @@
 // The customer's orders, as the shop lists them on the first page of the account's order list.
 import React, { useCallback, useRef } from 'react';
 import { Button, List } from 'react-native-paper';
-import type { CustomerSession } from '../../core/account/customerSession';
+import type { OrdersSession } from './accountSession';
 import type { CustomerOrder } from '../../core/account/records';
 import { useNavigator } from '../navigation/Navigator';
 import { AccountSection, EmptyState, SectionCard, SupportCard, sectionStyles } from './AccountSection';
@@ -9,7 +9,7 @@ import { OrderTrackingPage } from './OrderTrackingPage';
 import { ACCOUNT_TEXTS as T } from './texts';
 
 export interface CustomerOrdersPageProps {
-  readonly session: CustomerSession;
+  readonly session: OrdersSession;
 }
 
 export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.JSX.Element {

@@ -1,15 +1,15 @@
 // The account's name, display name and e-mail, loaded from and saved to the shop's
 // edit-account form.
 import React, { useCallback, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
-import type { CustomerSession } from '../../core/account/customerSession';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import type { ProfileSession } from './accountSession';
 import { CustomerProfileField, type CustomerProfile } from '../../core/account/records';
-import { StoreSessionError } from '../../core/web/errors';
 import { useMessenger } from '../root/Messenger';
-import { alertRole } from '../platform/webProps';
+import { messageOf } from '../errors/messageOf';
+import { alertRole, leftToRight } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
-import { useStillShown } from '../loading/useStillShown';
+import { useLatestRun } from '../loading/useLatestLoad';
 import { AccountSection, SectionError } from './AccountSection';
 import { ACCOUNT_TEXTS as T } from './texts';
 
@@ -17,7 +17,7 @@ const PROFILE_SAVED_MS = 4000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface CustomerProfilePageProps {
-  readonly session: CustomerSession;
+  readonly session: ProfileSession;
 }
 
 export function CustomerProfilePage({ session }: CustomerProfilePageProps): React.JSX.Element {
@@ -43,13 +43,13 @@ export function validateProfileField(field: CustomerProfileField, text: string):
 type Texts = Readonly<Record<CustomerProfileField['name'], string>>;
 
 export interface ProfileFormProps {
-  readonly session: CustomerSession;
+  readonly session: ProfileSession;
   readonly initialValues: CustomerProfile;
 }
 
 export function ProfileForm({ session, initialValues }: ProfileFormProps): React.JSX.Element {
   const messenger = useMessenger();
-  const stillShown = useStillShown();
+  const { run } = useLatestRun();
   const [texts, setTexts] = useState<Texts>(() => {
     const start = {} as Record<CustomerProfileField['name'], string>;
     for (const field of CustomerProfileField.values) start[field.name] = initialValues.get(field) ?? '';
@@ -61,7 +61,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
   const savingRef = useRef(false);
   const inputs = useRef<(NativeTextInput | null)[]>([]);
 
-  const save = useCallback(async () => {
+  const save = useCallback(() => {
     if (savingRef.current) return;
     const found: Partial<Record<CustomerProfileField['name'], string>> = {};
     for (const field of CustomerProfileField.values) {
@@ -75,17 +75,17 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
     savingRef.current = true;
     setSaving(true);
     setErrorMessage(undefined);
-    try {
-      await session.saveProfile(edited);
-      if (stillShown()) messenger.show({ text: T.profileSaved, durationMs: PROFILE_SAVED_MS });
-    } catch (error) {
-      // Every failure gets a message: a thrown value does not tell a fault from a failure here.
-      if (stillShown()) setErrorMessage(error instanceof StoreSessionError ? error.message : T.profileSaveFailed);
-    } finally {
-      savingRef.current = false;
-      if (stillShown()) setSaving(false);
-    }
-  }, [texts, session, messenger, stillShown]);
+    run(
+      () => session.saveProfile(edited),
+      (outcome) => {
+        savingRef.current = false;
+        setSaving(false);
+        if (outcome.status === 'done') messenger.show({ text: T.profileSaved, durationMs: PROFILE_SAVED_MS });
+        // Every failure gets a message: a thrown value does not tell a fault from a failure here.
+        else setErrorMessage(messageOf(outcome.error, T.profileSaveFailed));
+      },
+    );
+  }, [texts, session, messenger, run]);
 
   const fields = CustomerProfileField.values;
   return (
@@ -116,7 +116,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
               onSubmitEditing={() => inputs.current[index + 1]?.focus()}
               // Left-to-right text starts at the left edge, as any left-to-right field does.
               contentStyle={email ? styles.leftToRight : undefined}
-              {...(Platform.OS === 'web' && email ? ({ dir: 'ltr' } as object) : {})}
+              {...(email ? leftToRight : {})}
             />
             {message !== undefined ? (
               <HelperText type="error" visible testID={`profile-${field.name}-error`} accessibilityLiveRegion="polite" {...alertRole}>
@@ -131,7 +131,7 @@ export function ProfileForm({ session, initialValues }: ProfileFormProps): React
         icon="content-save-outline"
         testID="profile-save"
         disabled={saving}
-        onPress={() => void save()}
+        onPress={save}
         style={styles.save}
         contentStyle={styles.saveContent}
       >

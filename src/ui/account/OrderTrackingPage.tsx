@@ -2,14 +2,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
-import type { CustomerSession } from '../../core/account/customerSession';
+import type { OrdersSession } from './accountSession';
 import type { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { AccountSection, SectionCard, SupportCard, sectionStyles } from './AccountSection';
 import { ACCOUNT_TEXTS as T } from './texts';
 
 export interface OrderTrackingPageProps {
-  readonly session: CustomerSession;
+  readonly session: OrdersSession;
   readonly order: CustomerOrder;
 }
 

@@ -141,7 +141,7 @@ it('refuses a reopened day that is no longer allowed until another is chosen', a
 
 it('in the address-only mode types the province and returns a plain map', async () => {
   const onDone = jest.fn();
-  show({ onDone, addressOnly: true, provinces: [], savedAddress: new Map([['phone', '09121234567']]) } as never);
+  show({ onDone, addressOnly: true, provinces: [], savedAddress: new Map([['phone', '09121234567']]) });
   expect(screen.getByText(DELIVERY_TEXTS.titleAddressOnly)).toBeTruthy();
   expect(screen.queryByTestId('delivery-day')).toBeNull();
   expect(screen.queryByTestId('delivery-remember')).toBeNull();

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useLatestLoad } from './useLatestLoad';
+import { useLatestLoad, useLatestRun, type Settled } from './useLatestLoad';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -62,5 +62,23 @@ describe('useLatestLoad', () => {
     await act(async () => answers[2]!.resolve(5));
     expect(result.current.state).toEqual({ status: 'pending' });
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('useLatestRun', () => {
+  it('settles only the newest run, and none after a cancel', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const heard: Settled<string>[] = [];
+    const { result } = renderHook(() => useLatestRun());
+    act(() => result.current.run(() => answers[0]!.promise, (outcome) => heard.push(outcome)));
+    act(() => result.current.run(() => answers[1]!.promise, (outcome) => heard.push(outcome)));
+    await act(async () => answers[0]!.resolve('overtaken'));
+    await act(async () => answers[1]!.reject('refused'));
+    expect(heard).toEqual([{ status: 'failed', error: 'refused' }]);
+
+    act(() => result.current.run(() => answers[2]!.promise, (outcome) => heard.push(outcome)));
+    act(() => result.current.cancel());
+    await act(async () => answers[2]!.resolve('cancelled'));
+    expect(heard).toHaveLength(1);
   });
 });

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CartDraft } from '../../core/cart/cartDraft';
 import { Product, type ProductFields } from '../../core/catalogue/product';
@@ -6,7 +5,8 @@ import { ProductDetails, ProductOption, ProductVariation } from '../../core/cata
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { ProductPage } from './ProductPage';
-import { PANEL_TEXTS, productPanel, type VariationState } from './productPanel';
+import { productPanel, type VariationState } from './productPanel';
+import { PANEL_TEXTS } from './texts';
 
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({

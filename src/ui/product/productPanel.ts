@@ -3,21 +3,13 @@
 import type { Product } from '../../core/catalogue/product';
 import { formatPrice } from '../../core/money/formatPrice';
 import { isPriced } from '../storefront/ProductCard';
+import { PANEL_TEXTS } from './texts';
 
 export type VariationState =
   | { readonly status: 'none' }
   | { readonly status: 'waiting' }
   | { readonly status: 'resolved'; readonly product: Product }
   | { readonly status: 'failed' };
-
-export const PANEL_TEXTS = {
-  from: 'از ',
-  noPrice: 'قیمت اعلام نشده',
-  temporarilyUnavailable: 'فروش آنلاین این کالا موقتاً در دسترس نیست.',
-  lookupFailed: 'استعلام قیمت این کانفیگ ناموفق بود.',
-  chooseAll: 'برای قیمت دقیق، همهٔ گزینه‌ها را انتخاب کنید.',
-  unconfirmed: 'قیمت و موجودی این ترکیب قابل تأیید نیست.',
-} as const;
 
 export interface PanelInput {
   readonly product: Product;

@@ -8,7 +8,7 @@ export async function press(testID: string): Promise<void> {
 
 /** Presses the element with this test id in the page on top (pages below stay mounted). */
 export async function pressOnTop(testID: string): Promise<void> {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)));
 }
 
 /** Types the text into the one field with this test id. */

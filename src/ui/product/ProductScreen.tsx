@@ -1,0 +1,218 @@
+// The product screen as drawn: picture, name, stock, the options as chips, the
+// details, and the panel with the price and the two actions. It holds no state of the
+// screen; productController.ts does.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, Icon, List, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { CartDraft } from '../../core/cart/cartDraft';
+import type { Product } from '../../core/catalogue/product';
+import type { ProductDetails } from '../../core/catalogue/productDetails';
+import type { LoadState } from '../loading/useLatestLoad';
+import { PageAppBar } from '../navigation/PageAppBar';
+import { CartBadge } from '../storefront/CartBadge';
+import { FilledButton } from '../theme/FilledButton';
+import { Image } from '../theme/Picture';
+import { useTiravoTheme } from '../theme/tiravoThemes';
+import { ICON_TOUCH, SHORT_TOUCH_SLOP, TALL_BUTTON } from '../theme/touch';
+import type { Panel, VariationState } from './productPanel';
+import { PRODUCT_TEXTS as T } from './texts';
+
+export interface ProductScreenProps {
+  readonly product: Product;
+  /** The cart whose count the app bar shows. */
+  readonly cart: CartDraft;
+  readonly details: LoadState<ProductDetails>;
+  readonly choices: ReadonlyMap<string, string>;
+  readonly variation: VariationState;
+  readonly panel: Panel;
+  readonly onOpenCart: () => void;
+  readonly onRetryDetails: () => void;
+  readonly onChoose: (option: string, term: string, selected: boolean) => void;
+  readonly onCompare: () => void;
+  readonly onAdd: () => void;
+  /** The bottom panel's drawn height, for the message bar to stay above it. */
+  readonly onPanelHeight: (height: number) => void;
+}
+
+export function ProductScreen({
+  product,
+  cart,
+  details,
+  choices,
+  variation,
+  panel,
+  onOpenCart,
+  onRetryDetails,
+  onChoose,
+  onCompare,
+  onAdd,
+  onPanelHeight,
+}: ProductScreenProps): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const insets = useSafeAreaInsets();
+  const { source } = panel;
+  const picture = source.image || product.image;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar
+        title={T.title}
+        actions={
+          <Appbar.Action
+            testID="product-cart"
+            style={ICON_TOUCH}
+            accessibilityLabel={T.cart}
+            onPress={onOpenCart}
+            // App bar icons take the bar's foreground colour, like the back button.
+            icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body} testID="product-page">
+        <ProductPicture uri={picture} border={theme.colors.outlineVariant} label={product.name} />
+        <Text variant="titleLarge" style={[styles.name, { color: theme.colors.onSurface }]} testID="product-name">
+          {product.name}
+        </Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }} testID="product-stock">
+          {source.inStock ? T.inStock : T.outOfStock}
+        </Text>
+        {details.status === 'pending' ? <ProgressBar indeterminate testID="product-details-loading" style={styles.bar} /> : null}
+        {details.status === 'failed' ? (
+          <Button icon="refresh" testID="product-details-retry" onPress={onRetryDetails} style={styles.retry}>
+            {T.retryDetails}
+          </Button>
+        ) : null}
+        {details.status === 'done' ? (
+          <>
+            {details.value.options.map((option) => (
+              <View key={option.name} style={styles.option}>
+                <Text style={[styles.optionName, { color: theme.colors.onSurface }]}>{option.label}</Text>
+                <View style={styles.chips}>
+                  {[...option.values.keys()].map((term) => {
+                    const selected = choices.get(option.name) === term;
+                    return (
+                      <Chip
+                        key={term}
+                        mode="outlined"
+                        selected={selected}
+                        showSelectedCheck
+                        testID={`chip-${option.name}-${term}`}
+                        accessibilityState={{ selected }}
+                        hitSlop={SHORT_TOUCH_SLOP}
+                        onPress={() => onChoose(option.name, term, !selected)}
+                      >
+                        {option.termLabel(term)}
+                      </Chip>
+                    );
+                  })}
+                </View>
+              </View>
+            ))}
+            {panel.note ? (
+              <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]} testID="product-note">
+                {panel.note}
+              </Text>
+            ) : null}
+            {details.value.specifications.size > 0 ? (
+              <List.Accordion title={T.specifications} testID="product-specifications" titleStyle={styles.section}>
+                {[...details.value.specifications].map(([label, value]) => (
+                  <List.Item key={label} title={label} description={value} descriptionNumberOfLines={6} />
+                ))}
+              </List.Accordion>
+            ) : null}
+            {details.value.description !== '' ? (
+              <List.Accordion title={T.about} testID="product-about" titleStyle={styles.section}>
+                <Text style={[styles.description, { color: theme.colors.onSurface }]}>{details.value.description}</Text>
+              </List.Accordion>
+            ) : null}
+          </>
+        ) : null}
+      </ScrollView>
+      <View
+        style={[styles.panel, { backgroundColor: theme.colors.surfaceContainerLow, paddingBottom: 12 + insets.bottom }]}
+        testID="product-panel"
+        onLayout={(event) => onPanelHeight(event.nativeEvent.layout.height)}
+      >
+        {variation.status === 'waiting' ? (
+          <ProgressBar indeterminate testID="product-variation-loading" style={styles.bar} />
+        ) : (
+          <Text style={[styles.price, { color: theme.colors.primary }]} testID="product-price">
+            {panel.priceText}
+          </Text>
+        )}
+        {panel.temporarilyUnavailable ? (
+          <Text style={{ color: theme.colors.onSurfaceVariant }} testID="product-unavailable">
+            {panel.temporarilyUnavailable}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            testID="product-compare"
+            disabled={details.status === 'pending' || variation.status === 'waiting'}
+            onPress={onCompare}
+            style={styles.compare}
+            contentStyle={TALL_BUTTON}
+          >
+            {T.compare}
+          </Button>
+          <FilledButton testID="product-add" disabled={!panel.canAdd} onPress={onAdd} style={styles.add}>
+            {T.add}
+          </FilledButton>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ProductPicture({ uri, border, label }: { uri: string; border: string; label: string }): React.JSX.Element {
+  // Remembers which picture failed, so a new one gets its own try.
+  const [brokenUri, setBrokenUri] = useState<string | undefined>(undefined);
+  const broken = brokenUri === uri;
+  return (
+    <View style={[styles.picture, { borderColor: border }]} testID="product-picture">
+      {uri === '' || broken ? (
+        <Icon source="cellphone" size={68} color="#9e9e9e" />
+      ) : (
+        <Image
+          source={{ uri, width: 1100 }}
+          contentFit="contain"
+          style={styles.image}
+          onError={() => setBrokenUri(uri)}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={label}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 8, paddingBottom: 24 },
+  picture: {
+    width: '100%',
+    aspectRatio: 1.12,
+    backgroundColor: '#ffffff',
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+  name: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', lineHeight: 22 * 1.35, marginTop: 8 },
+  bar: { marginVertical: 8 },
+  retry: { alignSelf: 'flex-start' },
+  option: { gap: 6, marginTop: 8 },
+  optionName: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 5 },
+  note: { marginTop: 8 },
+  section: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
+  description: { paddingHorizontal: 16, paddingBottom: 12, lineHeight: 24 },
+  panel: { paddingHorizontal: 16, paddingTop: 12, gap: 8, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  price: { fontFamily: 'Vazirmatn-Black', fontSize: 19, fontWeight: '900' },
+  actions: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  compare: { borderRadius: 24 },
+  add: { flex: 1 },
+});

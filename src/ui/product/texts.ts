@@ -1,0 +1,24 @@
+// The product screen's own Persian texts, its panel's among them.
+
+export const PRODUCT_TEXTS = {
+  title: 'جزئیات محصول',
+  cart: 'سبد خرید',
+  inStock: 'موجود در تیراوو',
+  outOfStock: 'ناموجود',
+  retryDetails: 'تلاش دوباره برای دریافت جزئیات',
+  specifications: 'مشخصات فنی',
+  about: 'دربارهٔ محصول',
+  compare: 'مقایسه',
+  add: 'افزودن به سبد',
+  added: 'به سبد خرید اضافه شد.',
+  seeCart: 'مشاهده سبد',
+} as const;
+
+export const PANEL_TEXTS = {
+  from: 'از ',
+  noPrice: 'قیمت اعلام نشده',
+  temporarilyUnavailable: 'فروش آنلاین این کالا موقتاً در دسترس نیست.',
+  lookupFailed: 'استعلام قیمت این کانفیگ ناموفق بود.',
+  chooseAll: 'برای قیمت دقیق، همهٔ گزینه‌ها را انتخاب کنید.',
+  unconfirmed: 'قیمت و موجودی این ترکیب قابل تأیید نیست.',
+} as const;
