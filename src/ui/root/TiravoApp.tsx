@@ -13,6 +13,7 @@ import { TiravoOpening } from '../opening/TiravoOpening';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
+import { ShopStateProvider } from './ShopState';
 import { StalePageNotice } from './StalePageNotice';
 
 const THEME_CHANGE_MS = 200;
@@ -43,7 +44,9 @@ export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, 
         <ThemeFade dark={dark}>
           <TiravoOpening>
             <MessengerProvider>
-              <NavigatorStack home={Home} />
+              <ShopStateProvider>
+                <NavigatorStack home={Home} />
+              </ShopStateProvider>
               {freshness ? <StalePageNotice freshness={freshness} /> : null}
             </MessengerProvider>
           </TiravoOpening>

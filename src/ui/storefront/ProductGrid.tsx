@@ -4,6 +4,8 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
+import { messageOf } from '../errors/messageOf';
+import type { LoadState } from '../loading/useLatestLoad';
 import { ProductCard } from './ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
@@ -19,10 +21,8 @@ const ROW_GAP = 12;
 const COLUMN_GAP = 10;
 const PADDING = 12;
 
-export type ProductListState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'done'; readonly products: readonly Product[] };
+/** The products tab's list: pending, failed, or the products the shop answered. */
+export type ProductListState = LoadState<readonly Product[]>;
 
 /** The fewest columns that keep every cell at most 260 points wide. */
 export function gridColumns(width: number): number {
@@ -45,7 +45,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
   const width = measured || window.width;
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
-  if (state.status === 'loading') {
+  if (state.status === 'pending') {
     return (
       <View style={styles.centre} testID="grid-loading">
         <ActivityIndicator />
@@ -60,7 +60,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
           accessibilityLiveRegion="polite"
           role="alert"
         >
-          {GRID_TEXTS.failed}
+          {messageOf(state.error, GRID_TEXTS.failed)}
         </Text>
         <View style={styles.space} />
         <Button mode="outlined" testID="grid-retry" onPress={onRetry}>
@@ -69,7 +69,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
       </View>
     );
   }
-  if (state.products.length === 0) {
+  if (state.value.length === 0) {
     return (
       <View style={styles.centre} testID="grid-empty">
         <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{GRID_TEXTS.empty}</Text>
@@ -84,7 +84,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
       {width > 0 ? (
         <FlatList
           key={columns}
-          data={state.products as Product[]}
+          data={state.value as Product[]}
           numColumns={columns}
           keyExtractor={(product) => String(product.id)}
           contentContainerStyle={styles.content}
