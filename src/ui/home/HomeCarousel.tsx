@@ -6,7 +6,6 @@ import {
   Easing,
   I18nManager,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -14,6 +13,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useReduceMotion } from '../opening/reduceMotion';
+import { nativeDriver } from '../platform/webProps';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { SHORT_TOUCH_SLOP } from '../theme/touch';
 import { HeroSlideCard, type HeroSlide } from './HeroSlide';
@@ -96,7 +96,7 @@ export function HomeCarousel({
   first,
   second,
   reduceMotion: forced,
-  useNativeDriver = Platform.OS !== 'web',
+  useNativeDriver = nativeDriver,
 }: HomeCarouselProps): React.JSX.Element {
   const platformFlag = useReduceMotion();
   const reduceMotion = forced ?? platformFlag === true;

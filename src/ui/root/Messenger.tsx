@@ -1,9 +1,10 @@
 // One transient message bar for the whole app, like a scaffold messenger: showing
 // a message removes the one on screen first, so there is never more than one.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { statusRole } from '../platform/webProps';
 
 export interface MessageAction {
   readonly label: string;
@@ -114,7 +115,7 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
             onIconPress={message.durationMs === undefined ? dismiss : undefined}
             iconAccessibilityLabel="بستن"
             accessibilityLiveRegion="polite"
-            {...(Platform.OS === 'web' ? { role: 'status' as const } : {})}
+            {...statusRole}
           >
             {message.text}
           </Snackbar>
