@@ -18,22 +18,10 @@ import { ICON_TOUCH, TALL_BUTTON } from '../theme/touch';
 import { continueToCheckout } from './checkoutHandOver';
 import type { CheckoutPageProps } from '../checkout/CheckoutPage';
 import { lazyPage } from '../navigation/lazyPage';
+import { CART_TEXTS } from './texts';
 
 // The checkout, and the page reading it brings, come on first use.
 const CheckoutPage = lazyPage<CheckoutPageProps>(() => import('../root/webPages').then((pages) => pages.CheckoutPage));
-
-export const CART_TEXTS = {
-  empty: 'سبد خرید خالی است',
-  followPayment: 'پیگیری پرداخت اخیر',
-  decrease: 'کاهش تعداد',
-  increase: 'افزایش تعداد',
-  remove: 'حذف',
-  clear: 'خالی کردن سبد',
-  check: 'استعلام دوباره قیمت و موجودی',
-  changed: 'سبد تغییر کرده؛ استعلام را دوباره انجام دهید.',
-  checkFailed: 'استعلام ناموفق بود؛ دوباره تلاش کنید.',
-  proceed: 'ادامهٔ خرید',
-} as const;
 
 export interface CartPageProps {
   readonly cart: CartDraft;

@@ -17,6 +17,7 @@ import { nativeDriver } from '../platform/webProps';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { SHORT_TOUCH_SLOP } from '../theme/touch';
 import { HeroSlideCard, type HeroSlide } from './HeroSlide';
+import { CAROUSEL_TEXTS } from './texts';
 
 export interface HomeCarouselProps {
   /** Action of the first slide (the shell's showProducts). */
@@ -39,27 +40,27 @@ export function heroSlides(first: () => void, second: () => void): { slide: Hero
   return [
     {
       slide: {
-        title: 'دنیای گوشی‌های خاص',
-        subtitle: 'مدل‌های محبوب را کنار هم ببین',
-        actionLabel: 'مشاهده محصولات',
+        title: CAROUSEL_TEXTS.specialTitle,
+        subtitle: CAROUSEL_TEXTS.specialSubtitle,
+        actionLabel: CAROUSEL_TEXTS.specialAction,
         asset: 'assets/home-honor-x80.webp',
         baseColor: '#1d111b',
         accentColor: '#b32047',
         onAction: first,
       },
-      tooltip: 'گوشی‌های خاص',
+      tooltip: CAROUSEL_TEXTS.specialTooltip,
     },
     {
       slide: {
-        title: 'گوشی‌های آمادهٔ ارسال',
-        subtitle: 'موجودی تحویل فوری تیراوو',
-        actionLabel: 'مشاهده تحویل فوری',
+        title: CAROUSEL_TEXTS.readyTitle,
+        subtitle: CAROUSEL_TEXTS.readySubtitle,
+        actionLabel: CAROUSEL_TEXTS.readyAction,
         asset: 'assets/home-samsung-s26.png',
         baseColor: '#151d30',
         accentColor: '#516396',
         onAction: second,
       },
-      tooltip: 'تحویل فوری',
+      tooltip: CAROUSEL_TEXTS.readyTooltip,
     },
   ];
 }

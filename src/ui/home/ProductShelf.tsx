@@ -9,12 +9,7 @@ import { useLatestLoad } from '../loading/useLatestLoad';
 import { ProductCard } from '../storefront/ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { categoryGlyph } from './categoryIcons';
-
-export const SHELF_TEXTS = {
-  seeAll: 'مشاهده همه',
-  retry: 'تلاش دوباره برای دریافت محصولات',
-  empty: 'در حال حاضر محصولی در این بخش نمایش داده نمی‌شود.',
-} as const;
+import { SHELF_TEXTS } from './texts';
 
 export interface ProductShelfProps {
   readonly category: ShopCategory;

@@ -3,8 +3,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-
-export const SEARCH_LABEL = 'جست‌وجو';
+import { SEARCH_LABEL } from './texts';
 
 export interface ShopSearchProps {
   readonly onSubmit: (text: string) => void;

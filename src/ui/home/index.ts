@@ -1,4 +1,4 @@
-export { StoreHome, HOME_BRANDS, HOME_TEXTS } from './StoreHome';
+export { StoreHome, HOME_BRANDS } from './StoreHome';
 export type { StoreHomeProps } from './StoreHome';
 export { HomeCarousel, carouselHeight, heroSlides } from './HomeCarousel';
 export type { HomeCarouselProps } from './HomeCarousel';
@@ -6,8 +6,9 @@ export { HeroSlideCard, heroGradient } from './HeroSlide';
 export type { HeroSlide } from './HeroSlide';
 export { CategoryShortcut } from './CategoryShortcut';
 export type { CategoryShortcutProps } from './CategoryShortcut';
-export { ProductShelf, SHELF_TEXTS } from './ProductShelf';
+export { ProductShelf } from './ProductShelf';
 export type { ProductShelfProps } from './ProductShelf';
-export { ShopSearch, SEARCH_LABEL } from './ShopSearch';
+export { ShopSearch } from './ShopSearch';
+export { CAROUSEL_TEXTS, HOME_TEXTS, SEARCH_LABEL, SHELF_TEXTS } from './texts';
 export type { ShopSearchProps } from './ShopSearch';
 export { categoryGlyph } from './categoryIcons';

@@ -11,12 +11,7 @@ import { ICON_TOUCH } from '../theme/touch';
 import { useMenuExpansion, type MenuExpansion } from './menuExpansion';
 import { MenuRow } from './MenuRow';
 import { loadPackagedMenu } from './packagedMenu';
-
-export const MENU_TEXTS = {
-  title: 'دسته‌بندی فروشگاه',
-  close: 'بستن منو',
-  unavailable: 'منوی تیراوو در دسترس نیست.',
-} as const;
+import { MENU_TEXTS } from './texts';
 
 export interface StoreMenuProps {
   /** Runs with the chosen entry (the shell closes the drawer, then routes it). */

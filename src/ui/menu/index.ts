@@ -1,8 +1,9 @@
-export { StoreMenu, MENU_TEXTS } from './StoreMenu';
+export { StoreMenu } from './StoreMenu';
 export type { StoreMenuProps } from './StoreMenu';
-export { MenuRow, MENU_SEE_ALL } from './MenuRow';
+export { MenuRow } from './MenuRow';
 export type { MenuRowProps } from './MenuRow';
 export { MenuExpansion, useMenuExpansion } from './menuExpansion';
 export { loadPackagedMenu, menuFromJson } from './packagedMenu';
-export { SITE_FAILED, openSite, useSiteMenuActions } from './siteMenuActions';
+export { openSite, useSiteMenuActions } from './siteMenuActions';
+export { MENU_SEE_ALL, MENU_TEXTS, SITE_FAILED } from './texts';
 export type { SiteMenuActions, SiteMenuShell } from './siteMenuActions';

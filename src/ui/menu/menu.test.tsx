@@ -7,8 +7,9 @@ import type { MemoryHost } from '../../platform/host/memoryHost';
 import { TEST_SHOP, TestFrame, testHost } from '../support/testing';
 import { MenuExpansion } from './menuExpansion';
 import { loadPackagedMenu, menuFromJson } from './packagedMenu';
-import { SITE_FAILED, useSiteMenuActions, type SiteMenuActions } from './siteMenuActions';
-import { MENU_TEXTS, StoreMenu } from './StoreMenu';
+import { useSiteMenuActions, type SiteMenuActions } from './siteMenuActions';
+import { StoreMenu } from './StoreMenu';
+import { MENU_TEXTS, SITE_FAILED } from './texts';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { LAZY_PAGE_TEXTS, lazyPage } from './lazyPage';
+import { lazyPage } from './lazyPage';
+import { LAZY_PAGE_TEXTS } from './texts';
 import { TestNavigator } from './TestNavigator';
 
 function Greeting({ name }: { name: string }): React.JSX.Element {

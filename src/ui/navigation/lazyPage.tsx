@@ -7,11 +7,7 @@ import React, { useCallback, useEffect, useState, type ComponentType } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { PageAppBar } from './PageAppBar';
-
-export const LAZY_PAGE_TEXTS = {
-  failed: 'باز کردن این صفحه ممکن نشد. اتصال اینترنت را بررسی کنید.',
-  retry: 'تلاش دوباره',
-} as const;
+import { LAZY_PAGE_TEXTS } from './texts';
 
 export interface LazyPageOptions {
   /** False for a page drawn under the shell's own bar (a tab): no app bar of its own while it loads. */

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { statusRole } from '../platform/webProps';
+import { MESSENGER_TEXTS } from './texts';
 
 export interface MessageAction {
   readonly label: string;
@@ -113,7 +114,7 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
                 : undefined
             }
             onIconPress={message.durationMs === undefined ? dismiss : undefined}
-            iconAccessibilityLabel="بستن"
+            iconAccessibilityLabel={MESSENGER_TEXTS.close}
             accessibilityLiveRegion="polite"
             {...statusRole}
           >

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { createPageFreshness } from '../../platform/http/pageFreshness';
 import { MessengerProvider } from './Messenger';
-import { STALE_PAGE_TEXTS, StalePageNotice } from './StalePageNotice';
+import { StalePageNotice } from './StalePageNotice';
+import { STALE_PAGE_TEXTS } from './texts';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -8,12 +8,7 @@ import { messageOf } from '../errors/messageOf';
 import type { LoadState } from '../loading/useLatestLoad';
 import { ProductCard } from './ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-
-export const GRID_TEXTS = {
-  failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
-  retry: 'تلاش دوباره',
-  empty: 'محصولی پیدا نشد',
-} as const;
+import { GRID_TEXTS } from './texts';
 
 const CELL_MAX_WIDTH = 260;
 const CELL_HEIGHT = 232;

@@ -7,8 +7,8 @@ import { ShopCategory } from '../../core/catalogue/category';
 import { ObservableValue } from '../../core/observable';
 import { ShopTestFrame } from './testShop';
 import { Storefront } from './Storefront';
-import { GRID_TEXTS, gridColumns } from './ProductGrid';
-import { CARD_TEXTS } from './ProductCard';
+import { gridColumns } from './ProductGrid';
+import { CARD_TEXTS, GRID_TEXTS } from './texts';
 
 // The home page is another screen's business; here it only has to hand back its actions.
 jest.mock('../home/StoreHome', () => {

@@ -1,5 +1,6 @@
 import { cartBadgeLabel } from './CartBadge';
-import { CARD_TEXTS, productCardPrice } from './ProductCard';
+import { productCardPrice } from './ProductCard';
+import { CARD_TEXTS } from './texts';
 import { Product } from '../../core/catalogue/product';
 import { SiteCatalogCategory } from '../../core/catalogue/category';
 
