@@ -89,7 +89,7 @@ export const journeys = [
     await byTestId(page, 'tab-account').click();
     await byTestId(page, 'account-settings').click();
     const checked = await byTestId(page, 'settings-dark-switch').evaluate(
-      (el) => el.getAttribute('aria-checked') ?? (el.querySelector('input') as HTMLInputElement | null)?.checked?.toString(),
+      (el) => el.getAttribute('aria-checked') ?? el.querySelector('input')?.checked?.toString(),
     );
     check(checked === 'true', `dark mode after reload: ${checked}`);
     await byTestId(page, 'page-back').last().click();

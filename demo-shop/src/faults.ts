@@ -154,7 +154,7 @@ function spoilBody(response: ServerResponse, kind: 'truncate' | 'invalid-utf8'):
       }
     }
     return response;
-  }) as ServerResponse['writeHead'];
+  });
   response.write = ((chunk: unknown, encoding?: unknown) => {
     collect(chunk, encoding);
     return true;

@@ -32,7 +32,7 @@ export function vazirmatnTypescale(): MD3Typescale {
   for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
     if (key === 'default') continue;
     const weight = base[key].fontWeight === '500' ? '500' : '400';
-    config[key as MD3TypescaleKey] = { fontFamily: vazirmatnFamily(weight), fontWeight: weight };
+    config[key] = { fontFamily: vazirmatnFamily(weight), fontWeight: weight };
   }
   const scale = configureFonts({ config });
   return { ...scale, default: { ...scale.default, fontFamily: 'Vazirmatn-Regular' } };

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { MemoryHost } from '../platform/host/memoryHost';
 import { readInitialDark, StartupGate } from './main';

@@ -34,7 +34,7 @@ function registerFonts(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = vazirmatnFaceRules(Asset.fromModule(require('vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2')).uri);
+  style.textContent = vazirmatnFaceRules(Asset.fromModule(require('vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2') as number).uri);
   document.head.appendChild(style);
   // Registered before any icon mounts, so no icon asks for its font on its own; a font
   // that never arrives leaves the icons blank, never the app stopped.

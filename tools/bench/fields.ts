@@ -21,7 +21,7 @@ function noting(value: Json, at: string, read: Set<string>): Json {
       read.add(here);
       return noting(got, here, read);
     },
-  }) as Json;
+  });
 }
 
 export interface FieldUse {

@@ -242,7 +242,7 @@ export async function homeAtMoments(browser: Browser, appUrl: string, moments: r
     for (const ms of moments) {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + ms - Date.now())));
       // The browser's own capture: Playwright's screenshot would wait for the fonts first.
-      const shot = (await cdp.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+      const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
       const file = path.join(outDir, `phone-home-${ms / 1000}s.png`);
       fs.writeFileSync(file, Buffer.from(shot.data, 'base64'));
       files.push(file);

@@ -93,7 +93,8 @@ export async function serveStatic(site: StaticSite, req: IncomingMessage, res: S
   await sendIndex(site, root, req, res);
 }
 
-async function existingFile(root: string, wanted: string): Promise<string | undefined | 'outside'> {
+/** The file's real (absolute) path, undefined when there is none, or 'outside' when it leaves the root. */
+async function existingFile(root: string, wanted: string): Promise<string | undefined> {
   if (!inside(root, wanted)) return 'outside';
   let real: string;
   try {

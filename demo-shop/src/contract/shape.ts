@@ -4,7 +4,7 @@
 // so that two shops with different catalogues can give the same shape.
 
 import { is } from 'css-select';
-import type { Element } from 'domhandler';
+import { isTag, type Element } from 'domhandler';
 import { texturize } from '../wpText';
 import { $, $$, attr, parseHtml, text, type Answer } from '../web/testing';
 
@@ -111,8 +111,8 @@ function cookieNames(answer: Answer): string[] {
 }
 
 function inside(element: Element, selector: string): Element | undefined {
-  for (let node = element.parent; node && node.type === 'tag'; node = node.parent) {
-    if (is(node as Element, selector)) return node as Element;
+  for (let node = element.parent; node && isTag(node); node = node.parent) {
+    if (is(node, selector)) return node;
   }
   return undefined;
 }

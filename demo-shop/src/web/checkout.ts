@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Order, OrderLine } from '../context';
 import { cartProblems, choicesHtml, pricedCart, type PricedLine } from './cart';
-import { gateway, gateways, ONLINE_GATEWAY, paymentMethodsHtml } from './gateways';
+import { gateway, ONLINE_GATEWAY, paymentMethodsHtml } from './gateways';
 import { formRow, noticesHtml, noticesWrapper, page } from './layout';
 import { enterAddressNotice, noShippingNotice, provinceLabel, provinces, shippingRates, type ShippingRate } from './shipping';
 import type { Notice, SignedIn, WcSession, WebState } from './state';

@@ -4,10 +4,10 @@
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { selectAll, selectOne } from 'css-select';
-import type { AnyNode, Document, Element } from 'domhandler';
+import { isText, type AnyNode, type Document, type Element } from 'domhandler';
 
 export function parseHtml(html: string): Document {
-  return parse(html, { treeAdapter: adapter }) as unknown as Document;
+  return parse(html, { treeAdapter: adapter });
 }
 
 export function $$(selector: string, root: AnyNode | AnyNode[]): Element[] {
@@ -19,7 +19,7 @@ export function $(selector: string, root: AnyNode | AnyNode[]): Element | null {
 }
 
 function textOf(node: AnyNode): string {
-  if (node.type === 'text') return (node as unknown as { data: string }).data;
+  if (isText(node)) return node.data;
   const children = (node as { children?: AnyNode[] }).children ?? [];
   return children.map(textOf).join('');
 }

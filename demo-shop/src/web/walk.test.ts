@@ -2,7 +2,7 @@
 
 import { startDemoShop, type DemoShop } from '../server';
 import { seededCustomerMobile } from './index';
-import { $, $$, attr, formFields, parseHtml, text, TinyBrowser } from './testing';
+import { $, $$, attr, parseHtml, text, TinyBrowser } from './testing';
 import { firstDispatchDay, isoDay, md5 } from './util';
 
 let shop: DemoShop;

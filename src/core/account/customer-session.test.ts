@@ -75,7 +75,7 @@ function newSession(stepTimeoutMs = 2000): CustomerSession {
 const message = async (work: Promise<unknown>) => {
   const error = await failure(work);
   expect(error).toBeInstanceOf(StoreSessionException);
-  return (error as StoreSessionException).message;
+  return error.message;
 };
 const seen = (path: string) => server.seen.filter((r) => r.path === path);
 
@@ -150,7 +150,7 @@ describe('sendCode', () => {
     routes['/my-account/'] = page(`<script>var nufela = {nonce: 'ab12cd34ef'};</script>`);
     const error = await failure(session.sendCode('09121234567'));
     expect(error).toBeInstanceOf(NufelaSettingsFormatError);
-    expect((error as Error).message).not.toContain('ab12cd34ef');
+    expect(error.message).not.toContain('ab12cd34ef');
   });
 });
 

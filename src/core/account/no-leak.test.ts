@@ -69,9 +69,9 @@ function captureOutput() {
     stream.write = ((chunk: unknown, ...rest: unknown[]) => {
       written.push(typeof chunk === 'string' ? chunk : Buffer.from(chunk as Uint8Array).toString('utf8'));
       return (original as (...a: unknown[]) => boolean)(chunk, ...rest);
-    }) as typeof stream.write;
+    });
     restore.push(() => {
-      stream.write = original as typeof stream.write;
+      stream.write = original;
     });
   }
   return { written, restore: () => restore.forEach((undo) => undo()) };
@@ -208,7 +208,7 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
       fault({ path: '/wp-json/nufela/user/authenticate' }, f, 1);
       await attempt(() => session.sendCode(phone));
     }
-    const challenge = (await session.sendCode(phone))!;
+    const challenge = await session.sendCode(phone);
     const code = [...shop.controls.outbox()].reverse().find((m) => m.mobile === phone)!.code;
     harvested.add(challenge.jwt).add(challenge.nonce);
     await attempt(() => session.signIn(challenge, code === '0000' ? '1111' : '0000', phone));
@@ -226,7 +226,7 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
       fault({ path: '/my-account/orders/' }, f, 1);
       await attempt(() => session.loadOrders());
     }
-    const orders = (await session.loadOrders())!;
+    const orders = await session.loadOrders();
     if (session.logoutUrl) harvested.add(session.logoutUrl.searchParams.get('_wpnonce') ?? phone);
     const profile = new Map([
       [CustomerProfileField.firstName, 'نگار'],
@@ -268,9 +268,9 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
     if (order) {
       harvested.add(order.key);
       fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'delay', ms: 1500 }, 1);
-      await attempt(() => checkout.paymentStatus(order!));
+      await attempt(() => checkout.paymentStatus(order));
       fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'status', status: 500 }, 1);
-      await attempt(() => checkout.paymentStatus(order!));
+      await attempt(() => checkout.paymentStatus(order));
     }
     checkout.close();
 

@@ -95,7 +95,7 @@ describe('the verdict of one line', () => {
     ['1250 with minor 2 matches 12.50', { 812: simple({ prices: prices(1250, '2') }) }, simpleLine({ price: ' 12.50 ' }), true, M.ok, 1],
     ['a variation that still fits', { 1000: variable, 1034: variation() }, variationLine(), true, M.ok, 2],
   ])('%s', async (_, served, item, ok, message, requests) => {
-    objects = served as Record<number, unknown>;
+    objects = served;
     const result = await service.check([item]);
     expect(result.lines).toEqual([{ name: item.name, ok, message }]);
     expect(result.allOk).toBe(ok);

@@ -5,7 +5,7 @@ import { HttpTimeoutError, type HttpTransport } from '../../platform/http/types'
 import { ShopOrigin } from '../origin';
 import { StoreConnection } from '../web/connection';
 import { StoreSessionException } from '../web/errors';
-import { attr, parseHtml, select, selectOne } from '../web/html';
+import { attr, parseHtml, selectOne } from '../web/html';
 import { encodeForm } from '../web/form';
 import * as m from './messages';
 import { CheckoutOrder, CheckoutRejected } from './order';

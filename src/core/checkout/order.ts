@@ -132,7 +132,7 @@ export class CheckoutOrder {
     shop: ShopOrigin = buildOrigin,
   ): CheckoutOrder {
     const get = (name: string): string | undefined =>
-      fields instanceof Map ? fields.get(name) : (fields as Record<string, string | undefined>)[name];
+      fields instanceof Map ? (fields as ReadonlyMap<string, string>).get(name) : (fields as Record<string, string | undefined>)[name];
     const idText = get('id');
     const id = idText !== undefined && /^[+-]?[0-9]+$/.test(idText.trim()) ? Number(idText.trim()) : NaN;
     const key = get('key') ?? '';

@@ -154,7 +154,7 @@ describe('redirects', () => {
     };
     const error = await failure(connect().request(`${shop}/two`));
     expect(error).toBeInstanceOf(HttpTransportError);
-    expect((error as Error).message).toBe('More than one value for header location');
+    expect(error.message).toBe('More than one value for header location');
   });
 
   it('treats a redirect status without a location as a final status', async () => {

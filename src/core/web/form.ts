@@ -10,8 +10,9 @@ export type FormFields =
   | Readonly<Record<string, string>>;
 
 function formEntries(fields: FormFields): [string, string][] {
-  if (fields instanceof Map) return [...fields.entries()];
-  if (Array.isArray(fields)) return fields.map(([k, v]) => [k, v]);
+  // instanceof and isArray narrow to any: say again which pairs they hold.
+  if (fields instanceof Map) return [...(fields as ReadonlyMap<string, string>).entries()];
+  if (Array.isArray(fields)) return (fields as ReadonlyArray<readonly [string, string]>).map(([k, v]) => [k, v]);
   return Object.entries(fields as Record<string, string>);
 }
 

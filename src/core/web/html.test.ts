@@ -56,7 +56,7 @@ describe('select over the parsed page', () => {
     expect(ids(select(selector, doc))).toEqual(expected);
     expect(ids(selectOne(selector, doc) ? [selectOne(selector, doc)!] : [])).toEqual(expected.slice(0, 1));
     // The same answers as css-select's own tree gives.
-    const theirs = selectAll<unknown, DomElement>(selector, reference as never).map((el) => el.attribs.id ?? '?');
+    const theirs = selectAll<unknown, DomElement>(selector, reference).map((el) => el.attribs.id ?? '?');
     expect(ids(select(selector, doc))).toEqual(theirs);
   });
 

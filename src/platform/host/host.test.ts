@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { MemoryHost } from './memoryHost';
-import { createWebHost, type OpenedTab, type WebWindow } from './host.web';
+import { createWebHost, type WebWindow } from './host.web';
 import { nativeBackend, secureStoreKey, type SecureStoreModule } from './nativeBackend';
 import { channelHost } from './channels';
 import { MemoryStorage } from './storage';
@@ -31,7 +31,7 @@ function fakeWindow(options: { coarse?: boolean; blocked?: boolean } = {}) {
       if (options.blocked) return null;
       const tab = { opener: 'the app' as unknown, location: { href: 'about:blank' }, closed: false, close() { this.closed = true; } };
       tabs.push(tab);
-      return tab as OpenedTab;
+      return tab;
     },
     location: { assign: (url: string) => void assigned.push(url) },
     matchMedia: (query: string) => ({ matches: query === '(pointer: coarse)' && options.coarse === true }),

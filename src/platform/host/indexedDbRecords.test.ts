@@ -99,7 +99,7 @@ describe('IndexedDB failures', () => {
         await new Promise((resolve, reject) => {
           const request = db.open(RECORDS_DATABASE, 2);
           request.onsuccess = () => resolve(request.result.close());
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error('open failed'));
         });
         return db;
       },

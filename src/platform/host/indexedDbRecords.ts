@@ -120,7 +120,7 @@ export function indexedDbRecords(options: IndexedDbRecordsOptions): RecordsBacke
     } catch (error) {
       throw failure ?? error;
     }
-    if (failure !== undefined) throw failure;
+    if (failure !== undefined) throw failure as unknown;
   };
 
   /** A copy left behind is harmless: the database's record is read first, and a delete clears both. */
@@ -158,7 +158,7 @@ export function indexedDbRecords(options: IndexedDbRecordsOptions): RecordsBacke
   return {
     async readRecord(owner) {
       const tx = await begin('readonly');
-      const found = await requested(tx.objectStore(RECORDS_STORE).get(owner));
+      const found: unknown = await requested(tx.objectStore(RECORDS_STORE).get(owner));
       if (typeof found === 'string') return found;
       // An old store that cannot be read fails the call: it may hold an earlier build's "submitting".
       if (options.legacy().getItem(RECORD_KEY_PREFIX + owner) === null) return null;

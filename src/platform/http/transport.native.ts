@@ -3,9 +3,9 @@
 
 import { fetch } from 'expo/fetch';
 
-import { readCappedBody, type StreamedAnswer } from './cappedBody';
+import { readCappedBody } from './cappedBody';
 import { startExchangeClock } from './exchangeClock';
-import { responseHeaders, type RawHeaderSource } from './nativeHeaders';
+import { responseHeaders } from './nativeHeaders';
 import { HttpTransportError, bodyLimitOf, type HttpTransport } from './types';
 
 export const nativeTransport: HttpTransport = async (request) => {
@@ -35,10 +35,10 @@ export const nativeTransport: HttpTransport = async (request) => {
       throw failure();
     }
     clock.start('body', timeouts.bodyMs);
-    const headers = responseHeaders(response as unknown as RawHeaderSource);
+    const headers = responseHeaders(response);
     let body: Uint8Array | 'too large';
     try {
-      body = await readCappedBody(response as unknown as StreamedAnswer, bodyLimitOf(request));
+      body = await readCappedBody(response, bodyLimitOf(request));
     } catch {
       throw failure();
     }

@@ -147,11 +147,11 @@ describe('nodeTransport', () => {
     await expect(get(`http://${host}/`)).rejects.toBeInstanceOf(HttpTransportError);
   });
 
-  it.each([
+  it.each<[string, RawHandler | 'silent', string]>([
     // TLS never answers: the connect step covers the handshake.
-    ['connect', 'silent' as const, 'https'],
-    ['headers', (() => undefined) as RawHandler, 'http'],
-    ['body', ((socket) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc')) as RawHandler, 'http'],
+    ['connect', 'silent', 'https'],
+    ['headers', () => undefined, 'http'],
+    ['body', (socket) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc'), 'http'],
   ])('fires the %s time limit', async (step, handler, scheme) => {
     const host = await rawServer(handler);
     const timeouts = { ...LIMITS, [`${step}Ms`]: SHORT };

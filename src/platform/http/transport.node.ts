@@ -117,7 +117,7 @@ export function streamExchange(request: HttpRequest, sink: ExchangeSink): Promis
       // A fresh connection per exchange: no shared pool, so the connect step
       // is always measured and nothing of one exchange leaks into the next.
       agent: false,
-      headers: rawHeaders as unknown as http.OutgoingHttpHeaders,
+      headers: rawHeaders,
     };
 
     let connected = false;

@@ -130,7 +130,7 @@ async function show({ itemCount = 3, ...rest }: Shown = {}) {
 }
 
 async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)!));
+  await act(async () => fireEvent.press(screen.getAllByTestId(testID).at(-1)));
 }
 
 /** Enters a valid address and the first offered day on the delivery screen, then waits for the review. */
@@ -612,7 +612,7 @@ describe('following the payment', () => {
     const listeners: ((state: string) => void)[] = [];
     const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: string) => void);
-      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      return { remove: () => undefined };
     });
     let release: () => void = () => undefined;
     session.statusGate = new Promise((resolve) => (release = resolve));

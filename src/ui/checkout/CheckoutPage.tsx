@@ -18,7 +18,6 @@ import { CartPreview } from './CartPreview';
 import {
   CheckoutController,
   type CheckoutDeps,
-  type CheckoutInput,
   type CheckoutState,
   type CheckoutUi,
 } from './checkoutController';
@@ -127,7 +126,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
   // The inputs are fixed for the screen's life.
   const [controller] = useState(
     () =>
-      new CheckoutController(input as CheckoutInput, deps, {
+      new CheckoutController(input, deps, {
         editDelivery: (request) => ui.current.editDelivery(request),
         confirmPayment: (total) => ui.current.confirmPayment(total),
         showMessage: (text) => ui.current.showMessage(text),

@@ -214,7 +214,7 @@ export class CheckoutController {
   }
 
   private update(patch: Patch): void {
-    this.current = { ...this.current, ...patch } as CheckoutState;
+    this.current = { ...this.current, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,6 +1,5 @@
 // The two order summaries: the preview's per-currency sums and the reviewed quote's
 // shipping rows.
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';

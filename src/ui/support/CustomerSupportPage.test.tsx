@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomerSupportPage } from './CustomerSupportPage';
 import { ADDRESS_COPIED, NUMBER_COPIED } from './supportActions';

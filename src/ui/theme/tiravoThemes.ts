@@ -140,7 +140,7 @@ export function tiravoNavigationTheme(theme: MD3Theme): NavigationTheme {
 
 /** The current Paper theme with the app's extra roles. Falls back to the light roles outside our themes. */
 export function useTiravoTheme(): TiravoPaperTheme {
-  const theme = useTheme() as Partial<TiravoPaperTheme>;
+  const theme = useTheme<Partial<TiravoPaperTheme>>();
   if (theme.colors && 'surfaceContainerLow' in theme.colors) return theme as TiravoPaperTheme;
   return tiravoLightTheme();
 }
