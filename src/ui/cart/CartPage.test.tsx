@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { CartDraft, CartDraftItem } from '../../core/cart/cartDraft';

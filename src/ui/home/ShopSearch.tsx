@@ -57,6 +57,10 @@ export function ShopSearch({ onSubmit, initialText, hint, testID = 'shop-search'
   );
 }
 
+// The browser draws no focus outline inside the rounded field; React Native's style types
+// have no 'none' for it, so it goes in untyped.
+const noFocusOutline: object = { outlineStyle: 'none' };
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -75,6 +79,6 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     writingDirection: 'rtl',
     paddingVertical: 0,
-    outlineStyle: 'none',
-  } as object,
+    ...noFocusOutline,
+  },
 });

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SiteCatalogCategory } from '../../core/catalogue/category';
 import { Product } from '../../core/catalogue/product';

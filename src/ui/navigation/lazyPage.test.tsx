@@ -58,7 +58,7 @@ describe('a page loaded on first use', () => {
     await act(async () => calls[0]!.reject(new Error('chunk not fetched')));
     expect(screen.getAllByText(LAZY_PAGE_TEXTS.failed)).toHaveLength(2);
 
-    await act(async () => fireEvent.press(screen.getAllByTestId('page-loading-retry')[0]!));
+    await act(async () => fireEvent.press(screen.getAllByTestId('page-loading-retry')[0]));
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve(Greeting));
     expect(screen.getByText('سلام یک')).toBeTruthy();

@@ -1,4 +1,3 @@
-import React from 'react';
 import { render, renderHook } from '@testing-library/react-native';
 import type { CustomerSession } from '../../core/account/customer-session';
 import type { StoreApi } from '../../core/catalogue/storeApi';
@@ -36,10 +35,10 @@ describe('the shell objects', () => {
 
 describe('the shop state provider', () => {
   const services = { transport: nodeTransport, host: new MemoryHost(), origin: new ShopOrigin('http://127.0.0.1:9') };
-  const read = () => ({ api: useStoreApi(), sessions: useCustomerSessions(), cart: useCart(), comparison: useComparison() });
+  const useShopObjects = () => ({ api: useStoreApi(), sessions: useCustomerSessions(), cart: useCart(), comparison: useComparison() });
 
   it('hands every reader the same objects across renders and disposes them when it goes', () => {
-    const { result, rerender, unmount } = renderHook(read, {
+    const { result, rerender, unmount } = renderHook(useShopObjects, {
       wrapper: ({ children }) => (
         <ShopServicesProvider services={services}>
           <ShopStateProvider>{children}</ShopStateProvider>

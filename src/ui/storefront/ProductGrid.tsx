@@ -79,7 +79,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
       {width > 0 ? (
         <FlatList
           key={columns}
-          data={state.value as Product[]}
+          data={state.value}
           numColumns={columns}
           keyExtractor={(product) => String(product.id)}
           contentContainerStyle={styles.content}

@@ -205,7 +205,9 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           getAccessibilityLabel={({ route }) => route.title}
           // Paper's own tab sets a selected state that never reaches the browser; the tab says it itself.
           renderTouchable={({ key, route: _route, borderless: _borderless, centered: _centered, rippleColor: _ripple, ...rest }) => (
-            // Paper types the style for an animated view; Pressable takes the same values.
+            // Paper types the style for an animated view; Pressable takes the same values (the
+            // browser build's types need saying so).
+            // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
             <Pressable key={key} {...rest} style={rest.style as PressableProps['style']} aria-selected={rest.accessibilityState?.selected === true} />
           )}
         />

@@ -1,6 +1,6 @@
 // The shell's state and operations: the open tab, the products tab's query and list,
 // the drawer, and the pages it pushes. The view (StorefrontView) only draws them.
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
