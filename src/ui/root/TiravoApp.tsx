@@ -1,5 +1,6 @@
 // The root: the run's one appearance flag, the frame in the app's two themes, the
-// opening cover over the navigation stack, and the storefront as its home screen.
+// opening cover over the navigation stack, the run's shop objects around that stack,
+// and the storefront as its home screen.
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { ObservableValue } from '../../core/observable';
