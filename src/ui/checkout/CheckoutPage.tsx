@@ -1,7 +1,7 @@
 // The checkout screen. Pushed by the cart with the cart's contents, to buy, or with an
 // empty cart text, to follow the last payment made on this phone.
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
 import { CheckoutSession, type WebCartLine } from '../../core/checkout/session';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
@@ -11,6 +11,7 @@ import { DeliveryDetailsPage } from '../delivery/DeliveryDetailsPage';
 import { useLeaveGuard, useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessenger } from '../root/Messenger';
+import { alertRole } from '../platform/webProps';
 import { useShopServices } from '../root/ShopServices';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -274,7 +275,7 @@ function MainView({ controller, state: s, input, panel }: MainViewProps): React.
           <Text
             testID="checkout-quote-error"
             accessibilityLiveRegion="polite"
-            {...(Platform.OS === 'web' ? { role: 'alert' as const } : {})}
+            {...alertRole}
             style={{ color: theme.colors.error }}
           >
             {s.quoteError}

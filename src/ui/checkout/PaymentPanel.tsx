@@ -1,9 +1,10 @@
 // The foot of the checkout screen: the order button in a purchase, then the placed order
 // with its payment state and actions, or the warning about an order whose outcome is open.
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import type { CheckoutPaymentStatus } from '../../core/checkout/order';
+import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import type { CheckoutState } from './checkoutController';
@@ -41,7 +42,7 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
     <Text
       testID={testID}
       accessibilityLiveRegion={error ? 'polite' : undefined}
-      {...(error && Platform.OS === 'web' ? { role: 'alert' as const } : {})}
+      {...(error ? alertRole : {})}
       style={[styles.text, { color: error ? theme.colors.error : theme.colors.onSurfaceVariant }]}
     >
       {text}

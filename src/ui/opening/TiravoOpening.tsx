@@ -1,14 +1,15 @@
 // The brand-red cover drawn over the app once per start: the wordmark is uncovered from
 // its right edge, then the cover fades to show the app, which runs beneath it all along.
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { nativeDriver } from '../platform/webProps';
 import { FADE_START, OPENING_DURATION_MS, revealSamples } from './openingFrames';
 import { useReduceMotion } from './reduceMotion';
+import { OPENING_TEXTS } from './texts';
 import { WordmarkReveal } from './WordmarkReveal';
 
 export const OPENING_COLOR = '#b9122f';
-export const WORDMARK = 'تیراوو';
 
 export interface TiravoOpeningProps {
   readonly children: ReactNode;
@@ -30,7 +31,7 @@ export function TiravoOpening({
   children,
   animation: given,
   reduceMotion: forced,
-  useNativeDriver = Platform.OS !== 'web',
+  useNativeDriver = nativeDriver,
 }: TiravoOpeningProps): React.JSX.Element {
   const platformFlag = useReduceMotion();
   const reduceMotion = forced ?? platformFlag;
@@ -77,7 +78,7 @@ export function TiravoOpening({
           <StatusBar style="light" />
           <WordmarkReveal progress={reveal}>
             <Animated.Text testID="opening-wordmark" style={styles.wordmark} accessibilityRole="header">
-              {WORDMARK}
+              {OPENING_TEXTS.wordmark}
             </Animated.Text>
           </WordmarkReveal>
         </Animated.View>

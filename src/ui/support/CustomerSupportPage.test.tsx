@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomerSupportPage } from './CustomerSupportPage';
-import { ADDRESS_COPIED, NUMBER_COPIED } from './supportActions';
+import { SUPPORT_TEXTS as T } from './texts';
 import { TestFrame, testHost } from './testing';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -40,7 +40,7 @@ describe('support page', () => {
     const { copied } = show(host);
     await press(`support-call-${number}`);
     expect(copied).toEqual([number]);
-    expect(await screen.findByText(NUMBER_COPIED)).toBeTruthy();
+    expect(await screen.findByText(T.numberCopied)).toBeTruthy();
   });
 
   it('never hands a malformed number to the host, and copies it', async () => {
@@ -60,6 +60,6 @@ describe('support page', () => {
     const { copied } = show();
     await press('support-copy-address-1');
     expect(copied).toEqual(['تهران، واحد ۲۱۸']);
-    expect(await screen.findByText(ADDRESS_COPIED)).toBeTruthy();
+    expect(await screen.findByText(T.addressCopied)).toBeTruthy();
   });
 });

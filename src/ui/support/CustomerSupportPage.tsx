@@ -3,13 +3,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
-import { PageAppBar } from '../navigation';
+import { PageAppBar } from '../navigation/PageAppBar';
 import { supportBranches, supportPhone, type SupportBranch } from '../settings';
-import { useTiravoTheme } from '../theme';
+import { useTiravoTheme } from '../theme/tiravoThemes';
 import { TALL_BUTTON } from '../theme/touch';
-import { ADDRESS_COPIED, useSupportActions, type ClipboardWriter } from './supportActions';
-
-export const SUPPORT_TITLE = 'پشتیبانی تیراوو';
+import { useSupportActions, type ClipboardWriter } from './supportActions';
+import { SUPPORT_TEXTS as T } from './texts';
 
 export interface CustomerSupportPageProps {
   /** The build's settings unless given (tests). */
@@ -54,13 +53,13 @@ export function CustomerSupportPage({ phone = supportPhone, branches = supportBr
   const onCall = (number: string) => void call(number);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar title={SUPPORT_TITLE} />
+      <PageAppBar title={T.title} />
       <ScrollView contentContainerStyle={styles.list}>
         <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.primaryContainer }]}>
           <Card.Content style={styles.cardContent}>
-            <Text style={[styles.heading, { color: theme.colors.onPrimaryContainer }]}>پیگیری خرید مهمان یا مرسوله</Text>
+            <Text style={[styles.heading, { color: theme.colors.onPrimaryContainer }]}>{T.guestHeading}</Text>
             <Text style={[styles.body, { color: theme.colors.onPrimaryContainer }]}>
-              برای پیگیری تلفنی، شماره سفارش را آماده داشته باشید. ساعات پاسخگویی ۱۰ تا ۲۰.
+              {T.guestHours}
             </Text>
             <View style={styles.actions}>
               <PhoneButton number={phone} onCall={onCall} />
@@ -71,14 +70,14 @@ export function CustomerSupportPage({ phone = supportPhone, branches = supportBr
         <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
           <InfoRow
             icon="moped-outline"
-            title="پیک تهران"
-            text="از لینک ارسالی شرکت پیک استفاده کنید. برای ارسال با پیک فروشگاه، با شمارهٔ شعبهٔ کاروند تماس بگیرید."
+            title={T.courierTitle}
+            text={T.courierText}
           />
           <Divider />
-          <InfoRow icon="truck-outline" title="پست، تیپاکس و ماهکس" text="لینک رهگیری شرکت حمل به شمارهٔ موبایل گیرنده ارسال می‌شود." />
+          <InfoRow icon="truck-outline" title={T.postTitle} text={T.postText} />
         </Card>
 
-        <Text style={[styles.sectionHeading, { color: theme.colors.onSurface }]}>نشانی شعبه‌ها</Text>
+        <Text style={[styles.sectionHeading, { color: theme.colors.onSurface }]}>{T.branchesHeading}</Text>
 
         {branches.map((branch, index) => (
           <Card
@@ -96,11 +95,11 @@ export function CustomerSupportPage({ phone = supportPhone, branches = supportBr
                   mode="text"
                   icon="content-copy"
                   testID={`support-copy-address-${index}`}
-                  onPress={() => void copy(branch.address, ADDRESS_COPIED)}
+                  onPress={() => void copy(branch.address, T.addressCopied)}
                   style={styles.copyButton}
                   contentStyle={TALL_BUTTON}
                 >
-                  کپی نشانی
+                  {T.copyAddress}
                 </Button>
               </View>
             </Card.Content>

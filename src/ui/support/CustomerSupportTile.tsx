@@ -1,8 +1,9 @@
 // The list row that leads to the support screen.
 import React from 'react';
 import { List } from 'react-native-paper';
-import { useNavigator } from '../navigation';
+import { useNavigator } from '../navigation/Navigator';
 import { lazyPage } from '../navigation/lazyPage';
+import { SUPPORT_TEXTS as T } from './texts';
 
 // The support page comes on first use.
 const CustomerSupportPage = lazyPage(() => import('./CustomerSupportPage').then((page) => page.CustomerSupportPage));
@@ -12,8 +13,8 @@ export function CustomerSupportTile(): React.JSX.Element {
   return (
     <List.Item
       testID="support-tile"
-      title="پشتیبانی و نشانی شعبه‌ها"
-      description="شماره تماس و پیگیری خرید مهمان"
+      title={T.tileTitle}
+      description={T.tileDescription}
       titleStyle={{ fontFamily: 'Vazirmatn-Bold', fontWeight: '700' }}
       style={{ minHeight: 56 }}
       left={(props) => <List.Icon {...props} icon="face-agent" />}

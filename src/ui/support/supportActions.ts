@@ -1,13 +1,12 @@
 // Dialling with a copy fallback, and copying with a message, for the support screen.
 import { useMemo } from 'react';
 import * as Clipboard from 'expo-clipboard';
-import type { TiravoSite } from '../../core/site';
+import type { TiravoSite } from '../../core/site/tiravoSite';
 import { useMessenger } from '../root/Messenger';
 import { useShopSite } from './shopSite';
 import { useStillShown } from '../loading/useStillShown';
+import { SUPPORT_TEXTS as T } from './texts';
 
-export const NUMBER_COPIED = 'شماره تماس کپی شد.';
-export const ADDRESS_COPIED = 'نشانی شعبه کپی شد.';
 const COPY_MESSAGE_MS = 4000;
 
 export interface ClipboardWriter {
@@ -46,7 +45,7 @@ export function supportActions(deps: SupportActionDeps): SupportActions {
       } catch {
         dialled = false;
       }
-      if (!dialled && deps.isShown()) await copy(number, NUMBER_COPIED);
+      if (!dialled && deps.isShown()) await copy(number, T.numberCopied);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles } from '../../core/theme';
+import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles } from '../../core/theme/theme';
 import { blend, tiravoDarkTheme, tiravoLightTheme } from './tiravoThemes';
 
 describe('Paper themes from the colour roles', () => {

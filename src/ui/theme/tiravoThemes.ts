@@ -2,7 +2,7 @@
 // navigation theme that goes with each. Built once per brightness, then shared.
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles, type TiravoTheme } from '../../core/theme';
+import { tiravoDarkTheme as darkRoles, tiravoLightTheme as lightRoles, type TiravoTheme } from '../../core/theme/theme';
 import { vazirmatnTypescale } from '../fonts';
 import { navigationThemeOf } from '../frameTheme';
 

@@ -1,4 +1,0 @@
-export { CustomerSession, NufelaSettingsFormatError, type CustomerSessionOptions, type NufelaRoute } from './customer-session';
-export { CustomerOrder, CustomerOrderTracking, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
-export { AccountMessages } from './messages';
-export { StoreSessionException } from '../web/errors';
