@@ -1,12 +1,13 @@
 // Entry point: right-to-left, the stored dark-mode flag and the fonts, then the
 // first screen. Nothing is drawn until the flag is read and, on phones, the fonts are
 // registered; the browser never waits for a font (see startupFonts.web.ts).
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { registerRootComponent } from 'expo';
 import { origin } from '../core/origin';
 import { AppearancePreference } from '../core/theme/appearancePreference';
 import { createHost } from '../platform/host/host';
 import type { Host } from '../platform/host/types';
+import { useLatestLoad } from './loading/useLatestLoad';
 import { enableRightToLeft } from './rtl';
 import { pageFreshness, platformTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/http/types';
@@ -29,19 +30,10 @@ export interface StartupGateProps {
 }
 
 export function StartupGate({ initialDark, host, transport = platformTransport }: StartupGateProps): React.JSX.Element | null {
-  const [dark, setDark] = useState<boolean | undefined>(undefined);
+  const { state: flag } = useLatestLoad(() => initialDark, initialDark);
   const fontsReady = useStartupFonts();
-  useEffect(() => {
-    let shown = true;
-    void initialDark.then((flag) => {
-      if (shown) setDark(flag);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [initialDark]);
-  if (dark === undefined || !fontsReady) return null;
-  return <TiravoApp initialDark={dark} host={host} transport={transport} freshness={pageFreshness} />;
+  if (flag.status !== 'done' || !fontsReady) return null;
+  return <TiravoApp initialDark={flag.value} host={host} transport={transport} freshness={pageFreshness} />;
 }
 
 /**

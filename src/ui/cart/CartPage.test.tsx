@@ -1,9 +1,9 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { CartDraft, CartDraftItem } from '../../core/cart/cartDraft';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
-import { CART_TEXTS, CartPage } from './CartPage';
+import { CartPage } from './CartPage';
+import { CART_TEXTS } from './texts';
 import { continueToCheckout } from './checkoutHandOver';
 
 function line(productId: number, fields: Partial<ConstructorParameters<typeof CartDraftItem>[0]> = {}): CartDraftItem {

@@ -1,11 +1,14 @@
 // The cart's content: lines with quantity controls, emptying, the on-demand check
 // of prices and stock (which only informs), and the ways on to the checkout screen.
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 import { MAX_LINE_QUANTITY, type CartDraft, type CartDraftItem } from '../../core/cart/cartDraft';
 import { CartValidationService, type CartPreflight } from '../../core/cart/cartValidation';
 import { formatPrice } from '../../core/money/formatPrice';
+import { messageOf } from '../errors/messageOf';
+import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { useStillShown } from '../loading/useStillShown';
 import { useNavigator } from '../navigation/Navigator';
 import { useShopServices } from '../root/ShopServices';
 import { alertRole } from '../platform/webProps';
@@ -15,32 +18,21 @@ import { ICON_TOUCH, TALL_BUTTON } from '../theme/touch';
 import { continueToCheckout } from './checkoutHandOver';
 import type { CheckoutPageProps } from '../checkout/CheckoutPage';
 import { lazyPage } from '../navigation/lazyPage';
+import { CART_TEXTS } from './texts';
 
 // The checkout, and the page reading it brings, come on first use.
 const CheckoutPage = lazyPage<CheckoutPageProps>(() => import('../root/webPages').then((pages) => pages.CheckoutPage));
-
-export const CART_TEXTS = {
-  empty: 'سبد خرید خالی است',
-  followPayment: 'پیگیری پرداخت اخیر',
-  decrease: 'کاهش تعداد',
-  increase: 'افزایش تعداد',
-  remove: 'حذف',
-  clear: 'خالی کردن سبد',
-  check: 'استعلام دوباره قیمت و موجودی',
-  changed: 'سبد تغییر کرده؛ استعلام را دوباره انجام دهید.',
-  checkFailed: 'استعلام ناموفق بود؛ دوباره تلاش کنید.',
-  proceed: 'ادامهٔ خرید',
-} as const;
 
 export interface CartPageProps {
   readonly cart: CartDraft;
   readonly customerMobile?: string | undefined;
 }
 
-type Preflight =
-  | { readonly id: number; readonly revision: number; readonly status: 'running' }
-  | { readonly id: number; readonly revision: number; readonly status: 'failed' }
-  | { readonly id: number; readonly revision: number; readonly status: 'done'; readonly result: CartPreflight };
+/** A check of the cart as it was at `revision`. */
+interface Preflight {
+  readonly revision: number;
+  readonly state: LoadState<CartPreflight>;
+}
 
 export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Element {
   const services = useShopServices();
@@ -49,14 +41,8 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
   useSyncExternalStore(cart.subscribe, cart.getSnapshot);
 
   const [validation] = useState(() => new CartValidationService(services.transport, { origin: services.origin }));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      validation.close();
-    };
-  }, [validation]);
+  const isShown = useStillShown();
+  useEffect(() => () => validation.close(), [validation]);
 
   // A cart with something in it is likely to go on to the checkout: its code is fetched now.
   const filled = cart.items.length > 0;
@@ -65,30 +51,29 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
   }, [filled]);
 
   const [preflight, setPreflight] = useState<Preflight | undefined>(undefined);
-  const checks = useRef(0);
+  const { run, cancel } = useLatestRun();
+  // The shown check goes, and a check still running will not come back.
+  const dropCheck = useCallback(() => {
+    cancel();
+    setPreflight(undefined);
+  }, [cancel]);
 
   // Any change to the cart drops the shown check; a new cart object drops it too.
   useEffect(() => {
-    setPreflight(undefined);
+    dropCheck();
     return cart.subscribe(() => {
-      if (shown.current) setPreflight(undefined);
+      if (isShown()) dropCheck();
     });
-  }, [cart]);
+  }, [cart, dropCheck, isShown]);
 
   const startCheck = useCallback(() => {
-    const id = ++checks.current;
     const revision = cart.revision;
-    setPreflight({ id, revision, status: 'running' });
-    const settle = (next: Preflight) =>
-      setPreflight((current) => (shown.current && current?.id === id ? next : current));
-    validation.check(cart.items).then(
-      (result) => settle({ id, revision, status: 'done', result }),
-      () => settle({ id, revision, status: 'failed' }),
-    );
-  }, [cart, validation]);
+    setPreflight({ revision, state: { status: 'pending' } });
+    run(() => validation.check(cart.items), (state) => setPreflight({ revision, state }));
+  }, [cart, validation, run]);
 
   const proceed = useCallback(() => {
-    const handOver = continueToCheckout(cart, () => shown.current);
+    const handOver = continueToCheckout(cart, isShown);
     if (!handOver) return;
     void nav.push(() => (
       <CheckoutPage
@@ -100,7 +85,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
         onPaid={handOver.onPaid}
       />
     ));
-  }, [cart, nav, customerMobile]);
+  }, [cart, nav, customerMobile, isShown]);
 
   const followPayment = useCallback(() => {
     void nav.push(() => <CheckoutPage productsText="" itemCount={0} customerMobile={customerMobile} />);
@@ -128,7 +113,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
         <>
           <Button mode="outlined" testID="cart-clear" contentStyle={TALL_BUTTON} onPress={() => {
             cart.clear();
-            setPreflight(undefined);
+            dropCheck();
           }}>
             {CART_TEXTS.clear}
           </Button>
@@ -198,21 +183,22 @@ function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; c
 
 function PreflightPanel({ preflight, revision }: { preflight: Preflight; revision: number }): React.JSX.Element {
   const theme = useTiravoTheme();
+  const { state } = preflight;
   let content: React.JSX.Element;
   if (preflight.revision !== revision) {
     content = <Text>{CART_TEXTS.changed}</Text>;
-  } else if (preflight.status === 'failed') {
+  } else if (state.status === 'failed') {
     content = (
       <Text accessibilityLiveRegion="polite" {...alertRole} style={{ color: theme.colors.error }}>
-        {CART_TEXTS.checkFailed}
+        {messageOf(state.error, CART_TEXTS.checkFailed)}
       </Text>
     );
-  } else if (preflight.status === 'running') {
+  } else if (state.status === 'pending') {
     content = <ProgressBar indeterminate testID="cart-check-progress" />;
   } else {
     content = (
       <>
-        {preflight.result.lines.map((status, index) => (
+        {state.value.lines.map((status, index) => (
           <List.Item
             key={index}
             title={status.name}

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ShopCategory } from '../../core/catalogue/category';
 import { Product, type ProductFields } from '../../core/catalogue/product';

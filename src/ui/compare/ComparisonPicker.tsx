@@ -11,6 +11,7 @@ import { comparedWithoutConfiguration, type ComparisonEntries } from '../../core
 import { ShopSearch } from '../home/ShopSearch';
 import type { Done } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { COMPARE_TEXTS } from './texts';
@@ -25,36 +26,26 @@ export interface ComparisonPickerProps {
   readonly onDone: Done<ComparedProduct>;
 }
 
-type Phones = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'done'; readonly products: Product[] };
-
 const NO_SPECIFICATIONS: ReadonlyMap<string, string> = new Map();
 
 export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const isShown = useStillShown();
-  const [phones, setPhones] = useState<Phones>({ status: 'loading' });
+  const [phones, setPhones] = useState<LoadState<Product[]>>({ status: 'pending' });
   const [query, setQuery] = useState('');
   const [choosingId, setChoosingId] = useState<number | undefined>(undefined);
-  const token = useRef(0);
+  const { run } = useLatestRun();
   // Two taps before the rows re-render must still choose only once.
   const choosing = useRef(false);
 
   const search = useCallback(
     (text: string) => {
       const trimmed = text.trim();
-      const mine = ++token.current;
       setQuery(trimmed);
-      setPhones({ status: 'loading' });
-      api.products({ category: ShopCategory.phones, search: trimmed }).then(
-        (products) => {
-          if (isShown() && mine === token.current) setPhones({ status: 'done', products });
-        },
-        () => {
-          if (isShown() && mine === token.current) setPhones({ status: 'failed' });
-        },
-      );
+      setPhones({ status: 'pending' });
+      run(() => api.products({ category: ShopCategory.phones, search: trimmed }), setPhones);
     },
-    [api, isShown],
+    [api, run],
   );
 
   useEffect(() => search(''), [search]);
@@ -73,7 +64,7 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
   };
 
   let body: React.JSX.Element;
-  if (phones.status === 'loading') {
+  if (phones.status === 'pending') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator testID="picker-loading" />
@@ -87,7 +78,7 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
         </Button>
       </View>
     );
-  } else if (phones.products.length === 0) {
+  } else if (phones.value.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>{COMPARE_TEXTS.noPhones}</Text>
@@ -96,7 +87,7 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
   } else {
     body = (
       <FlatList
-        data={phones.products}
+        data={phones.value}
         keyExtractor={(product) => String(product.id)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => {

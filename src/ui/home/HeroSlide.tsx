@@ -30,6 +30,8 @@ export function heroGradient(width: number, height: number, accent: string, base
 }
 
 function gradientStyle(gradient: string): ViewStyle {
+  // The browser build's style types know neither key; the phones' know the second.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
 }
 

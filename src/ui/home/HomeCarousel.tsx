@@ -6,7 +6,6 @@ import {
   Easing,
   I18nManager,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -14,9 +13,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useReduceMotion } from '../opening/reduceMotion';
+import { nativeDriver } from '../platform/webProps';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { SHORT_TOUCH_SLOP } from '../theme/touch';
 import { HeroSlideCard, type HeroSlide } from './HeroSlide';
+import { CAROUSEL_TEXTS } from './texts';
 
 export interface HomeCarouselProps {
   /** Action of the first slide (the shell's showProducts). */
@@ -39,27 +40,27 @@ export function heroSlides(first: () => void, second: () => void): { slide: Hero
   return [
     {
       slide: {
-        title: 'دنیای گوشی‌های خاص',
-        subtitle: 'مدل‌های محبوب را کنار هم ببین',
-        actionLabel: 'مشاهده محصولات',
+        title: CAROUSEL_TEXTS.specialTitle,
+        subtitle: CAROUSEL_TEXTS.specialSubtitle,
+        actionLabel: CAROUSEL_TEXTS.specialAction,
         asset: 'assets/home-honor-x80.webp',
         baseColor: '#1d111b',
         accentColor: '#b32047',
         onAction: first,
       },
-      tooltip: 'گوشی‌های خاص',
+      tooltip: CAROUSEL_TEXTS.specialTooltip,
     },
     {
       slide: {
-        title: 'گوشی‌های آمادهٔ ارسال',
-        subtitle: 'موجودی تحویل فوری تیراوو',
-        actionLabel: 'مشاهده تحویل فوری',
+        title: CAROUSEL_TEXTS.readyTitle,
+        subtitle: CAROUSEL_TEXTS.readySubtitle,
+        actionLabel: CAROUSEL_TEXTS.readyAction,
         asset: 'assets/home-samsung-s26.png',
         baseColor: '#151d30',
         accentColor: '#516396',
         onAction: second,
       },
-      tooltip: 'تحویل فوری',
+      tooltip: CAROUSEL_TEXTS.readyTooltip,
     },
   ];
 }
@@ -96,7 +97,7 @@ export function HomeCarousel({
   first,
   second,
   reduceMotion: forced,
-  useNativeDriver = Platform.OS !== 'web',
+  useNativeDriver = nativeDriver,
 }: HomeCarouselProps): React.JSX.Element {
   const platformFlag = useReduceMotion();
   const reduceMotion = forced ?? platformFlag === true;

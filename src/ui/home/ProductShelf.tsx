@@ -1,19 +1,15 @@
 // A strip of a few products of one category. It loads them once when it first appears;
 // only its retry button loads again.
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { ShopCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
+import { useLatestLoad } from '../loading/useLatestLoad';
 import { ProductCard } from '../storefront/ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { categoryGlyph } from './categoryIcons';
-
-export const SHELF_TEXTS = {
-  seeAll: 'مشاهده همه',
-  retry: 'تلاش دوباره برای دریافت محصولات',
-  empty: 'در حال حاضر محصولی در این بخش نمایش داده نمی‌شود.',
-} as const;
+import { SHELF_TEXTS } from './texts';
 
 export interface ProductShelfProps {
   readonly category: ShopCategory;
@@ -22,76 +18,40 @@ export interface ProductShelfProps {
   readonly onSeeAll: () => void;
 }
 
-type Outcome =
-  | { readonly attempt: number; readonly status: 'done'; readonly products: Product[] }
-  | { readonly attempt: number; readonly status: 'failed' };
-
 const CARD_WIDTH = 144;
 const CARD_GAP = 8;
 const STRIP_HEIGHT = 208;
 
-function start(load: () => Promise<Product[]>): Promise<Product[]> {
-  try {
-    return load();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfProps): React.JSX.Element {
   const theme = useTiravoTheme();
-  const [attempt, setAttempt] = useState(0);
-  const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
-  const latestLoad = useRef(load);
-  latestLoad.current = load;
-  // The running load of the current attempt; kept across effect re-runs so that
-  // rebuilding (or a development double mount) never asks again.
-  const running = useRef<{ attempt: number; promise: Promise<Product[]> } | undefined>(undefined);
-
-  useEffect(() => {
-    if (running.current?.attempt !== attempt) running.current = { attempt, promise: start(latestLoad.current) };
-    const { promise } = running.current;
-    let live = true;
-    promise.then(
-      (products) => {
-        if (live) setOutcome({ attempt, status: 'done', products });
-      },
-      () => {
-        if (live) setOutcome({ attempt, status: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-
-  const current = outcome?.attempt === attempt ? outcome : undefined;
+  // Asked once when the shelf first appears, however often it is rebuilt; only the retry asks again.
+  const { state, reload } = useLatestLoad(load);
   const showModel = category === ShopCategory.newest;
 
   let content: React.JSX.Element;
-  if (!current) {
+  if (state.status === 'pending') {
     content = <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} testID={`shelf-loading-${category.name}`} />;
-  } else if (current.status === 'failed') {
+  } else if (state.status === 'failed') {
     content = (
       <Button
         mode="text"
         icon="refresh"
         testID={`shelf-retry-${category.name}`}
-        onPress={() => setAttempt((n) => n + 1)}
+        onPress={reload}
         style={styles.retry}
         contentStyle={styles.target}
       >
         {SHELF_TEXTS.retry}
       </Button>
     );
-  } else if (current.products.length === 0) {
+  } else if (state.value.length === 0) {
     content = <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{SHELF_TEXTS.empty}</Text>;
   } else {
     content = (
       <FlatList
         horizontal
         testID={`shelf-strip-${category.name}`}
-        data={current.products}
+        data={state.value}
         keyExtractor={(product) => String(product.id)}
         showsHorizontalScrollIndicator={false}
         style={styles.strip}

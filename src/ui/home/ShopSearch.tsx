@@ -3,8 +3,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-
-export const SEARCH_LABEL = 'جست‌وجو';
+import { SEARCH_LABEL } from './texts';
 
 export interface ShopSearchProps {
   readonly onSubmit: (text: string) => void;
@@ -58,6 +57,10 @@ export function ShopSearch({ onSubmit, initialText, hint, testID = 'shop-search'
   );
 }
 
+// The browser draws no focus outline inside the rounded field; React Native's style types
+// have no 'none' for it, so it goes in untyped.
+const noFocusOutline: object = { outlineStyle: 'none' };
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -76,6 +79,6 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     writingDirection: 'rtl',
     paddingVertical: 0,
-    outlineStyle: 'none',
-  } as object,
+    ...noFocusOutline,
+  },
 });

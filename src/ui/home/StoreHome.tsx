@@ -8,12 +8,7 @@ import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CategoryShortcut } from './CategoryShortcut';
 import { HomeCarousel } from './HomeCarousel';
 import { ShopSearch } from './ShopSearch';
-
-export const HOME_TEXTS = {
-  searchHint: 'جست‌وجوی گوشی و لوازم جانبی',
-  categories: 'دسته‌بندی‌ها',
-  brands: 'برندها',
-} as const;
+import { HOME_TEXTS } from './texts';
 
 export const HOME_BRANDS = ['Xiaomi', 'Honor', 'OnePlus', 'Vivo', 'OPPO', 'Apple'] as const;
 

@@ -5,7 +5,8 @@ import { ShopCategory } from '../../core/catalogue/category';
 import { Product } from '../../core/catalogue/product';
 import { TestFrame, testHost } from '../testing/TestFrame';
 import { carouselHeight, HomeCarousel } from './HomeCarousel';
-import { ProductShelf, SHELF_TEXTS } from './ProductShelf';
+import { ProductShelf } from './ProductShelf';
+import { SHELF_TEXTS } from './texts';
 import { ShopSearch } from './ShopSearch';
 import { StoreHome } from './StoreHome';
 

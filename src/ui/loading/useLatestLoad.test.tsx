@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { useLatestLoad, useLatestRun, type Settled } from './useLatestLoad';
 
@@ -62,6 +63,32 @@ describe('useLatestLoad', () => {
     await act(async () => answers[2]!.resolve(5));
     expect(result.current.state).toEqual({ status: 'pending' });
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('asks once for a key when its effect runs twice (a development double mount) and settles that load', async () => {
+    const answer = deferred<string>();
+    const load = jest.fn(() => answer.promise);
+    const { result } = renderHook(() => useLatestLoad(load, 'k'), { wrapper: StrictMode });
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve('once'));
+    expect(result.current.state).toEqual({ status: 'done', value: 'once' });
+  });
+});
+
+describe('useLatestRun', () => {
+  it('settles only the newest run, and none once cancelled', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const heard: unknown[] = [];
+    const { result } = renderHook(() => useLatestRun());
+    act(() => result.current.run(() => answers[0]!.promise, (outcome) => heard.push(outcome)));
+    act(() => result.current.run(() => answers[1]!.promise, (outcome) => heard.push(outcome)));
+    await act(async () => answers[0]!.resolve('old'));
+    await act(async () => answers[1]!.reject('down'));
+    expect(heard).toEqual([{ status: 'failed', error: 'down' }]);
+    act(() => result.current.run(() => answers[2]!.promise, (outcome) => heard.push(outcome)));
+    act(() => result.current.cancel());
+    await act(async () => answers[2]!.resolve('late'));
+    expect(heard).toHaveLength(1);
   });
 });
 

@@ -49,7 +49,8 @@ export function useLatestRun(): {
 
 /**
  * One load with its state: started when the screen opens and again whenever `key`
- * changes; `reload` starts it afresh (a retry), showing pending until it settles.
+ * changes (never twice for one key); `reload` starts it afresh (a retry), showing
+ * pending until it settles.
  * The newest `load` given is the one called.
  */
 export function useLatestLoad<T>(
@@ -64,6 +65,13 @@ export function useLatestLoad<T>(
     setState((previous) => (previous.status === 'pending' ? previous : { status: 'pending' }));
     run(() => loadRef.current(), setState);
   }, [run]);
-  useEffect(reload, [reload, key]);
+  // The key the running load is for: a second run of the effect for the same key (React's
+  // development double mount) keeps that load instead of asking again.
+  const loadedFor = useRef<{ key: unknown } | undefined>(undefined);
+  useEffect(() => {
+    if (loadedFor.current && Object.is(loadedFor.current.key, key)) return;
+    loadedFor.current = { key };
+    reload();
+  }, [reload, key]);
   return { state, reload };
 }

@@ -5,8 +5,7 @@ import { Icon } from 'react-native-paper';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import type { MenuExpansion } from './menuExpansion';
-
-export const MENU_SEE_ALL = 'مشاهده همه';
+import { MENU_SEE_ALL } from './texts';
 
 export interface MenuRowProps {
   readonly item: SiteMenuItem;

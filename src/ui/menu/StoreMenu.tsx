@@ -1,20 +1,17 @@
 // The side drawer with the shop website's category menu, read from the packaged file.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, ProgressBar } from 'react-native-paper';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
+import { messageOf } from '../errors/messageOf';
+import { useLatestLoad } from '../loading/useLatestLoad';
 import { useShopSite } from '../support/shopSite';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { ICON_TOUCH } from '../theme/touch';
 import { useMenuExpansion, type MenuExpansion } from './menuExpansion';
 import { MenuRow } from './MenuRow';
 import { loadPackagedMenu } from './packagedMenu';
-
-export const MENU_TEXTS = {
-  title: 'دسته‌بندی فروشگاه',
-  close: 'بستن منو',
-  unavailable: 'منوی تیراوو در دسترس نیست.',
-} as const;
+import { MENU_TEXTS } from './texts';
 
 export interface StoreMenuProps {
   /** Runs with the chosen entry (the shell closes the drawer, then routes it). */
@@ -26,26 +23,14 @@ export interface StoreMenuProps {
   readonly load?: () => Promise<SiteMenuItem[]>;
 }
 
-type Menu = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'done'; readonly items: SiteMenuItem[] };
-
 export function StoreMenu({ onChoose, onClose, expansion: given, load = loadPackagedMenu }: StoreMenuProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const site = useShopSite();
   const own = useMenuExpansion();
   const expansion = given ?? own;
-  const [menu, setMenu] = useState<Menu>({ status: 'loading' });
+  // The load the drawer opened with: a new one given later does not ask again.
   const [loader] = useState(() => load);
-
-  useEffect(() => {
-    let live = true;
-    loader().then(
-      (items) => live && setMenu({ status: 'done', items }),
-      () => live && setMenu({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loader]);
+  const { state: menu } = useLatestLoad(loader);
 
   const owns = (url: string) => site.owns(url);
 
@@ -56,17 +41,17 @@ export function StoreMenu({ onChoose, onClose, expansion: given, load = loadPack
         <IconButton icon="close" accessibilityLabel={MENU_TEXTS.close} testID="store-menu-close" onPress={onClose} style={ICON_TOUCH} />
       </View>
       <Divider />
-      {menu.status === 'loading' ? <ProgressBar indeterminate color={theme.colors.primary} testID="store-menu-loading" /> : null}
+      {menu.status === 'pending' ? <ProgressBar indeterminate color={theme.colors.primary} testID="store-menu-loading" /> : null}
       {menu.status === 'failed' ? (
         <View style={styles.failed}>
           <Text style={[styles.failedText, { color: theme.colors.onSurfaceVariant }]} testID="store-menu-failed">
-            {MENU_TEXTS.unavailable}
+            {messageOf(menu.error, MENU_TEXTS.unavailable)}
           </Text>
         </View>
       ) : null}
       {menu.status === 'done' ? (
         <ScrollView contentContainerStyle={styles.list}>
-          {menu.items.map((item, index) => (
+          {menu.value.map((item, index) => (
             <MenuRow
               key={`${index}-${item.url}`}
               item={item}

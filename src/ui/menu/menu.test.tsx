@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SiteCatalogCategory } from '../../core/catalogue/category';
 import { Product } from '../../core/catalogue/product';
@@ -7,8 +6,9 @@ import type { MemoryHost } from '../../platform/host/memoryHost';
 import { TEST_SHOP, TestFrame, testHost } from '../testing/TestFrame';
 import { MenuExpansion } from './menuExpansion';
 import { loadPackagedMenu, menuFromJson } from './packagedMenu';
-import { SITE_FAILED, useSiteMenuActions, type SiteMenuActions } from './siteMenuActions';
-import { MENU_TEXTS, StoreMenu } from './StoreMenu';
+import { useSiteMenuActions, type SiteMenuActions } from './siteMenuActions';
+import { StoreMenu } from './StoreMenu';
+import { MENU_TEXTS, SITE_FAILED } from './texts';
 
 const file = [
   { title: 'گوشی', url: '/product-category/phones/', children: [{ title: 'اپل', url: '/product-category/phones/apple/', extra: 1 }] },

@@ -7,8 +7,8 @@ import { openSiteMenuItem as routeMenuItem, type SiteMenuItem } from '../../core
 import type { TiravoSite } from '../../core/site';
 import { useMessenger, type Messenger } from '../root/Messenger';
 import { useShopSite } from '../support/shopSite';
+import { SITE_FAILED } from './texts';
 
-export const SITE_FAILED = 'باز کردن سایت تیراوو ممکن نشد.';
 const SITE_FAILED_MS = 4000;
 
 export async function openSite(

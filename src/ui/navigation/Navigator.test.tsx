@@ -26,8 +26,8 @@ function Home({ results }: { results: (string | undefined)[] }): React.JSX.Eleme
     <>
       <Text>home</Text>
       <Button
-        onPress={async () => {
-          results.push(await nav.push<string>((done) => <Child done={done} label="child" />));
+        onPress={() => {
+          void nav.push<string>((done) => <Child done={done} label="child" />).then((result) => results.push(result));
         }}
       >
         open

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { ICON_TOUCH } from '../theme/touch';
 import { useNavigator } from './Navigator';
+import { BACK_LABEL } from './texts';
 
 export interface PageAppBarProps {
   readonly title: string;
@@ -12,8 +13,6 @@ export interface PageAppBarProps {
   /** Disables the back button, e.g. while the page is busy. */
   readonly backDisabled?: boolean;
 }
-
-export const BACK_LABEL = 'بازگشت';
 
 export function PageAppBar({ title, actions, backDisabled }: PageAppBarProps): React.JSX.Element {
   const nav = useNavigator();

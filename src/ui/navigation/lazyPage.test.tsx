@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { LAZY_PAGE_TEXTS, lazyPage } from './lazyPage';
+import { lazyPage } from './lazyPage';
+import { LAZY_PAGE_TEXTS } from './texts';
 import { TestNavigator } from '../testing/TestNavigator';
 
 function Greeting({ name }: { name: string }): React.JSX.Element {
@@ -57,7 +58,7 @@ describe('a page loaded on first use', () => {
     await act(async () => calls[0]!.reject(new Error('chunk not fetched')));
     expect(screen.getAllByText(LAZY_PAGE_TEXTS.failed)).toHaveLength(2);
 
-    await act(async () => fireEvent.press(screen.getAllByTestId('page-loading-retry')[0]!));
+    await act(async () => fireEvent.press(screen.getAllByTestId('page-loading-retry')[0]));
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve(Greeting));
     expect(screen.getByText('سلام یک')).toBeTruthy();

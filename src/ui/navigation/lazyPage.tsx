@@ -6,12 +6,9 @@
 import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { useLatestRun } from '../loading/useLatestLoad';
 import { PageAppBar } from './PageAppBar';
-
-export const LAZY_PAGE_TEXTS = {
-  failed: 'باز کردن این صفحه ممکن نشد. اتصال اینترنت را بررسی کنید.',
-  retry: 'تلاش دوباره',
-} as const;
+import { LAZY_PAGE_TEXTS } from './texts';
 
 export interface LazyPageOptions {
   /** False for a page drawn under the shell's own bar (a tab): no app bar of its own while it loads. */
@@ -40,26 +37,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function Lazy(props: P): React.JSX.Element {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+    const { run } = useLatestRun();
+    const fetchCode = useCallback(
+      () =>
+        run(start, (outcome) => {
+          if (outcome.status === 'done') setPage(() => outcome.value);
+          else setFailed(true);
+        }),
+      [run],
+    );
     useEffect(() => {
-      if (Page !== undefined) return undefined;
-      let shown = true;
-      start().then(
-        (component) => {
-          if (shown) setPage(() => component);
-        },
-        () => {
-          if (shown) setFailed(true);
-        },
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Page, attempt]);
+      if (Page === undefined) fetchCode();
+    }, [Page, fetchCode]);
     const retry = useCallback(() => {
       setFailed(false);
-      setAttempt((n) => n + 1);
-    }, []);
+      fetchCode();
+    }, [fetchCode]);
     if (Page !== undefined) return <Page {...props} />;
     return <LoadingPage framed={options.framed ?? true} failed={failed} onRetry={retry} />;
   }

@@ -1,11 +1,11 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ObservableValue } from '../../core/observable';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import { TestNavigator } from '../testing/TestNavigator';
-import { SETTINGS_TEXTS, SettingsPage } from './AppearanceSettings';
+import { SettingsPage } from './AppearanceSettings';
+import { SETTINGS_TEXTS } from './texts';
 import { MessengerProvider } from './Messenger';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -11,13 +11,7 @@ import type { Navigator } from '../navigation/Navigator';
 import { useStillShown } from '../loading/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { useMessenger } from './Messenger';
-
-export const SETTINGS_TEXTS = {
-  title: 'تنظیمات',
-  darkTitle: 'حالت تاریک',
-  darkSubtitle: 'تم تیره برای محصولات، جزئیات و سبد خرید',
-  writeFailed: 'ذخیرهٔ ظاهر برای اجرای بعدی ناموفق بود.',
-} as const;
+import { SETTINGS_TEXTS } from './texts';
 
 const WRITE_FAILED_MS = 4000;
 

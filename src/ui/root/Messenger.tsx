@@ -1,9 +1,11 @@
 // One transient message bar for the whole app, like a scaffold messenger: showing
 // a message removes the one on screen first, so there is never more than one.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { statusRole } from '../platform/webProps';
+import { MESSENGER_TEXTS } from './texts';
 
 export interface MessageAction {
   readonly label: string;
@@ -112,9 +114,9 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
                 : undefined
             }
             onIconPress={message.durationMs === undefined ? dismiss : undefined}
-            iconAccessibilityLabel="بستن"
+            iconAccessibilityLabel={MESSENGER_TEXTS.close}
             accessibilityLiveRegion="polite"
-            {...(Platform.OS === 'web' ? { role: 'status' as const } : {})}
+            {...statusRole}
           >
             {message.text}
           </Snackbar>

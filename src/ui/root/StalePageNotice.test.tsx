@@ -1,9 +1,9 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { createPageFreshness } from '../../platform/http/pageFreshness';
 import { MessengerProvider } from './Messenger';
-import { STALE_PAGE_TEXTS, StalePageNotice } from './StalePageNotice';
+import { StalePageNotice } from './StalePageNotice';
+import { STALE_PAGE_TEXTS } from './texts';
 
 it('says once that the page is stale, and reloads it when asked', async () => {
   const reload = jest.fn();

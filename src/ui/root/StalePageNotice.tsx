@@ -3,11 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { PageFreshness } from '../../platform/http/types';
 import { useMessenger } from './Messenger';
-
-export const STALE_PAGE_TEXTS = {
-  stale: 'این صفحه کهنه شده است و به تیراوو راه ندارد. برای ادامه، آن را دوباره بارگذاری کنید.',
-  reload: 'بارگذاری دوباره',
-} as const;
+import { STALE_PAGE_TEXTS } from './texts';
 
 export function StalePageNotice({ freshness }: { freshness: PageFreshness }): null {
   const messenger = useMessenger();

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { MemoryHost } from '../../platform/host/memoryHost';

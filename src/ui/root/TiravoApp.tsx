@@ -1,18 +1,21 @@
 // The root: the run's one appearance flag, the frame in the app's two themes, the
-// opening cover over the navigation stack, and the storefront as its home screen.
+// opening cover over the navigation stack, the run's shop objects around that stack,
+// and the storefront as its home screen.
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { ObservableValue } from '../../core/observable';
 import { origin as buildOrigin, type ShopOrigin } from '../../core/origin';
 import type { HttpTransport, PageFreshness } from '../../platform/http/types';
 import type { Host } from '../../platform/host/types';
 import { AppFrame } from '../AppFrame';
 import { NavigatorStack } from '../navigation/Navigator';
+import { nativeDriver } from '../platform/webProps';
 import { Storefront } from '../storefront/Storefront';
 import { TiravoOpening } from '../opening/TiravoOpening';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
+import { ShopStateProvider } from './ShopState';
 import { StalePageNotice } from './StalePageNotice';
 
 const THEME_CHANGE_MS = 200;
@@ -43,7 +46,9 @@ export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, 
         <ThemeFade dark={dark}>
           <TiravoOpening>
             <MessengerProvider>
-              <NavigatorStack home={Home} />
+              <ShopStateProvider>
+                <NavigatorStack home={Home} />
+              </ShopStateProvider>
               {freshness ? <StalePageNotice freshness={freshness} /> : null}
             </MessengerProvider>
           </TiravoOpening>
@@ -67,7 +72,7 @@ function ThemeFade({ dark, children }: { dark: boolean; children: ReactNode }): 
     const animation = Animated.timing(opacity, {
       toValue: 0,
       duration: THEME_CHANGE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished) setFadeFrom(undefined);

@@ -6,12 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
 import { formatPrice } from '../../core/money/formatPrice';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-
-export const CARD_TEXTS = {
-  noPrice: 'بدون قیمت',
-  unavailable: 'ناموجود',
-  configurations: 'مشاهدهٔ کانفیگ‌ها',
-} as const;
+import { CARD_TEXTS } from './texts';
 
 export interface ProductCardProps {
   readonly product: Product;

@@ -4,14 +4,11 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
+import { messageOf } from '../errors/messageOf';
+import type { LoadState } from '../loading/useLatestLoad';
 import { ProductCard } from './ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-
-export const GRID_TEXTS = {
-  failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
-  retry: 'تلاش دوباره',
-  empty: 'محصولی پیدا نشد',
-} as const;
+import { GRID_TEXTS } from './texts';
 
 const CELL_MAX_WIDTH = 260;
 const CELL_HEIGHT = 232;
@@ -19,10 +16,8 @@ const ROW_GAP = 12;
 const COLUMN_GAP = 10;
 const PADDING = 12;
 
-export type ProductListState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'done'; readonly products: readonly Product[] };
+/** The products tab's list: pending, failed, or the products the shop answered. */
+export type ProductListState = LoadState<readonly Product[]>;
 
 /** The fewest columns that keep every cell at most 260 points wide. */
 export function gridColumns(width: number): number {
@@ -45,7 +40,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
   const width = measured || window.width;
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
-  if (state.status === 'loading') {
+  if (state.status === 'pending') {
     return (
       <View style={styles.centre} testID="grid-loading">
         <ActivityIndicator />
@@ -60,7 +55,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
           accessibilityLiveRegion="polite"
           role="alert"
         >
-          {GRID_TEXTS.failed}
+          {messageOf(state.error, GRID_TEXTS.failed)}
         </Text>
         <View style={styles.space} />
         <Button mode="outlined" testID="grid-retry" onPress={onRetry}>
@@ -69,7 +64,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
       </View>
     );
   }
-  if (state.products.length === 0) {
+  if (state.value.length === 0) {
     return (
       <View style={styles.centre} testID="grid-empty">
         <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{GRID_TEXTS.empty}</Text>
@@ -84,7 +79,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
       {width > 0 ? (
         <FlatList
           key={columns}
-          data={state.products as Product[]}
+          data={state.value}
           numColumns={columns}
           keyExtractor={(product) => String(product.id)}
           contentContainerStyle={styles.content}

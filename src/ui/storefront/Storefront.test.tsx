@@ -1,4 +1,3 @@
-import React from 'react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,8 +6,8 @@ import { ShopCategory } from '../../core/catalogue/category';
 import { ObservableValue } from '../../core/observable';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { Storefront } from './Storefront';
-import { GRID_TEXTS, gridColumns } from './ProductGrid';
-import { CARD_TEXTS } from './ProductCard';
+import { gridColumns } from './ProductGrid';
+import { CARD_TEXTS, GRID_TEXTS } from './texts';
 import { pressTab } from '../testing/interactions';
 
 // The home page is another screen's business; here it only has to hand back its actions.

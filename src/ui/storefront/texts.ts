@@ -23,3 +23,15 @@ export const SHELL_TEXTS = {
   siteFailed: 'باز کردن سایت تیراوو ممکن نشد.',
   closeMenu: 'بستن منو',
 } as const;
+
+export const GRID_TEXTS = {
+  failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
+  retry: 'تلاش دوباره',
+  empty: 'محصولی پیدا نشد',
+} as const;
+
+export const CARD_TEXTS = {
+  noPrice: 'بدون قیمت',
+  unavailable: 'ناموجود',
+  configurations: 'مشاهدهٔ کانفیگ‌ها',
+} as const;

@@ -9,6 +9,7 @@ import type { Host } from '../../platform/host/types';
 import { TestNavigator } from './TestNavigator';
 import { MessengerProvider } from '../root/Messenger';
 import { ShopServicesProvider } from '../root/ShopServices';
+import { ShopStateProvider } from '../root/ShopState';
 import { tiravoLightTheme } from '../theme/tiravoThemes';
 
 export function ShopTestFrame({
@@ -25,7 +26,9 @@ export function ShopTestFrame({
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ShopServicesProvider services={services}>
         <MessengerProvider>
-          <TestNavigator theme={tiravoLightTheme()}>{children}</TestNavigator>
+          <ShopStateProvider>
+            <TestNavigator theme={tiravoLightTheme()}>{children}</TestNavigator>
+          </ShopStateProvider>
         </MessengerProvider>
       </ShopServicesProvider>
     </SafeAreaProvider>

@@ -1,0 +1,14 @@
+// The cart tab's own words.
+
+export const CART_TEXTS = {
+  empty: 'سبد خرید خالی است',
+  followPayment: 'پیگیری پرداخت اخیر',
+  decrease: 'کاهش تعداد',
+  increase: 'افزایش تعداد',
+  remove: 'حذف',
+  clear: 'خالی کردن سبد',
+  check: 'استعلام دوباره قیمت و موجودی',
+  changed: 'سبد تغییر کرده؛ استعلام را دوباره انجام دهید.',
+  checkFailed: 'استعلام ناموفق بود؛ دوباره تلاش کنید.',
+  proceed: 'ادامهٔ خرید',
+} as const;

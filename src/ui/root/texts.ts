@@ -1,0 +1,17 @@
+// The root screens' own words: the settings page, the stale-page notice, the message bar.
+
+export const SETTINGS_TEXTS = {
+  title: 'تنظیمات',
+  darkTitle: 'حالت تاریک',
+  darkSubtitle: 'تم تیره برای محصولات، جزئیات و سبد خرید',
+  writeFailed: 'ذخیرهٔ ظاهر برای اجرای بعدی ناموفق بود.',
+} as const;
+
+export const STALE_PAGE_TEXTS = {
+  stale: 'این صفحه کهنه شده است و به تیراوو راه ندارد. برای ادامه، آن را دوباره بارگذاری کنید.',
+  reload: 'بارگذاری دوباره',
+} as const;
+
+export const MESSENGER_TEXTS = {
+  close: 'بستن',
+} as const;

@@ -1,0 +1,215 @@
+// The shell's state and operations: the open tab, the products tab's query and list,
+// the drawer, and the pages it pushes. The view (StorefrontView) only draws them.
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { CartDraft } from '../../core/cart/cartDraft';
+import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
+import type { Product } from '../../core/catalogue/product';
+import type { ComparisonList } from '../../core/compare/comparisonList';
+import type { SiteMenuItem } from '../../core/menu/siteMenu';
+import type { ObservableValue } from '../../core/observable';
+import { useComparisonActions } from '../compare/comparisonActions';
+import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { useStillShown } from '../loading/useStillShown';
+import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
+import { useSiteMenuActions } from '../menu/siteMenuActions';
+import { useNavigator } from '../navigation/Navigator';
+import { openSettings as pushSettings } from '../root/AppearanceSettings';
+import { useMessenger } from '../root/Messenger';
+import { useShopServices } from '../root/ShopServices';
+import { useCart, useComparison, useCustomerSessions, useStoreApi } from '../root/ShopState';
+import { AccountEntry, ProductPage } from './shellPages';
+import { SHELL_TEXTS } from './texts';
+
+export interface ProductsQuery {
+  readonly category?: CatalogCategory | undefined;
+  readonly search?: string;
+  /** A refresh: the shop is asked again even for a list it answered a moment ago. */
+  readonly fresh?: boolean;
+}
+
+/** One home shelf: its category, its load and where its taps go. */
+export interface ShelfModel {
+  readonly category: ShopCategory;
+  readonly load: () => Promise<Product[]>;
+  readonly onOpen: (product: Product) => void;
+  readonly onSeeAll: () => void;
+}
+
+export interface StorefrontModel {
+  readonly tab: number;
+  readonly title: string;
+  /** The appearance flag; the home tab is dark whatever it says. */
+  readonly dark: boolean;
+  readonly category: CatalogCategory | undefined;
+  readonly search: string;
+  /** The products tab's list; pending until it is first asked for. */
+  readonly list: LoadState<readonly Product[]>;
+  readonly drawerOpen: boolean;
+  readonly cart: CartDraft;
+  readonly comparison: ComparisonList;
+  /** The signed-in number as this render finds it. */
+  readonly customerMobile: string | undefined;
+  readonly shelves: readonly ShelfModel[];
+  readonly menuExpansion: MenuExpansion;
+  readonly setTab: (tab: number) => void;
+  readonly showProducts: (query?: ProductsQuery) => void;
+  readonly showHome: () => void;
+  readonly openProduct: (product: Product) => void;
+  readonly openRecentProduct: (product: Product) => void;
+  readonly openComparison: () => void;
+  readonly openSettings: () => void;
+  readonly openAccount: () => void;
+  readonly openDrawer: () => void;
+  readonly closeDrawer: () => void;
+  readonly chooseMenuItem: (item: SiteMenuItem) => void;
+}
+
+const LATER_PAGES_AFTER_MS = 3000;
+const SHELF_CATEGORIES = [ShopCategory.immediate, ShopCategory.picks, ShopCategory.newest];
+
+export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
+  if (tab === 0) return SHELL_TEXTS.appTitle;
+  if (tab === 1) return category?.label ?? SHELL_TEXTS.productsTitle;
+  if (tab === 2) return SHELL_TEXTS.cartTitle;
+  return SHELL_TEXTS.accountTitle;
+}
+
+export function useStorefront(appearance: ObservableValue<boolean>): StorefrontModel {
+  const services = useShopServices();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const api = useStoreApi();
+  const sessions = useCustomerSessions();
+  const cart = useCart();
+  const comparison = useComparison();
+  const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
+  const isShown = useStillShown();
+
+  useEffect(() => {
+    const timer = setTimeout(() => void ProductPage.preload().catch(() => undefined), LATER_PAGES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const [tab, setTab] = useState(0);
+  const [query, setQuery] = useState<{ category?: CatalogCategory | undefined; search: string }>({ search: '' });
+  const [list, setList] = useState<LoadState<readonly Product[]> | undefined>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { run } = useLatestRun();
+
+  const load = useCallback(
+    (category: CatalogCategory | undefined, search: string, fresh = false) => {
+      setList({ status: 'pending' });
+      run(() => api.products({ category, search, fresh }), setList);
+    },
+    [api, run],
+  );
+
+  const showProducts = useCallback(
+    ({ category, search = '', fresh = false }: ProductsQuery = {}) => {
+      const trimmed = search.trim();
+      setQuery({ category, search: trimmed });
+      setTab(1);
+      load(category, trimmed, fresh);
+    },
+    [load],
+  );
+
+  // The default list is asked for the first time the products tab is shown.
+  useEffect(() => {
+    if (tab === 1 && list === undefined) load(undefined, '');
+  }, [tab, list, load]);
+
+  const showHome = useCallback(() => setTab(0), []);
+
+  const { addComparison, openComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
+
+  const openProduct = useCallback(
+    (product: Product) => {
+      void nav.push(() => (
+        <ProductPage product={product} cart={cart} customerMobile={sessions.customerMobile} api={api} onCompare={addComparison} />
+      ));
+    },
+    [nav, cart, sessions, api, addComparison],
+  );
+
+  const openRecentProduct = useCallback(
+    (product: Product) => {
+      if (product.category) showProducts({ category: product.category });
+      else openProduct(product);
+    },
+    [showProducts, openProduct],
+  );
+
+  const openSettings = useCallback(() => void pushSettings(nav, appearance, services.host), [nav, appearance, services]);
+
+  const { openSiteMenuItem } = useSiteMenuActions({
+    findBySlug: async (slug) => {
+      const product = await api.productBySlug(slug);
+      return product ? [product] : [];
+    },
+    showProducts: (category) => showProducts({ category }),
+    openComparison,
+    openProduct,
+    isShown,
+  });
+  const menuExpansion = useMenuExpansion();
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const chooseMenuItem = useCallback(
+    (item: SiteMenuItem) => {
+      setDrawerOpen(false);
+      void openSiteMenuItem(item);
+    },
+    [openSiteMenuItem],
+  );
+
+  const openAccount = useCallback(() => {
+    void nav.push<void>((done) => (
+      <AccountEntry
+        sessions={sessions}
+        onShop={() => {
+          done();
+          showHome();
+        }}
+      />
+    ));
+  }, [nav, sessions, showHome]);
+
+  const shelves = useMemo(
+    () =>
+      SHELF_CATEGORIES.map((category) => ({
+        category,
+        load: () => api.products({ category, limit: 6 }),
+        onOpen: category === ShopCategory.newest ? openRecentProduct : openProduct,
+        onSeeAll: () => showProducts({ category }),
+      })),
+    [api, openRecentProduct, openProduct, showProducts],
+  );
+
+  return {
+    tab,
+    title: shellTitle(tab, query.category),
+    dark,
+    category: query.category,
+    search: query.search,
+    list: list ?? { status: 'pending' },
+    drawerOpen,
+    cart,
+    comparison,
+    customerMobile: sessions.customerMobile,
+    shelves,
+    menuExpansion,
+    setTab,
+    showProducts,
+    showHome,
+    openProduct,
+    openRecentProduct,
+    openComparison,
+    openSettings,
+    openAccount,
+    openDrawer,
+    closeDrawer,
+    chooseMenuItem,
+  };
+}
