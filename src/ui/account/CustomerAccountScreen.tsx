@@ -2,7 +2,8 @@
 // the verified number, the account sections and sign-out after. It holds no state of the
 // screen; customerAccountController.ts does.
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { oneTimeCodeAutoComplete } from '../platform/webProps';
 import { Button, Card, Divider, HelperText, Icon, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { alertRole, leftToRight } from '../platform/webProps';
@@ -28,7 +29,7 @@ const stepInput: Record<SignInStep, {
 }> = {
   number: { label: T.phoneLabel, hint: T.phoneHint, textContentType: 'telephoneNumber', autoComplete: 'tel' },
   // The browser's name for the one-time code is "one-time-code"; phones use "sms-otp".
-  code: { label: T.codeLabel, textContentType: 'oneTimeCode', autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp' },
+  code: { label: T.codeLabel, textContentType: 'oneTimeCode', autoComplete: oneTimeCodeAutoComplete },
 };
 
 export function CustomerAccountScreen({

@@ -1,7 +1,8 @@
 // The dispatch-day list in a modal bottom sheet: the allowed days from the first one,
 // Fridays left out, growing by three weeks at a time. Tapping a day closes the sheet with it.
 import React, { useMemo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { fullWidth } from '../platform/webProps';
 import { Button, Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import {
   DISPATCH_DAY_STEP,
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'visible',
-    ...(Platform.OS === 'web' ? { width: '100%' } : {}),
+    ...fullWidth,
   },
   clip: { flex: 1, paddingTop: 8, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },

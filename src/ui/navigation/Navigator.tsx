@@ -12,6 +12,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Platform } from 'react-native';
+import { pageAnimation } from '../platform/webProps';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -117,7 +118,7 @@ export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element
   useBrowserBack(registry);
   return (
     <RegistryContext.Provider value={registry}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: Platform.OS === 'web' ? 'none' : 'default' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: pageAnimation }}>
         <Stack.Screen name="home" component={home} />
         <Stack.Screen name="page" component={PageScreen} getId={({ params }) => params.entry} />
       </Stack.Navigator>

@@ -11,3 +11,9 @@ export const leftToRight: { readonly dir?: 'ltr' } = {};
 export const pageDirection: { readonly dir?: 'rtl'; readonly lang?: 'fa' } = {};
 /** Animations run on the native thread where there is one; the browser has none. */
 export const nativeDriver = true;
+/** The field hint for a one-time SMS code: phones fill it from the message. */
+export const oneTimeCodeAutoComplete: 'one-time-code' | 'sms-otp' = 'sms-otp';
+/** Pages slide in on phones; the browser swaps them at once, as its own pages do. */
+export const pageAnimation: 'none' | 'default' = 'default';
+/** A bottom sheet spans the window; phones' sheets do so without being told. */
+export const fullWidth: { readonly width?: '100%' } = {};
