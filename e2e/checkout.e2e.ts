@@ -52,8 +52,11 @@ async function confirmOrder(page: Page, ctx: JourneyContext, shots = false): Pro
   await byTestId(page, 'checkout-order').click();
   const email = byTestId(page, 'confirm-email');
   await email.waitFor({ timeout: 5_000 });
+  // The customer types once the dialog has come in; the place button reads what the field holds.
+  await settled(page);
   await email.fill(EMAIL);
   await settled(page);
+  check((await email.inputValue()) === EMAIL, 'the e-mail field lost what was typed');
   if (shots) await ctx.screenshot('confirm');
   await byTestId(page, 'confirm-place').click();
 }
