@@ -94,6 +94,43 @@ describe('CartDraft changes and revision', () => {
     expect(heard()).toBe(revision);
   });
 
+  it.each([
+    ['into an empty cart', () => [], [2, 1], 2],
+    ['in front of a line added since', () => [line({ productId: 900 })], [2, 1, 1], 3],
+    ['merging a matching line added since', () => [line({ quantity: 3, purchasable: false })], [5, 1], 2],
+  ])('restore puts the emptied lines back %s', (_, since, quantities, count) => {
+    const cart = new CartDraft();
+    const first = line({ quantity: 2 });
+    const second = line({ productId: 1000, variationId: 1034 });
+    cart.add(first);
+    cart.add(second);
+    const removed = cart.clear();
+    expect(removed).toEqual([first, second]);
+    for (const added of since()) cart.add(added);
+    cart.restore(removed);
+    expect(cart.items.slice(0, 2)).toEqual([first, second]);
+    expect(cart.items[0]).toBe(first);
+    expect(cart.items.map((item) => item.quantity)).toEqual(quantities);
+    expect(cart.items).toHaveLength(count);
+    expect(first.purchasable).toBe(since().every((added) => added.purchasable));
+  });
+
+  it('updatePrice gives the line the new price and keeps the rest; the same price changes nothing', () => {
+    const { cart, heard } = watched();
+    const item = line({ productId: 1000, variationId: 1034, quantity: 3, attributes: new Map([['رنگ', 'آبی']]), webCartFields: [['attribute_pa_color', 'blue']] });
+    cart.add(item);
+    cart.updatePrice(item, '900', 'تومان');
+    expect(heard()).toBe(1);
+    cart.updatePrice(item, '12.50', '$');
+    const [updated] = cart.items;
+    expect(updated).toMatchObject({ productId: 1000, variationId: 1034, price: '12.50', currency: '$', quantity: 3, purchasable: true });
+    expect(updated?.attributeLabels).toEqual(['آبی']);
+    expect(updated?.webCartFields).toEqual([['attribute_pa_color', 'blue']]);
+    expect([cart.revision, heard()]).toEqual([2, 2]);
+    cart.updatePrice(item, '1', 'T');
+    expect(cart.items[0]?.price).toBe('12.50');
+  });
+
   it('clear on an empty cart leaves the revision', () => {
     const { cart, heard } = watched();
     cart.clear();

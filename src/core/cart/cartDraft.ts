@@ -79,6 +79,10 @@ export function sameAttributes(a: ReadonlyMap<string, string>, b: ReadonlyMap<st
   return true;
 }
 
+function sameLine(a: CartDraftItem, b: CartDraftItem): boolean {
+  return a.productId === b.productId && a.variationId === b.variationId && sameAttributes(a.attributes, b.attributes);
+}
+
 export class CartDraft extends Observable {
   private lines: CartDraftItem[] = [];
   private changes = 0;
@@ -106,12 +110,7 @@ export class CartDraft extends Observable {
    * purchasable flag; the rest of it stays as it was.
    */
   add(item: CartDraftItem): void {
-    const same = this.lines.find(
-      (line) =>
-        line.productId === item.productId &&
-        line.variationId === item.variationId &&
-        sameAttributes(line.attributes, item.attributes),
-    );
+    const same = this.lines.find((line) => sameLine(line, item));
     if (same) same[update](same.quantity + 1, item.purchasable);
     else this.lines.push(item);
     this.changed();
@@ -135,9 +134,47 @@ export class CartDraft extends Observable {
     this.changed();
   }
 
-  clear(): void {
-    if (this.lines.length === 0) return;
+  /** Empties the cart; yields the lines it held, for `restore`. */
+  clear(): readonly CartDraftItem[] {
+    const removed = Object.freeze(this.lines);
+    if (removed.length === 0) return removed;
     this.lines = [];
+    this.changed();
+    return removed;
+  }
+
+  /**
+   * Puts emptied lines back in front, as they were. A line added since that matches one
+   * of them is merged into it (its units added, its purchasable flag taken), so nothing is lost.
+   */
+  restore(lines: readonly CartDraftItem[]): void {
+    if (lines.length === 0) return;
+    let kept = this.lines.filter((line) => !lines.includes(line));
+    for (const line of lines) {
+      const same = kept.find((other) => sameLine(line, other));
+      if (!same) continue;
+      line[update](line.quantity + same.quantity, same.purchasable);
+      kept = kept.filter((other) => other !== same);
+    }
+    this.lines = [...lines, ...kept];
+    this.changed();
+  }
+
+  /** Gives the line a new unit price and currency (as the shop now asks), keeping the rest of it. */
+  updatePrice(item: CartDraftItem, price: string, currency: string): void {
+    const at = this.lines.indexOf(item);
+    if (at < 0 || (item.price === price && item.currency === currency)) return;
+    this.lines[at] = new CartDraftItem({
+      productId: item.productId,
+      variationId: item.variationId,
+      name: item.name,
+      price,
+      currency,
+      attributes: item.attributes,
+      purchasable: item.purchasable,
+      quantity: item.quantity,
+      webCartFields: item.webCartFields,
+    });
     this.changed();
   }
 

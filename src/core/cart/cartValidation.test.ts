@@ -97,9 +97,28 @@ describe('the verdict of one line', () => {
   ])('%s', async (_, served, item, ok, message, requests) => {
     objects = served;
     const result = await service.check([item]);
-    expect(result.lines).toEqual([{ name: item.name, ok, message }]);
+    expect(result.lines).toMatchObject([{ name: item.name, ok, message }]);
     expect(result.allOk).toBe(ok);
     expect(server.requests).toHaveLength(requests);
+  });
+});
+
+describe('the price a changed line would take', () => {
+  it.each([
+    ['a new price', simple({ prices: prices('950') }), simpleLine(), { price: '950', currency: 'تومان' }],
+    ['a new currency', simple({ prices: prices('900', 0, '﷼') }), simpleLine(), { price: '900', currency: '﷼' }],
+    ['minor unit 2, written with both fraction digits', simple({ prices: prices('1205', 2, '$') }), simpleLine(), { price: '12.05', currency: '$' }],
+    ['a line price that does not parse', simple(), simpleLine({ price: 'نهصد' }), { price: '900', currency: 'تومان' }],
+    ['none for minor unit 7', simple({ prices: prices('900', 7) }), simpleLine(), undefined],
+    ['none for a price that is not whole', simple({ prices: prices('900.5') }), simpleLine(), undefined],
+    ['none for a price past safe integers', simple({ prices: prices('99999999999999999999') }), simpleLine(), undefined],
+    ['none for a missing currency', simple({ prices: prices('950', 0, '') }), simpleLine(), undefined],
+    ['none when out of stock', simple({ is_in_stock: false, prices: prices('950') }), simpleLine(), undefined],
+    ['none for an unchanged price', simple(), simpleLine(), undefined],
+  ])('%s', async (_, served, item, current) => {
+    objects = { 812: served };
+    const [status] = (await service.check([item])).lines;
+    expect(status?.currentPrice).toEqual(current);
   });
 });
 

@@ -31,11 +31,19 @@ export interface CheckedLine {
   readonly quantity: number;
 }
 
+/** A unit price as the shop asks it now, in the cart line's price form. */
+export interface CurrentPrice {
+  readonly price: string;
+  readonly currency: string;
+}
+
 export class CartLineStatus {
   constructor(
     readonly name: string,
     readonly ok: boolean,
     readonly message: string,
+    /** Only with the price-changed message, when the shop's new price reads well. */
+    readonly currentPrice?: CurrentPrice,
   ) {}
 }
 
@@ -126,7 +134,13 @@ export class CartValidationService {
 
     if (!inStock) return verdict(false, CART_MESSAGES.outOfStock);
     if (!purchasable) return verdict(false, CART_MESSAGES.notPurchasable);
-    if (!priceUnchanged) return verdict(false, CART_MESSAGES.priceChanged);
+    if (!priceUnchanged) {
+      const current =
+        apiPrice !== undefined && Number.isSafeInteger(apiPrice) && apiPrice >= 0 && minor !== undefined && divisor !== undefined && currency !== ''
+          ? { price: fixedDecimal(apiPrice, minor), currency }
+          : undefined;
+      return new CartLineStatus(item.name, false, CART_MESSAGES.priceChanged, current);
+    }
     return verdict(true, CART_MESSAGES.ok);
   }
 
@@ -135,4 +149,10 @@ export class CartValidationService {
     if (response.status !== 200) throw new LineInquiryError(unavailable);
     return decodeJsonObject(response.body);
   }
+}
+
+/** Minor units as decimal text with exactly `minor` fraction digits, e.g. 1250, 2 → "12.50". */
+function fixedDecimal(units: number, minor: number): string {
+  const digits = BigInt(units).toString().padStart(minor + 1, '0');
+  return minor > 0 ? `${digits.slice(0, -minor)}.${digits.slice(-minor)}` : digits;
 }
