@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { CartDraft, CartDraftItem } from '../../core/cart/cartDraft';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
+import { formatPrice } from '../../core/money/formatPrice';
 import { CartPage } from './CartPage';
 import { CART_TEXTS } from './texts';
 import { continueToCheckout } from './checkoutHandOver';
@@ -120,5 +121,58 @@ describe('CartPage', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('cart-check-line-0')).toBeTruthy();
     expect(screen.queryByTestId('cart-check-line-1')).toBeNull();
+  });
+
+  it('shows each line total past one unit and one sum per currency, following the quantities', async () => {
+    const cart = new CartDraft();
+    const phone = line(1, { price: '100', quantity: 3 });
+    cart.add(phone);
+    cart.add(line(2, { price: '12.50', currency: '$', quantity: 2 }));
+    cart.add(line(3, { price: '50' }));
+    renderCart(cart);
+    expect(await screen.findByTestId('cart-line-total-0')).toHaveTextContent(`${CART_TEXTS.lineTotal} ${formatPrice('300', 'T')}`);
+    expect(screen.getByTestId('cart-line-total-1')).toHaveTextContent(`${CART_TEXTS.lineTotal} ${formatPrice('25.00', '$')}`);
+    expect(screen.queryByTestId('cart-line-total-2')).toBeNull();
+    expect(screen.getByTestId('cart-total-0')).toHaveTextContent(formatPrice('350', 'T'));
+    expect(screen.getByTestId('cart-total-1')).toHaveTextContent(formatPrice('25.00', '$'));
+    fireEvent.press(screen.getByTestId('cart-line-plus-0'));
+    expect(screen.getByTestId('cart-total-0')).toHaveTextContent(formatPrice('450', 'T'));
+  });
+
+  it('empties the cart with an undo that brings back exactly its lines', async () => {
+    const cart = new CartDraft();
+    const first = line(1, { quantity: 4 });
+    const second = line(2, { variationId: 7, attributes: new Map([['رنگ', 'آبی']]) });
+    cart.add(first);
+    cart.add(second);
+    renderCart(cart);
+    fireEvent.press(await screen.findByTestId('cart-clear'));
+    expect(cart.items).toHaveLength(0);
+    expect(await screen.findByText(CART_TEXTS.cleared)).toBeTruthy();
+    fireEvent.press(screen.getByText(CART_TEXTS.undo));
+    expect(cart.items).toEqual([first, second]);
+    expect(cart.items.map((item) => item.quantity)).toEqual([4, 1]);
+    expect(await screen.findByTestId('cart-line-quantity-0')).toHaveTextContent('4');
+    expect(screen.queryByText(CART_TEXTS.cleared)).toBeNull();
+  });
+
+  it('offers the price the shop asks now and puts it on the line', async () => {
+    const cart = new CartDraft();
+    cart.add(line(30565, { price: '35900000', quantity: 2 }));
+    shop.controls.setPrice(30565, 36500000);
+    renderCart(cart);
+    fireEvent.press(await screen.findByTestId('cart-check'));
+    const offered = (await screen.findByTestId('cart-check-new-price-0')).props.children as string;
+    fireEvent.press(screen.getByTestId('cart-check-update-0'));
+    const updated = cart.items[0];
+    expect(updated).toMatchObject({ price: '36500000', quantity: 2 });
+    const shown = formatPrice('36500000', updated?.currency ?? '');
+    expect(offered).toBe(`${CART_TEXTS.newPrice} ${shown}`);
+    expect(screen.getByTestId('cart-line-price-0')).toHaveTextContent(shown);
+
+    // A second check finds the line as the shop has it.
+    fireEvent.press(screen.getByTestId('cart-check'));
+    expect(await screen.findByText(/قیمت و وضعیت فروش/)).toBeTruthy();
+    expect(screen.queryByTestId('cart-check-update-0')).toBeNull();
   });
 });

@@ -1,16 +1,18 @@
 // The cart's content: lines with quantity controls, emptying, the on-demand check
 // of prices and stock (which only informs), and the ways on to the checkout screen.
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Icon, IconButton, List, ProgressBar, Text } from 'react-native-paper';
 import { MAX_LINE_QUANTITY, type CartDraft, type CartDraftItem } from '../../core/cart/cartDraft';
-import { CartValidationService, type CartPreflight } from '../../core/cart/cartValidation';
+import { CartValidationService, type CartPreflight, type CurrentPrice } from '../../core/cart/cartValidation';
 import { formatPrice } from '../../core/money/formatPrice';
 import { messageOf } from '../errors/messageOf';
 import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useNavigator } from '../navigation/Navigator';
+import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
+import { previewSums } from '../checkout/quoteChecks';
 import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -66,7 +68,28 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
     });
   }, [cart, dropCheck, isShown]);
 
+  // The check's results come below the lines: once they are in, they are scrolled into view.
+  const scroller = useRef<ScrollView>(null);
+  const scrollToResults = useRef(false);
+  const panelLaidOut = useCallback((event: LayoutChangeEvent, settled: boolean) => {
+    if (!settled || !scrollToResults.current) return;
+    scrollToResults.current = false;
+    scroller.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: true });
+  }, []);
+
+  const messenger = useMessenger();
+  const clearCart = useCallback(() => {
+    const removed = cart.clear();
+    dropCheck();
+    messenger.show({
+      text: CART_TEXTS.cleared,
+      durationMs: 8000,
+      action: { label: CART_TEXTS.undo, onPress: () => cart.restore(removed) },
+    });
+  }, [cart, dropCheck, messenger]);
+
   const startCheck = useCallback(() => {
+    scrollToResults.current = true;
     const revision = cart.revision;
     setPreflight({ revision, state: { status: 'pending' } });
     run(() => validation.check(cart.items), (state) => setPreflight({ revision, state }));
@@ -94,7 +117,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
   const items = cart.items;
   const empty = items.length === 0;
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="cart-page">
+    <ScrollView ref={scroller} contentContainerStyle={styles.list} testID="cart-page">
       {empty ? (
         <View style={styles.empty} testID="cart-empty">
           <Icon source="shopping-outline" size={48} color={theme.colors.onSurfaceVariant} />
@@ -111,16 +134,24 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
       ))}
       {!empty ? (
         <>
-          <Button mode="outlined" testID="cart-clear" contentStyle={TALL_BUTTON} onPress={() => {
-            cart.clear();
-            dropCheck();
-          }}>
+          <CartTotal lines={items} />
+          <Button mode="outlined" testID="cart-clear" contentStyle={TALL_BUTTON} onPress={clearCart}>
             {CART_TEXTS.clear}
           </Button>
           <Button mode="outlined" icon="check-decagram-outline" testID="cart-check" onPress={startCheck} contentStyle={TALL_BUTTON}>
             {CART_TEXTS.check}
           </Button>
-          {preflight ? <PreflightPanel preflight={preflight} revision={cart.revision} /> : null}
+          {preflight ? (
+            <PreflightPanel
+              preflight={preflight}
+              revision={cart.revision}
+              onLayout={panelLaidOut}
+              onUpdatePrice={(index, current) => {
+                const target = cart.items[index];
+                if (target) cart.updatePrice(target, current.price, current.currency);
+              }}
+            />
+          ) : null}
           <FilledButton icon="arrow-right" testID="cart-proceed" onPress={proceed}>
             {CART_TEXTS.proceed}
           </FilledButton>
@@ -176,12 +207,59 @@ function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; c
             />
           </View>
         </View>
+        {line.quantity > 1 ? (
+          <Text style={{ color: theme.colors.onSurfaceVariant }} testID={`cart-line-total-${index}`}>
+            {`${CART_TEXTS.lineTotal} ${sumText([line])}`}
+          </Text>
+        ) : null}
       </Card.Content>
     </Card>
   );
 }
 
-function PreflightPanel({ preflight, revision }: { preflight: Preflight; revision: number }): React.JSX.Element {
+/** The lines' sum, one amount per currency, joined. */
+function sumText(lines: readonly CartDraftItem[]): string {
+  return previewSums(lines)
+    .map((sum) => formatPrice(sum.amount, sum.currency))
+    .join(' + ');
+}
+
+function CartTotal({ lines }: { lines: readonly CartDraftItem[] }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <Card
+      mode="outlined"
+      testID="cart-total"
+      style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+    >
+      <Card.Content style={styles.totalContent}>
+        <View>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]}>{CART_TEXTS.total}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {CART_TEXTS.totalNote}
+          </Text>
+        </View>
+        <View style={styles.totalAmounts}>
+          {previewSums(lines).map((sum, index) => (
+            <Text key={sum.currency} testID={`cart-total-${index}`} style={[styles.price, { color: theme.colors.primary }]}>
+              {formatPrice(sum.amount, sum.currency)}
+            </Text>
+          ))}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+interface PreflightPanelProps {
+  readonly preflight: Preflight;
+  readonly revision: number;
+  /** Laid out; `settled` once the check has ended and its outcome is shown. */
+  readonly onLayout: (event: LayoutChangeEvent, settled: boolean) => void;
+  readonly onUpdatePrice: (index: number, current: CurrentPrice) => void;
+}
+
+function PreflightPanel({ preflight, revision, onLayout, onUpdatePrice }: PreflightPanelProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const { state } = preflight;
   let content: React.JSX.Element;
@@ -199,8 +277,8 @@ function PreflightPanel({ preflight, revision }: { preflight: Preflight; revisio
     content = (
       <>
         {state.value.lines.map((status, index) => (
+          <React.Fragment key={index}>
           <List.Item
-            key={index}
             title={status.name}
             description={status.message}
             titleNumberOfLines={2}
@@ -214,6 +292,10 @@ function PreflightPanel({ preflight, revision }: { preflight: Preflight; revisio
               />
             )}
           />
+          {status.currentPrice ? (
+            <PriceUpdate index={index} current={status.currentPrice} onUpdate={onUpdatePrice} />
+          ) : null}
+          </React.Fragment>
         ))}
       </>
     );
@@ -222,10 +304,29 @@ function PreflightPanel({ preflight, revision }: { preflight: Preflight; revisio
     <Card
       mode="outlined"
       testID="cart-check-panel"
+      onLayout={(event) => onLayout(event, preflight.revision === revision && state.status !== 'pending')}
       style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
     >
       <Card.Content>{content}</Card.Content>
     </Card>
+  );
+}
+
+function PriceUpdate({ index, current, onUpdate }: {
+  index: number;
+  current: CurrentPrice;
+  onUpdate: (index: number, current: CurrentPrice) => void;
+}): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <View style={styles.priceUpdate}>
+      <Text style={[styles.price, { color: theme.colors.primary }]} testID={`cart-check-new-price-${index}`}>
+        {`${CART_TEXTS.newPrice} ${formatPrice(current.price, current.currency)}`}
+      </Text>
+      <Button mode="outlined" compact testID={`cart-check-update-${index}`} onPress={() => onUpdate(index, current)}>
+        {CART_TEXTS.updatePrice}
+      </Button>
+    </View>
   );
 }
 
@@ -239,5 +340,8 @@ const styles = StyleSheet.create({
   lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 15 },
   quantity: { flexDirection: 'row', alignItems: 'center' },
+  totalContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  totalAmounts: { alignItems: 'flex-end', gap: 2, flexShrink: 1 },
+  priceUpdate: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingStart: 56 },
   count: { minWidth: 24, textAlign: 'center', fontSize: 16 },
 });

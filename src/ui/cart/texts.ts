@@ -11,4 +11,11 @@ export const CART_TEXTS = {
   changed: 'سبد تغییر کرده؛ استعلام را دوباره انجام دهید.',
   checkFailed: 'استعلام ناموفق بود؛ دوباره تلاش کنید.',
   proceed: 'ادامهٔ خرید',
+  lineTotal: 'جمع این ردیف:',
+  total: 'جمع سبد',
+  totalNote: 'بدون هزینهٔ ارسال',
+  newPrice: 'قیمت تازه:',
+  updatePrice: 'به‌روزرسانی قیمت',
+  cleared: 'سبد خالی شد.',
+  undo: 'بازگرداندن',
 } as const;
