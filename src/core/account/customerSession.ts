@@ -47,6 +47,14 @@ export class NufelaSettingsFormatError extends AppError {
   }
 }
 
+/** A failure whose message asks for a new code: the pending one is of no more use. */
+export class FreshCodeNeededError extends StoreSessionError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FreshCodeNeededError';
+  }
+}
+
 const ACCOUNT_PATH = '/my-account/';
 const ORDERS_PATH = '/my-account/orders/';
 const EDIT_ACCOUNT_PATH = '/my-account/edit-account/';
@@ -113,7 +121,7 @@ export class CustomerSession extends Observable {
       challenge.nonce,
     );
     if (this.isDisposed) return;
-    if (!this.connection.hasCustomerCookie) throw new StoreSessionError(M.noAccountSession);
+    if (!this.connection.hasCustomerCookie) throw new FreshCodeNeededError(M.noAccountSession);
     this.mobile = asciiDigits(mobile);
     this.notifyListeners();
   }
@@ -158,9 +166,9 @@ export class CustomerSession extends Observable {
     }
     if (isObject(answer)) {
       if (answer.success === true && isObject(answer.data)) return answer.data;
-      if (answer.code === 'rest_cookie_invalid_nonce') throw new StoreSessionError(M.requestExpired);
+      if (answer.code === 'rest_cookie_invalid_nonce') throw new FreshCodeNeededError(M.requestExpired);
     }
-    throw new StoreSessionError(verifying ? M.codeRefused : M.sendRefused);
+    throw verifying ? new FreshCodeNeededError(M.codeRefused) : new StoreSessionError(M.sendRefused);
   }
 
   /** POSTs the fields to the plug-in's route as a JSON call with the REST nonce. */
