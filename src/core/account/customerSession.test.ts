@@ -246,11 +246,18 @@ describe('account pages', () => {
     expect(session.logoutUrl).toBeUndefined();
   });
 
-  it('signs out locally when no log-out link is known', async () => {
+  it.each([
+    ['a dashboard whose log-out link leaves the shop', page(fixture('orders-empty.html')), undefined],
+    ['the sign-in page, the session being over', page(fixture('my-account-signed-out.html')), undefined],
+    ['a dashboard that does not load', reset, M.signOutUnconfirmed],
+  ])('signs out locally, asking the dashboard for the log-out link, with %s', async (_case, route, failed) => {
     await signedIn();
-    await session.signOut();
-    expect(server.seen).toHaveLength(0);
+    routes['/my-account/'] = route;
+    const outcome = await session.signOut().then(() => undefined, (error: Error) => error.message);
+    expect(outcome).toBe(failed);
+    expect(server.seen.map((r) => r.path)).toEqual(['/my-account/']);
     expect(session.customerMobile).toBeUndefined();
+    expect(session.connection.cookies).toHaveLength(0);
     expect(notified).toBe(1);
   });
 

@@ -126,18 +126,30 @@ export class CustomerSession extends Observable {
     this.notifyListeners();
   }
 
-  /** Tells the shop when its log-out link is known; always forgets the customer here. */
+  /**
+   * Ends the shop's session through its log-out link, fetching the account page for it when
+   * no account page has been opened yet; always forgets the customer here.
+   */
   async signOut(): Promise<void> {
-    const link = this.logout;
-    if (link !== undefined) {
-      try {
-        await this.connection.request(link);
-      } catch (error) {
-        this.setSignedOut();
-        throw error;
-      }
+    try {
+      const link = this.logout ?? (await this.findLogout());
+      if (link !== undefined) await this.connection.request(link);
+    } finally {
+      this.setSignedOut();
     }
-    this.setSignedOut();
+  }
+
+  /** The log-out link of the account's dashboard; none when the shop has already ended the session. */
+  private async findLogout(): Promise<URL | undefined> {
+    if (this.mobile === undefined) return undefined;
+    try {
+      await this.accountPage(ACCOUNT_PATH, M.signOutUnconfirmed);
+    } catch (error) {
+      // accountPage signs out here when it finds the shop's session over.
+      if (this.mobile === undefined) return undefined;
+      throw error;
+    }
+    return this.logout;
   }
 
   override dispose(): void {
