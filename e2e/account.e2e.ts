@@ -3,7 +3,7 @@
 // checkout, and sign-out.
 
 import type { Locator, Page } from 'playwright-core';
-import { check, journey } from './harness';
+import { check, journey, type JourneyContext } from './harness';
 import { openApp, settled } from './steps';
 
 const MOBILE = '09123456789';
@@ -29,6 +29,22 @@ async function valueOf(page: Page, id: string): Promise<string> {
 
 async function back(page: Page): Promise<void> {
   await byTestId(page, 'page-back').click();
+  await settled(page);
+}
+
+/** Signs the seeded customer in from the account tab and opens the orders list. */
+async function signInToOrders(page: Page, ctx: JourneyContext): Promise<void> {
+  await byTestId(page, 'tab-account').click();
+  await byTestId(page, 'account-entry').click();
+  await fill(page, 'sign-in-phone', MOBILE);
+  await byTestId(page, 'sign-in-submit').click();
+  await field(page, 'sign-in-code');
+  const texted = ctx.shop.outbox().filter((message) => message.mobile === MOBILE);
+  await fill(page, 'sign-in-code', texted.at(-1)!.code);
+  await byTestId(page, 'sign-in-submit').click();
+  await byTestId(page, 'account-orders').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'account-orders').click();
+  await byTestId(page, 'order-2').waitFor({ timeout: 15_000 });
   await settled(page);
 }
 
@@ -183,5 +199,39 @@ export const journeys = [
     check((await valueOf(page, 'sign-in-phone')) === '', 'the number input is not empty after sign-out');
     await page.getByText('ورود به تیراوو', { exact: true }).filter({ visible: true }).first().waitFor();
     await ctx.screenshot('signed-out');
+  }),
+  journey('account: the unpaid order is paid on the shop, in light and dark', async (page, ctx) => {
+    await openApp(page, ctx);
+    await signInToOrders(page, ctx);
+    const unpaid = ctx.shop.orders().find((order) => order.status === 'pending');
+    check(unpaid, 'the demo shop holds no unpaid order');
+    const row = await byTestId(page, 'order-0').innerText();
+    check(row.includes('در انتظار پرداخت'), `the newest order reads ${row}`);
+    await byTestId(page, 'order-pay-0').waitFor({ timeout: 5_000 });
+    const paidOffers = await page.locator('[data-testid="order-pay-1"], [data-testid="order-pay-2"]').count();
+    check(paidOffers === 0, 'a paid order offers payment');
+    await ctx.screenshot('orders-unpaid');
+
+    const popup = page.context().waitForEvent('page', { timeout: 20_000 });
+    await byTestId(page, 'order-pay-0').click();
+    const payPage = await popup;
+    // The tab opens blank and is then sent to the shop.
+    await payPage.waitForURL(/\/checkout\/order-pay\//, { timeout: 10_000 });
+    const opened = new URL(payPage.url());
+    check(opened.pathname === `/checkout/order-pay/${unpaid.id}/` && opened.searchParams.get('pay_for_order') === 'true', `the pay tab opened ${opened.pathname}${opened.search}`);
+    await payPage.close();
+
+    // The same list in the dark theme.
+    await back(page);
+    await back(page);
+    await byTestId(page, 'account-settings').click();
+    await byTestId(page, 'settings-dark-switch').waitFor({ timeout: 5_000 });
+    await byTestId(page, 'settings-dark-switch').click();
+    await back(page);
+    await byTestId(page, 'account-entry').click();
+    await byTestId(page, 'account-orders').click();
+    await byTestId(page, 'order-pay-0').waitFor({ timeout: 15_000 });
+    await settled(page);
+    await ctx.screenshot('orders-unpaid-dark');
   }),
 ];

@@ -5,7 +5,7 @@ import { ShopOrigin } from '../origin';
 import { StoreSessionError } from '../web/errors';
 import { mappedTransport } from '../testing/mappedTransport';
 import { startServer, type LocalServer, type SeenRequest } from '../testing/localServer';
-import { CustomerSession, NufelaSettingsFormatError } from './customerSession';
+import { CustomerSession, FreshCodeNeededError, NufelaSettingsFormatError } from './customerSession';
 import { AccountMessages as M } from './messages';
 import { CustomerOrder, CustomerProfileField, OtpChallenge, type CustomerProfile } from './records';
 import { failure } from '../testing/failure';
@@ -172,7 +172,9 @@ describe('signIn', () => {
   ])('stays signed out when the code is accepted with %s', async (_case, route) => {
     routes['/wp-json/nufela/user/login/otp'] = route;
     const challenge = await session.sendCode('09121234567');
-    expect(await message(session.signIn(challenge, '1234', '09121234567'))).toBe(M.noAccountSession);
+    const error = await failure(session.signIn(challenge, '1234', '09121234567'));
+    expect(error).toBeInstanceOf(FreshCodeNeededError);
+    expect(error.message).toBe(M.noAccountSession);
     expect(session.customerMobile).toBeUndefined();
     expect(notified).toBe(0);
   });
@@ -186,7 +188,10 @@ describe('signIn', () => {
   ])('reports %s', async (_case, route, text) => {
     routes['/wp-json/nufela/user/login/otp'] = route;
     const challenge = await session.sendCode('09121234567');
-    expect(await message(session.signIn(challenge, '1234', '09121234567'))).toBe(text);
+    const error = await failure(session.signIn(challenge, '1234', '09121234567'));
+    expect(error.message).toBe(text);
+    // Only the messages that ask for a new code mark the pending one as spent.
+    expect(error instanceof FreshCodeNeededError).toBe(text.includes('کد تازه بگیرید'));
     expect(session.customerMobile).toBeUndefined();
   });
 
@@ -241,11 +246,18 @@ describe('account pages', () => {
     expect(session.logoutUrl).toBeUndefined();
   });
 
-  it('signs out locally when no log-out link is known', async () => {
+  it.each([
+    ['a dashboard whose log-out link leaves the shop', page(fixture('orders-empty.html')), undefined],
+    ['the sign-in page, the session being over', page(fixture('my-account-signed-out.html')), undefined],
+    ['a dashboard that does not load', reset, M.signOutUnconfirmed],
+  ])('signs out locally, asking the dashboard for the log-out link, with %s', async (_case, route, failed) => {
     await signedIn();
-    await session.signOut();
-    expect(server.seen).toHaveLength(0);
+    routes['/my-account/'] = route;
+    const outcome = await session.signOut().then(() => undefined, (error: Error) => error.message);
+    expect(outcome).toBe(failed);
+    expect(server.seen.map((r) => r.path)).toEqual(['/my-account/']);
     expect(session.customerMobile).toBeUndefined();
+    expect(session.connection.cookies).toHaveLength(0);
     expect(notified).toBe(1);
   });
 

@@ -47,6 +47,14 @@ export class NufelaSettingsFormatError extends AppError {
   }
 }
 
+/** A failure whose message asks for a new code: the pending one is of no more use. */
+export class FreshCodeNeededError extends StoreSessionError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FreshCodeNeededError';
+  }
+}
+
 const ACCOUNT_PATH = '/my-account/';
 const ORDERS_PATH = '/my-account/orders/';
 const EDIT_ACCOUNT_PATH = '/my-account/edit-account/';
@@ -113,23 +121,35 @@ export class CustomerSession extends Observable {
       challenge.nonce,
     );
     if (this.isDisposed) return;
-    if (!this.connection.hasCustomerCookie) throw new StoreSessionError(M.noAccountSession);
+    if (!this.connection.hasCustomerCookie) throw new FreshCodeNeededError(M.noAccountSession);
     this.mobile = asciiDigits(mobile);
     this.notifyListeners();
   }
 
-  /** Tells the shop when its log-out link is known; always forgets the customer here. */
+  /**
+   * Ends the shop's session through its log-out link, fetching the account page for it when
+   * no account page has been opened yet; always forgets the customer here.
+   */
   async signOut(): Promise<void> {
-    const link = this.logout;
-    if (link !== undefined) {
-      try {
-        await this.connection.request(link);
-      } catch (error) {
-        this.setSignedOut();
-        throw error;
-      }
+    try {
+      const link = this.logout ?? (await this.findLogout());
+      if (link !== undefined) await this.connection.request(link);
+    } finally {
+      this.setSignedOut();
     }
-    this.setSignedOut();
+  }
+
+  /** The log-out link of the account's dashboard; none when the shop has already ended the session. */
+  private async findLogout(): Promise<URL | undefined> {
+    if (this.mobile === undefined) return undefined;
+    try {
+      await this.accountPage(ACCOUNT_PATH, M.signOutUnconfirmed);
+    } catch (error) {
+      // accountPage signs out here when it finds the shop's session over.
+      if (this.mobile === undefined) return undefined;
+      throw error;
+    }
+    return this.logout;
   }
 
   override dispose(): void {
@@ -158,9 +178,9 @@ export class CustomerSession extends Observable {
     }
     if (isObject(answer)) {
       if (answer.success === true && isObject(answer.data)) return answer.data;
-      if (answer.code === 'rest_cookie_invalid_nonce') throw new StoreSessionError(M.requestExpired);
+      if (answer.code === 'rest_cookie_invalid_nonce') throw new FreshCodeNeededError(M.requestExpired);
     }
-    throw new StoreSessionError(verifying ? M.codeRefused : M.sendRefused);
+    throw verifying ? new FreshCodeNeededError(M.codeRefused) : new StoreSessionError(M.sendRefused);
   }
 
   /** POSTs the fields to the plug-in's route as a JSON call with the REST nonce. */

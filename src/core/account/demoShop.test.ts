@@ -125,11 +125,17 @@ it.each([
   expect(notified).toBe(2);
 });
 
-it('signs out locally when no account page has given the log-out link', async () => {
+it('ends the shop session on sign-out even when no account page was opened yet', async () => {
   await signIn();
-  const sent = requests.length;
+  const cookie = session.connection.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  const signedInAtShop = async () => {
+    const answer = await fetch(`${shop.origin}/my-account/`, { headers: { cookie } });
+    return (await answer.text()).includes('<nav class="woocommerce-MyAccount-navigation"');
+  };
+  expect(await signedInAtShop()).toBe(true);
   await session.signOut();
-  expect(requests.slice(sent)).toEqual([]);
+  expect(requests.some((line) => /^GET \/my-account\/customer-logout\/\S* 302$/.test(line))).toBe(true);
+  expect(await signedInAtShop()).toBe(false);
   expect(session.customerMobile).toBeUndefined();
   expect(session.connection.cookies).toHaveLength(0);
 });

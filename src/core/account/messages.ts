@@ -18,6 +18,7 @@ export const AccountMessages = {
   sendTimedOut: 'نوفلا در زمان ارسال کد پاسخ نداد. دوباره تلاش کنید.',
   verifyConnectionLost: 'ارتباط با نوفلا هنگام تأیید کد قطع شد. دوباره تلاش کنید.',
   sendConnectionLost: 'ارتباط با نوفلا هنگام ارسال کد قطع شد. دوباره تلاش کنید.',
+  signOutUnconfirmed: 'خروج از حساب در سایت تأیید نشد.',
   signInFirst: 'ابتدا وارد حساب شوید.',
   sessionEnded: 'نشست ورود پایان یافته است. دوباره کد بگیرید.',
   ordersFailed: 'دریافت سفارش‌ها ممکن نشد. دوباره تلاش کنید.',

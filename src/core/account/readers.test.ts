@@ -10,6 +10,7 @@ import {
   readAccountPage,
   readErrorNotice,
   readNufelaNonce,
+  payUrl,
   readOrders,
   readProfile,
   readTracking,
@@ -94,7 +95,11 @@ describe('readOrders', () => {
         path: '/my-account/view-order/1234/',
       },
       // The order-number link has a leading zero; the view button's link is used instead.
-      { summary: '#0987 • در انتظار پرداخت', path: '/my-account/view-order/987/' },
+      {
+        summary: '#0987 • در انتظار پرداخت',
+        path: '/my-account/view-order/987/',
+        payUrl: 'https://shop.example/checkout/order-pay/987/?pay_for_order=true&key=wc_order_abc',
+      },
     ]);
   });
 
@@ -114,6 +119,22 @@ describe('readOrders', () => {
     ['a page cut off before the list', '<div class="woocommerce-notices-wrapper"></div>'],
   ])('gives nothing for a page with neither table nor notice: %s', (_, html) => {
     expect(readOrders(fragment(html), shop)).toBeUndefined();
+  });
+});
+
+describe('payUrl', () => {
+  const rowWith = (actions: string) =>
+    selectOne('tr', parseHtml(`<table><tr><td class="woocommerce-orders-table__cell woocommerce-orders-table__cell-order-actions">${actions}</td></tr></table>`))!;
+
+  it.each([
+    ['a pay button on the shop', '<a href="/checkout/order-pay/5/?pay_for_order=true&amp;key=k" class="woocommerce-button button pay">پرداخت</a>', 'https://shop.example/checkout/order-pay/5/?pay_for_order=true&key=k'],
+    ['a pay button with a theme class', '<a href="https://shop.example/checkout/order-pay/5/?key=k" class="button pay wp-element-button">پرداخت</a>', 'https://shop.example/checkout/order-pay/5/?key=k'],
+    ['a pay button on another site', '<a href="https://pay.example/checkout/order-pay/5/" class="button pay">پرداخت</a>', undefined],
+    ['a pay button over http', '<a href="http://shop.example/checkout/order-pay/5/" class="button pay">پرداخت</a>', undefined],
+    ['a pay button with user information', '<a href="https://x@shop.example/checkout/order-pay/5/" class="button pay">پرداخت</a>', undefined],
+    ['only view and cancel buttons', '<a href="/my-account/view-order/5/" class="button view">نمایش</a><a href="/cart/?cancel_order=true" class="button cancel">لغو</a>', undefined],
+  ])('reads %s', (_case, actions, expected) => {
+    expect(payUrl(rowWith(actions), shop)).toBe(expected);
   });
 });
 

@@ -105,8 +105,21 @@ export function readOrders(content: Element, origin: ShopOrigin): CustomerOrder[
       .map((cell) => visibleText(cell))
       .filter((text) => text !== '')
       .join(' • ');
-    return new CustomerOrder(summary, orderPath(row, origin));
+    return new CustomerOrder(summary, orderPath(row, origin), payUrl(row, origin));
   });
+}
+
+/** The row's "pay" action (WooCommerce prints it only for an order that needs payment), on the shop. */
+export function payUrl(row: Element, origin: ShopOrigin): string | undefined {
+  const link = selectOne('.woocommerce-orders-table__cell-order-actions a.pay[href]', row);
+  if (!link) return undefined;
+  let url: URL;
+  try {
+    url = new URL(attr(link, 'href') ?? '', origin.text + '/');
+  } catch {
+    return undefined;
+  }
+  return origin.owns(url) ? url.href : undefined;
 }
 
 const VIEW_ORDER = '/my-account/view-order/';

@@ -22,6 +22,8 @@ export class CustomerOrder {
     readonly summary: string,
     /** Path of the order's view page, e.g. /my-account/view-order/1234/; absent without a usable link. */
     readonly path?: string,
+    /** The shop's pay page for an order still to be paid, on the shop's origin; absent otherwise. */
+    readonly payUrl?: string,
   ) {
     Object.freeze(this);
   }

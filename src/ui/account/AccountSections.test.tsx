@@ -7,16 +7,19 @@ import { AccountMessages } from '../../core/account/messages';
 import { CustomerProfileField } from '../../core/account/records';
 import { ShopOrigin } from '../../core/origin';
 import { mappedTransport } from '../../core/testing/mappedTransport';
-import { TestNavigator } from '../testing/TestNavigator';
+import { MemoryHost } from '../../platform/host/memoryHost';
+import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { CustomerAccountPage } from './CustomerAccountPage';
 import { ACCOUNT_TEXTS as T } from './texts';
 import { press } from '../testing/interactions';
 
 let shop: DemoShop;
 let session: CustomerSession;
+let host: MemoryHost;
 
 beforeEach(async () => {
   shop = await startDemoShop({ port: 0, testControls: true });
+  host = new MemoryHost();
   session = new CustomerSession({ transport: mappedTransport(), origin: new ShopOrigin(shop.origin), stepTimeoutMs: 5000 });
   const challenge = await session.sendCode(seededCustomerMobile);
   const code = [...shop.controls.outbox()].reverse().find((m) => m.mobile === seededCustomerMobile)?.code ?? '';
@@ -29,9 +32,9 @@ afterEach(async () => {
 
 function showAccount() {
   render(
-    <TestNavigator>
+    <ShopTestFrame origin={shop.origin} host={host}>
       <CustomerAccountPage session={session} onShop={() => undefined} />
-    </TestNavigator>,
+    </ShopTestFrame>,
   );
 }
 /** The test id inside the page on top (pages below stay mounted). */
@@ -47,6 +50,19 @@ it('lists the orders, opens one order and reads its state', async () => {
   const status = await screen.findByTestId('tracking-status');
   expect(status).toHaveTextContent(new RegExp(T.orderDatePrefix));
   expect(screen.getByTestId('tracking-refresh')).toBeTruthy();
+});
+
+it("offers to pay only the unpaid order, and opens the shop's pay page in the browser", async () => {
+  showAccount();
+  await press('account-orders');
+  await screen.findByTestId('order-2');
+  // The newest of the seeded orders awaits payment; the others are paid.
+  expect(screen.getByTestId('order-0')).toHaveTextContent(/در انتظار پرداخت/);
+  expect(screen.getAllByText(T.payOrder)).toHaveLength(1);
+  await press('order-pay-0');
+  const unpaid = shop.controls.orders().find((order) => order.status === 'pending')!;
+  expect(host.opened).toEqual([`${shop.origin}/checkout/order-pay/${unpaid.id}/?pay_for_order=true&key=${unpaid.key}`]);
+  expect(screen.getByTestId('orders-page')).toBeTruthy();
 });
 
 it('shows the ended web session in the section and the sign-in form once the section is closed', async () => {

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FreshCodeNeededError } from '../../core/account/customerSession';
+import { AccountMessages as M } from '../../core/account/messages';
 import { OtpChallenge } from '../../core/account/records';
 import { Observable } from '../../core/observable';
 import { StoreSessionError } from '../../core/web/errors';
@@ -201,6 +203,25 @@ describe('resend countdown', () => {
     await press('sign-in-resend');
     expect(session.sendCode).toHaveBeenCalledTimes(2);
     expect(label()).toHaveTextContent(T.resendWaitStart + '3' + T.resendWaitEnd);
+  });
+
+  it.each([
+    ['asks for a new code', new FreshCodeNeededError(M.codeRefused), false],
+    ['says something else', new StoreSessionError(M.verifyConnectionLost), true],
+  ])('after a failure that %s, resend stays locked only while the code is still good', async (_case, failure, locked) => {
+    const session = new FakeSession();
+    await toCodeStep(session);
+    session.signIn.mockRejectedValueOnce(failure);
+    await type('sign-in-code', '1234');
+    await press('sign-in-submit');
+    expect(screen.getByTestId('account-error')).toHaveTextContent(failure.message);
+    expect(disabled('sign-in-resend')).toBe(locked);
+    expect(secondTimers.size).toBe(locked ? 1 : 0);
+    if (locked) return;
+    expect(screen.getByTestId('sign-in-resend')).toHaveTextContent(T.resend);
+    await press('sign-in-resend');
+    expect(session.sendCode).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('sign-in-resend')).toHaveTextContent(T.resendWaitStart + '60' + T.resendWaitEnd);
   });
 
   it('rounds a part second up and stops the timer when the number is edited or the screen is left', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerOrder, CustomerOrderTracking } from '../../core/account/records';
 import { StoreSessionError } from '../../core/web/errors';
-import { TestNavigator } from '../testing/TestNavigator';
+import { ShopTestFrame } from '../testing/ShopTestFrame';
 import type { OrdersSession } from './accountSession';
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ACCOUNT_TEXTS as T } from './texts';
@@ -12,9 +12,10 @@ const notUnderTest = () => Promise.reject(new Error('not under test'));
 
 function show(session: Partial<OrdersSession>) {
   render(
-    <TestNavigator>
+    // The session is a stand-in, so nothing reaches the shop's origin.
+    <ShopTestFrame origin="http://127.0.0.1:9">
       <CustomerOrdersPage session={{ loadOrders: notUnderTest, trackOrder: notUnderTest, ...session }} />
-    </TestNavigator>,
+    </ShopTestFrame>,
   );
 }
 

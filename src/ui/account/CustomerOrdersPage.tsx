@@ -1,9 +1,14 @@
 // The customer's orders, as the shop lists them on the first page of the account's order list.
 import React, { useCallback, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import type { OrdersSession } from './accountSession';
 import type { CustomerOrder } from '../../core/account/records';
+import { useStillShown } from '../loading/useStillShown';
+import { openSite } from '../menu/siteMenuActions';
 import { useNavigator } from '../navigation/Navigator';
+import { useMessenger } from '../root/Messenger';
+import { useShopSite } from '../support/shopSite';
 import { AccountSection, EmptyState, SectionCard, SupportCard, sectionStyles } from './AccountSection';
 import { OrderTrackingPage } from './OrderTrackingPage';
 import { ACCOUNT_TEXTS as T } from './texts';
@@ -14,6 +19,11 @@ export interface CustomerOrdersPageProps {
 
 export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.JSX.Element {
   const nav = useNavigator();
+  const site = useShopSite();
+  const messenger = useMessenger();
+  const isShown = useStillShown();
+  // The shop's pay page in the browser; TiravoSite opens only pages of the shop's origin.
+  const pay = useCallback((url: string) => void openSite(url, site, messenger, isShown), [site, messenger, isShown]);
   const loader = useCallback(() => session.loadOrders(), [session]);
   // One tracking page at a time: a second quick tap pushes nothing.
   const opening = useRef(false);
@@ -39,7 +49,7 @@ export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.
         <>
           {orders.length === 0 ? <EmptyState icon="receipt-text-outline" message={T.noOrders} /> : null}
           {orders.map((order, index) => (
-            <OrderCard key={`${index}:${order.path ?? ''}`} order={order} index={index} onOpen={open} />
+            <OrderCard key={`${index}:${order.path ?? ''}`} order={order} index={index} onOpen={open} onPay={pay} />
           ))}
           <Button icon="refresh" testID="orders-refresh" onPress={refresh} style={sectionStyles.textButton} contentStyle={sectionStyles.tall}>
             {T.refreshOrders}
@@ -54,12 +64,15 @@ function OrderCard({
   order,
   index,
   onOpen,
+  onPay,
 }: {
   order: CustomerOrder;
   index: number;
   onOpen: (order: CustomerOrder) => Promise<void>;
+  onPay: (url: string) => void;
 }): React.JSX.Element {
   const opens = order.path !== undefined;
+  const { payUrl } = order;
   return (
     <SectionCard>
       <List.Item
@@ -76,6 +89,22 @@ function OrderCard({
         accessibilityRole={opens ? 'button' : 'text'}
         style={{ minHeight: 56 }}
       />
+      {payUrl !== undefined ? (
+        <Button
+          mode="contained-tonal"
+          icon="credit-card-outline"
+          testID={`order-pay-${index}`}
+          onPress={() => onPay(payUrl)}
+          style={styles.pay}
+          contentStyle={sectionStyles.tall}
+        >
+          {T.payOrder}
+        </Button>
+      ) : null}
     </SectionCard>
   );
 }
+
+const styles = StyleSheet.create({
+  pay: { marginHorizontal: 16, marginBottom: 12 },
+});

@@ -2,6 +2,7 @@
 // (number, then the texted code), the resend countdown, sign-out, and the one request
 // at a time with its progress and error. All network work is the session's.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FreshCodeNeededError } from '../../core/account/customerSession';
 import type { OtpChallenge } from '../../core/account/records';
 import { messageOf } from '../errors/messageOf';
 import { useLatestRun } from '../loading/useLatestLoad';
@@ -74,6 +75,13 @@ export function useCustomerAccountController(session: SignInSession): CustomerAc
     countdown.current = timer;
   }, [stopCountdown]);
 
+  // The message tells the customer to get a new code, so the button must not stay locked.
+  const unlockResend = useCallback(() => {
+    stopCountdown();
+    resendAt.current = undefined;
+    setWait(0);
+  }, [stopCountdown]);
+
   const resetChallenge = useCallback(() => {
     stopCountdown();
     resendAt.current = undefined;
@@ -93,13 +101,17 @@ export function useCustomerAccountController(session: SignInSession): CustomerAc
       run(start, (outcome) => {
         busyRef.current = false;
         setBusy(false);
-        if (outcome.status === 'done') done(outcome.value);
+        if (outcome.status === 'done') {
+          done(outcome.value);
+          return;
+        }
+        if (outcome.error instanceof FreshCodeNeededError) unlockResend();
         // Every failure gets a message: a thrown value does not tell a fault from a failure here
         // (a transport failure and an unreadable answer arrive as TypeError and SyntaxError).
-        else setErrorMessage(messageOf(outcome.error, T.connectionFailed));
+        setErrorMessage(messageOf(outcome.error, T.connectionFailed));
       });
     },
-    [run],
+    [run, unlockResend],
   );
 
   const send = useCallback(

@@ -33,6 +33,7 @@ export const ACCOUNT_TEXTS = {
   retry: 'تلاش دوباره',
   noOrders: 'سفارشی برای این حساب ثبت نشده است.',
   orderSubtitle: 'مشاهده وضعیت و گزارش سفارش',
+  payOrder: 'پرداخت',
   refreshOrders: 'به‌روزرسانی سفارش‌ها',
   trackingTitle: 'وضعیت سفارش',
   orderDatePrefix: 'تاریخ ثبت سفارش: ',
