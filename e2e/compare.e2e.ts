@@ -51,7 +51,7 @@ export const journeys = [
     const first = await box(page, 'compare-column-0');
     const third = await box(page, 'compare-column-2');
     check(Math.abs(first.x + first.width - labels.x) <= 2, `the first phone starts at ${first.x + first.width}, not beside the labels at ${labels.x}`);
-    // Part of the third column shows at the panel's far edge, the rest is out of sight.
+    // The third column's edge shows at the panel's far side, the rest is out of sight.
     check(third.x < panel.x - 10 && third.x + third.width > panel.x + 20, `the third phone spans ${third.x}…${third.x + third.width}, the panel starts at ${panel.x}`);
     const priceLabel = await box(page, 'compare-label-قیمت');
     const priceRow = await box(page, 'compare-row-قیمت');

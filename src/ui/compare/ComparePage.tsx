@@ -1,5 +1,5 @@
-// The comparison screen: a sideways-scrolling table of up to three phones, with a
-// button at the bottom that adds another one until the list is full.
+// The comparison screen: up to three phones side by side, scrolling sideways beside pinned row
+// labels, with a button at the bottom that adds another one until the list is full.
 import React, { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from '../theme/Picture';
