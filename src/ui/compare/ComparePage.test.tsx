@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ShopCategory } from '../../core/catalogue/category';
 import { Product, type ProductFields } from '../../core/catalogue/product';
@@ -96,9 +97,10 @@ describe('comparison table', () => {
       entry(2, { price: '0', inStock: false, variationId: 5, options: new Map([['رنگ', 'آبی']]), specifications: new Map([['رم', '8']]) }),
     ]);
     showPage(list);
+    // The label sits in the pinned column, its values in the row that scrolls.
     const cells = (label: string) =>
-      within(screen.getByTestId(`compare-row-${label}`))
-        .getAllByText(/.*/)
+      [screen.getByTestId(`compare-label-${label}`), screen.getByTestId(`compare-row-${label}`)]
+        .flatMap((line) => within(line).getAllByText(/.*/))
         .map((node) => node.props.children as string);
     expect(cells(T.price)).toEqual([T.price, 'از 1٬250٬000 تومان', T.notAnnounced]);
     expect(cells(T.stock)).toEqual([T.stock, T.inStock, T.outOfStock]);
@@ -123,6 +125,49 @@ describe('comparison table', () => {
     showPage(new ComparisonList());
     expect(await screen.findByText(T.empty)).toBeTruthy();
     expect(screen.queryByTestId('compare-table')).toBeNull();
+  });
+});
+
+describe('table layout on a phone-wide panel', () => {
+  const PANEL = 358;
+  const LABELS = 92;
+
+  it('keeps the labels outside the sideways scroll, in line with their values', async () => {
+    showPage(new ComparisonList([entry(1, { options: new Map([['رنگ', 'آبی']]) }), entry(2), entry(3)]));
+    const table = await screen.findByTestId('compare-table');
+    const labels = screen.getByTestId('compare-labels');
+    expect(within(table).queryByText(T.price)).toBeNull();
+    expect(within(labels).getByText(T.price)).toBeTruthy();
+    expect(within(labels).getByText('رنگ')).toBeTruthy();
+
+    // A value that wraps makes its label's line as tall, and the line shrinks when it no longer wraps.
+    const padding = 20 + StyleSheet.hairlineWidth;
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 100, height } } });
+    fireEvent(within(screen.getByTestId('compare-row-رنگ')).getByText('آبی'), 'layout', layout(64));
+    fireEvent(within(labels).getByText('رنگ'), 'layout', layout(21));
+    expect(screen.getByTestId('compare-label-رنگ')).toHaveStyle({ minHeight: Math.ceil(64 + padding) });
+    expect(screen.getByTestId('compare-row-رنگ')).toHaveStyle({ minHeight: Math.ceil(64 + padding) });
+    fireEvent(within(screen.getByTestId('compare-row-رنگ')).getByText('آبی'), 'layout', layout(21));
+    expect(screen.getByTestId('compare-label-رنگ')).toHaveStyle({ minHeight: Math.ceil(21 + padding) });
+  });
+
+  it.each([
+    // phones, each column's width, what shows of the columns beside the labels
+    [1, PANEL - LABELS, 'fills the panel'],
+    [2, (PANEL - LABELS) / 2, 'share the panel'],
+    [3, Math.floor((PANEL - LABELS) / 2.4), 'leave part of the third showing'],
+  ])('%i phone(s): columns %d wide %s', async (count, width) => {
+    showPage(new ComparisonList([entry(1), entry(2), entry(3)].slice(0, count)));
+    const panel = await screen.findByTestId('compare-panel');
+    // The panel measures with its border; the room inside it is PANEL.
+    const outer = PANEL + 2 * StyleSheet.hairlineWidth;
+    fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: outer, height: 400 } } });
+    const widths = screen.getAllByTestId(/^compare-column-/).map((column) => StyleSheet.flatten(column.props.style).width as number);
+    expect(widths).toEqual(Array(count).fill(width));
+    const shown = (PANEL - LABELS) / width;
+    if (count < 3) expect(shown).toBeCloseTo(count);
+    else expect(shown).toBeGreaterThan(2.2);
+    if (count === 3) expect(shown).toBeLessThan(2.8);
   });
 });
 

@@ -1,7 +1,7 @@
-// The comparison screen: a sideways-scrolling table of up to three phones, with a
-// button at the bottom that adds another one until the list is full.
+// The comparison screen: up to three phones side by side, scrolling sideways beside pinned row
+// labels, with a button at the bottom that adds another one until the list is full.
 import React, { useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from '../theme/Picture';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessageBarClearance } from '../root/Messenger';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import { comparisonRows } from './comparisonTable';
+import { comparisonColumnWidth, comparisonRows } from './comparisonTable';
 import { COMPARE_TEXTS } from './texts';
 
 export interface ComparePageProps {
@@ -22,13 +22,31 @@ export interface ComparePageProps {
 }
 
 const LABEL_WIDTH = 92;
-const COLUMN_WIDTH = 132;
+// Each line's padding above and below its content, with the border between lines.
+const HEADING_PADDING = 22;
+const VALUE_PADDING = 20 + StyleSheet.hairlineWidth;
+const SECTION_PADDING = 24;
 
-function ProductHeading({ entry, onRemove, index }: { entry: ComparedProduct; onRemove: () => void; index: number }) {
+const entryKey = (entry: ComparedProduct): string => `${entry.productId}:${entry.variationId ?? ''}`;
+
+function ProductHeading({
+  entry,
+  onRemove,
+  index,
+  width,
+  onContentLayout,
+}: {
+  entry: ComparedProduct;
+  onRemove: () => void;
+  index: number;
+  width: number;
+  onContentLayout: (event: LayoutChangeEvent) => void;
+}) {
   const theme = useTiravoTheme();
   const [broken, setBroken] = useState(false);
   return (
-    <View style={[styles.cell, styles.headingCell]} testID={`compare-column-${index}`}>
+    <View style={[styles.cell, styles.headingCell, { width }]} testID={`compare-column-${index}`}>
+      <View onLayout={onContentLayout}>
       <View style={styles.headingTop}>
         {entry.image !== '' ? (
           <View style={styles.picture}>
@@ -61,6 +79,7 @@ function ProductHeading({ entry, onRemove, index }: { entry: ComparedProduct; on
       <Text numberOfLines={2} style={[styles.name, { color: theme.colors.onSurface }]}>
         {entry.name}
       </Text>
+      </View>
     </View>
   );
 }
@@ -75,6 +94,23 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
   // A message that stays until dismissed (the product page's) must not cover the add button.
   const [barHeight, setBarHeight] = useState(76);
   useMessageBarClearance(useIsFocused() ? barHeight : undefined);
+  const window = useWindowDimensions();
+  const [panelWidth, setPanelWidth] = useState(window.width - 32);
+  const columnWidth = comparisonColumnWidth(panelWidth - LABEL_WIDTH, entries.length);
+  // The labels and the phones' cells sit in separate columns, so each line takes the height of its
+  // tallest content on either side. Contents are measured unstretched, so a line can shrink again.
+  const [natural, setNatural] = useState<Readonly<Record<string, Readonly<Record<string, number>>>>>({});
+  const slots = ['label', ...entries.map(entryKey)];
+  const measure = (line: string, slot: string, padding: number) => (event: LayoutChangeEvent) => {
+    const height = Math.ceil(event.nativeEvent.layout.height + padding);
+    setNatural((before) =>
+      before[line]?.[slot] === height ? before : { ...before, [line]: { ...before[line], [slot]: height } },
+    );
+  };
+  const lineStyle = (line: string) => {
+    const tallest = Math.max(0, ...slots.map((slot) => natural[line]?.[slot] ?? 0));
+    return tallest > 0 ? { minHeight: tallest } : null;
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -87,18 +123,52 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
-          <View style={[styles.panel, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="compare-table">
-              <View>
-                <View style={styles.row}>
-                  <View style={[styles.labelCell, styles.headingCell]}>
-                    <Text style={[styles.corner, { color: theme.colors.onSurface }]}>{COMPARE_TEXTS.corner}</Text>
+          <View
+            testID="compare-panel"
+            // The border's own width is not room for the columns.
+            onLayout={(event) => setPanelWidth(Math.floor(event.nativeEvent.layout.width - 2 * StyleSheet.hairlineWidth))}
+            style={[styles.panel, { backgroundColor: theme.colors.surfaceContainerLow, borderColor: theme.colors.outlineVariant }]}
+          >
+            {/* The labels stay put while the phones scroll beside them. */}
+            <View style={[styles.labelColumn, { backgroundColor: theme.colors.surfaceContainerLow }]} testID="compare-labels">
+              <View style={[styles.labelCell, styles.headingCell, lineStyle('heading')]}>
+                <Text style={[styles.corner, { color: theme.colors.onSurface }]} onLayout={measure('heading', 'label', HEADING_PADDING)}>
+                  {COMPARE_TEXTS.corner}
+                </Text>
+              </View>
+              {rows.map((row, rowIndex) =>
+                row.kind === 'section' ? (
+                  <View
+                    key={`section-${rowIndex}`}
+                    style={[styles.labelCell, styles.sectionLabel, { backgroundColor: theme.colors.surfaceContainer }, lineStyle(`${rowIndex}`)]}
+                  >
+                    <Text style={[styles.section, { color: theme.colors.onSurface }]} onLayout={measure(`${rowIndex}`, 'label', SECTION_PADDING)}>
+                      {row.label}
+                    </Text>
                   </View>
+                ) : (
+                  <View
+                    key={`label-${rowIndex}`}
+                    style={[styles.labelCell, styles.valueRow, { borderTopColor: theme.colors.outlineVariant }, lineStyle(`${rowIndex}`)]}
+                    testID={`compare-label-${row.label}`}
+                  >
+                    <Text style={labelStyle} onLayout={measure(`${rowIndex}`, 'label', VALUE_PADDING)}>
+                      {row.label}
+                    </Text>
+                  </View>
+                ),
+              )}
+            </View>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="compare-table" style={styles.columns}>
+              <View>
+                <View style={[styles.row, lineStyle('heading')]}>
                   {entries.map((entry, index) => (
                     <ProductHeading
-                      key={`${entry.productId}:${entry.variationId ?? ''}`}
+                      key={entryKey(entry)}
                       entry={entry}
+                      onContentLayout={measure('heading', entryKey(entry), HEADING_PADDING)}
                       index={index}
+                      width={columnWidth}
                       onRemove={() => comparison.remove(entry)}
                     />
                   ))}
@@ -107,26 +177,25 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
                   row.kind === 'section' ? (
                     <View
                       key={`section-${rowIndex}`}
-                      style={[styles.row, styles.sectionRow, { backgroundColor: theme.colors.surfaceContainer }]}
+                      style={[styles.row, styles.sectionRow, { backgroundColor: theme.colors.surfaceContainer }, lineStyle(`${rowIndex}`)]}
                       testID="compare-specifications"
                     >
-                      {/* The section title runs over its empty value cells. */}
-                      <View style={[styles.labelCell, { width: LABEL_WIDTH + COLUMN_WIDTH * entries.length }]}>
-                        <Text style={[styles.section, { color: theme.colors.onSurface }]}>{row.label}</Text>
-                      </View>
+                      <View style={{ width: columnWidth * entries.length }} />
                     </View>
                   ) : (
                     <View
                       key={`row-${rowIndex}`}
-                      style={[styles.row, { borderTopColor: theme.colors.outlineVariant }, styles.valueRow]}
+                      style={[styles.row, styles.valueRow, { borderTopColor: theme.colors.outlineVariant }, lineStyle(`${rowIndex}`)]}
                       testID={`compare-row-${row.label}`}
                     >
-                      <View style={styles.labelCell}>
-                        <Text style={labelStyle}>{row.label}</Text>
-                      </View>
                       {row.cells.map((cell, cellIndex) => (
-                        <View key={cellIndex} style={styles.cell}>
-                          <Text style={[styles.value, { color: theme.colors.onSurface }]}>{cell}</Text>
+                        <View key={slots[cellIndex + 1]} style={[styles.cell, { width: columnWidth }]}>
+                          <Text
+                            style={[styles.value, { color: theme.colors.onSurface }]}
+                            onLayout={measure(`${rowIndex}`, slots[cellIndex + 1] ?? '', VALUE_PADDING)}
+                          >
+                            {cell}
+                          </Text>
                         </View>
                       ))}
                     </View>
@@ -161,12 +230,15 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   empty: { textAlign: 'center', fontSize: 15, lineHeight: 26 },
-  panel: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', paddingVertical: 4 },
+  panel: { flexDirection: 'row', borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', paddingVertical: 4 },
+  labelColumn: { width: LABEL_WIDTH, zIndex: 1 },
+  columns: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   valueRow: { borderTopWidth: StyleSheet.hairlineWidth },
   sectionRow: { paddingVertical: 2 },
+  sectionLabel: { paddingVertical: 12 },
   labelCell: { width: LABEL_WIDTH, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
-  cell: { width: COLUMN_WIDTH, paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
+  cell: { paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
   headingCell: { justifyContent: 'flex-start', paddingTop: 12 },
   headingTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', minHeight: 60 },
   picture: { width: 58, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },

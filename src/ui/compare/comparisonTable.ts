@@ -42,3 +42,16 @@ export function comparisonRows(entries: ComparisonEntries): { rows: ComparisonRo
   }
   return { rows, hasSpecifications: specifications.length > 0 };
 }
+
+/** Below this a phone's column gets too narrow for its name and prices. */
+const NARROWEST_COLUMN = 104;
+
+/**
+ * Width of each phone's column beside the pinned labels. One or two phones share the panel
+ * between them; a third only partly fits, so the edge of its column shows there is more.
+ */
+export function comparisonColumnWidth(spaceBesideLabels: number, count: number): number {
+  if (count <= 0 || !(spaceBesideLabels > 0)) return NARROWEST_COLUMN;
+  const shown = count <= 2 ? count : 2.4;
+  return Math.max(NARROWEST_COLUMN, Math.floor(spaceBesideLabels / shown));
+}
