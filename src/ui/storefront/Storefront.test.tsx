@@ -7,7 +7,7 @@ import { ObservableValue } from '../../core/observable';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { Storefront } from './Storefront';
 import { gridColumns } from './ProductGrid';
-import { CARD_TEXTS, GRID_TEXTS } from './texts';
+import { CARD_TEXTS, GRID_TEXTS, SHELL_TEXTS } from './texts';
 import { pressTab } from '../testing/interactions';
 
 // The home page is another screen's business; here it only has to hand back its actions.
@@ -92,12 +92,13 @@ describe('storefront over the demo shop', () => {
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-phones'));
     await screen.findByTestId('product-grid');
-    expect(screen.getByText(ShopCategory.phones.label)).toBeTruthy();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent(ShopCategory.phones.label);
+    expect(screen.getByTestId('grid-filter')).toHaveTextContent(new RegExp(ShopCategory.phones.label));
     fireEvent.changeText(screen.getByTestId('shop-search'), '  A56 ');
     fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
     await waitFor(() => expect(productRequests().at(-1)).toContain('search=A56&'));
     expect(productRequests().at(-1)).toContain('category=5122');
-    expect(screen.getByText(ShopCategory.phones.label)).toBeTruthy();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent(ShopCategory.phones.label);
 
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-search-a56'));
@@ -178,6 +179,21 @@ describe('the newest list', () => {
     fireEvent.press(screen.getByTestId('product-card-1'));
     await waitFor(() => expect(seen.at(-1)).toContain('category=alpha-x1'));
     await waitFor(() => expect(screen.getByTestId('shell-title')).toHaveTextContent('آلفا X1'));
+    await screen.findByTestId('product-card-1');
+
+    // A search inside the model keeps it, in sight; clearing the filter keeps the search.
+    expect(screen.getByTestId('grid-filter')).toHaveTextContent(/آلفا X1/);
+    fireEvent.changeText(screen.getByTestId('shop-search'), 'iPhone');
+    fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
+    await waitFor(() => expect(seen.at(-1)).toContain('search=iPhone'));
+    expect(seen.at(-1)).toContain('category=alpha-x1');
+    expect(screen.getByTestId('grid-filter')).toHaveTextContent(/آلفا X1/);
+    fireEvent.press(screen.getByLabelText(SHELL_TEXTS.clearFilter));
+    await waitFor(() => expect(seen.at(-1)).not.toContain('category='));
+    expect(seen.at(-1)).toContain('search=iPhone');
+    await waitFor(() => expect(screen.getByTestId('shell-title')).toHaveTextContent('محصولات تیراوو'));
+    expect(screen.queryByTestId('grid-filter')).toBeNull();
+    await screen.findByTestId('product-card-2');
 
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-newest'));
@@ -216,6 +232,7 @@ describe('the product grid', () => {
       };
       // The older search is answered only after the newer one.
       if (search === 'slow') releaseSlow = () => answer([item(1, 'slow answer')], finished);
+      else if (search === 'stock') answer([item(3, 'in stock'), { ...item(4, 'sold out'), is_in_stock: false }]);
       else answer(search === 'fast' ? [item(2, 'fast answer')] : []);
       if (search === 'fast') setImmediate(() => releaseSlow?.());
     });
@@ -244,5 +261,18 @@ describe('the product grid', () => {
     });
     expect(screen.queryByText('slow answer')).toBeNull();
     expect(screen.getByText('fast answer')).toBeTruthy();
+  });
+
+  it('marks an out-of-stock card though it has a price, and only that card', async () => {
+    renderShell(origin);
+    await pressTab('products');
+    await screen.findByTestId('grid-empty');
+    fireEvent.changeText(screen.getByTestId('shop-search'), 'stock');
+    fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
+    await screen.findByText('sold out');
+    expect(screen.getByTestId('product-card-stock-4')).toHaveTextContent(CARD_TEXTS.unavailable);
+    expect(screen.getByTestId('product-card-4').props.accessibilityLabel).toContain(CARD_TEXTS.unavailable);
+    expect(screen.queryByTestId('product-card-stock-3')).toBeNull();
+    expect(screen.getByTestId('product-card-price-4')).not.toHaveTextContent(CARD_TEXTS.unavailable);
   });
 });

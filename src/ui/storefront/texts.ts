@@ -22,6 +22,8 @@ export const SHELL_TEXTS = {
   seeComparison: 'دیدن مقایسه',
   siteFailed: 'باز کردن سایت تیراوو ممکن نشد.',
   closeMenu: 'بستن منو',
+  filterLabel: 'دسته‌بندی: ',
+  clearFilter: 'حذف فیلتر دسته‌بندی',
 } as const;
 
 export const GRID_TEXTS = {
