@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { ShopCategory } from '../../core/catalogue/category';
@@ -106,6 +107,25 @@ describe('storefront over the demo shop', () => {
     expect(productRequests().at(-1)).toContain('search=A56');
     expect(productRequests().at(-1)).not.toContain('category=');
     expect(await screen.findByText('محصولات تیراوو')).toBeTruthy();
+  });
+
+  it('asks for the next page at the end of the grid, retries a failed one, and says where the list ends', async () => {
+    renderShell(shop.origin);
+    fireEvent.press(await screen.findByText('home-phones'));
+    await screen.findByTestId('product-grid');
+    const grid = () => screen.UNSAFE_getByType(FlatList);
+    expect(screen.queryByTestId('grid-end')).toBeNull();
+    shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, 1);
+    await act(async () => fireEvent(grid(), 'endReached'));
+    expect(await screen.findByTestId('grid-more-failed')).toHaveTextContent(new RegExp(GRID_TEXTS.failed));
+    // The products already shown stay.
+    expect(screen.getByTestId('product-grid')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('grid-more-retry'));
+    await waitFor(() => expect(grid().props.data).toHaveLength(40));
+    await act(async () => fireEvent(grid(), 'endReached'));
+    expect(await screen.findByTestId('grid-end')).toHaveTextContent(GRID_TEXTS.end);
+    expect(grid().props.data).toHaveLength(42);
+    expect(productRequests().map((line) => /[?&]page=(\d+)/.exec(line)?.[1] ?? '1')).toEqual(['1', '2', '2', '3']);
   });
 
   it.each([

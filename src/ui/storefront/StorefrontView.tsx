@@ -89,6 +89,8 @@ export function StorefrontView({ shell }: { shell: StorefrontModel }): React.JSX
           showModel={newest}
           onOpen={newest ? openRecentProduct : openProduct}
           onRetry={() => showProducts({ category, search })}
+          paging={shell.paging}
+          onMore={shell.loadMore}
         />
       </View>
     );

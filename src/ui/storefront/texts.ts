@@ -30,6 +30,7 @@ export const GRID_TEXTS = {
   failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
   retry: 'تلاش دوباره',
   empty: 'محصولی پیدا نشد',
+  end: 'همهٔ محصولات این فهرست را دیدید.',
 } as const;
 
 export const CARD_TEXTS = {
