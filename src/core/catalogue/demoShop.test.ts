@@ -5,6 +5,7 @@ import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { pathSegments } from '../menu/siteMenu';
 import { ShopOrigin } from '../origin';
 import { nodeTransport } from '../../platform/http/transport.node';
+import { ShopCategory } from './category';
 import { PRODUCT_LIST_FIELDS, StoreApi } from './storeApi';
 
 let shop: DemoShop;
@@ -65,5 +66,29 @@ describe('the shop’s texts', () => {
     expect(card?.name).toBe('کابل شارژ انکر مدل A8552 \u2013 1.8 متری \u201cUSB-C\u201d');
     const details = await api.details(CABLE);
     expect(details.description).toBe('کابل \u201cپرسرعت\u201d با روکش کنفی \u2013 شارژ 3x سریع\u200cتر & انتقال داده؛ طول 1.8 متر.');
+  });
+});
+
+describe('a list in pages', () => {
+  it('reads the phones page by page to the last one; the first request is the list’s own', async () => {
+    const ids: number[] = [];
+    const mores: boolean[] = [];
+    for (let page = 1; page <= 5; page++) {
+      const answer = await api.productsPage({ category: ShopCategory.phones, fresh: true }, page);
+      ids.push(...answer.products.map((p) => p.id));
+      mores.push(answer.more);
+      if (!answer.more) break;
+    }
+    expect(mores).toEqual([true, true, false]);
+    expect(new Set(ids).size).toBe(42);
+    const asked = log.map((line) => line.replace(`_fields=${PRODUCT_LIST_FIELDS}&`, ''));
+    expect(asked[0]).toBe('GET /wp-json/wc/store/v1/products?per_page=20&category=5122 200');
+    expect(asked[1]).toBe('GET /wp-json/wc/store/v1/products?per_page=20&category=5122&page=2 200');
+  });
+
+  it('the newest list is one page: its models are picked from the first answer', async () => {
+    const answer = await api.productsPage({ category: ShopCategory.newest }, 1);
+    expect(answer.more).toBe(false);
+    expect(await api.productsPage({ category: ShopCategory.newest }, 2)).toEqual({ products: [], more: false });
   });
 });

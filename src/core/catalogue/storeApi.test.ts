@@ -129,6 +129,25 @@ describe('StoreApi.products over HTTP', () => {
     await expect(failure).rejects.toBeInstanceOf(StoreApiStatusError);
     await expect(failure).rejects.toThrow('خطا در دریافت محصولات (503)');
   });
+
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `p${i + 1}` }));
+  it.each([
+    ['the header says more', 2, '3', 2, true],
+    ['the header says this is the last', 2, '2', 2, false],
+    ['no header and a full page', 2, undefined, 2, true],
+    ['no header and a short page', 2, undefined, 1, false],
+    ['an unreadable header falls back to a full page', 2, 'lots', 2, true],
+    ['an empty page ends the list whatever the header says', 4, '9', 0, false],
+  ])('a later page: %s', async (_, page, totalPages, count, more) => {
+    server.handle((_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', ...(totalPages === undefined ? {} : { 'X-WP-TotalPages': totalPages }) });
+      response.end(JSON.stringify(items(count)));
+    });
+    const answer = await api.productsPage({ category: ShopCategory.tablets, limit: 2 }, page);
+    expect(answer.products).toHaveLength(count);
+    expect(answer.more).toBe(more);
+    expect(server.requests).toEqual([list + `per_page=2&${fields}&category=2593&page=${page}`]);
+  });
 });
 
 describe('StoreApi list answers shared for a moment', () => {

@@ -1,7 +1,7 @@
 // The app's read-only client of the shop's public WooCommerce Store API.
 
 import { AppError } from '../errors';
-import type { HttpTransport } from '../../platform/http/types';
+import { headerValues, type HttpTransport } from '../../platform/http/types';
 import { FormatError, decodeJsonBody, decodeJsonObject, isObject, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
 import { CatalogCategory, ShopCategory, SiteCatalogCategory } from './category';
@@ -48,11 +48,17 @@ export interface StoreApiOptions extends StoreClientOptions {
   readonly sharedListMs?: number;
 }
 
+/** One page of a list, and whether the shop holds more after it. */
+export interface ProductPage {
+  readonly products: Product[];
+  readonly more: boolean;
+}
+
 /** A list asked for at `at`: its first `perPage` products, in the shop's order. */
 interface SharedList {
   readonly perPage: number;
   readonly at: number;
-  readonly products: Promise<Product[]>;
+  readonly products: Promise<ProductPage>;
 }
 
 export class StoreApi {
@@ -98,11 +104,28 @@ export class StoreApi {
    * shorter answer was the whole list). A failed ask is not kept.
    */
   async products(query: ProductQuery = {}): Promise<Product[]> {
-    const products = await this.sharedList(this.productsUrl(query), query.fresh === true);
-    return query.category === ShopCategory.newest ? newestByModel(products, query.limit ?? 20) : products;
+    return (await this.productsPage(query)).products;
   }
 
-  private sharedList(url: URL, fresh: boolean): Promise<Product[]> {
+  /**
+   * Page `page` (from 1) of a list. The first page is the list's request exactly as
+   * `products` sends it; later ones add `page`. Whether more follow comes from
+   * `X-WP-TotalPages`, or, without a readable one, from a full page. The newest list is one
+   * page: its models are picked from the whole answer.
+   */
+  async productsPage(query: ProductQuery = {}, page = 1): Promise<ProductPage> {
+    const url = this.productsUrl(query);
+    if (page > 1) {
+      if (query.category === ShopCategory.newest) return { products: [], more: false };
+      url.searchParams.append('page', String(page));
+      return this.fetchList(url, page);
+    }
+    const answer = await this.sharedList(url, query.fresh === true);
+    if (query.category !== ShopCategory.newest) return answer;
+    return { products: newestByModel(answer.products, query.limit ?? 20), more: false };
+  }
+
+  private sharedList(url: URL, fresh: boolean): Promise<ProductPage> {
     const perPage = Number(url.searchParams.get('per_page'));
     const rest = new URL(url.href);
     rest.searchParams.delete('per_page');
@@ -110,8 +133,13 @@ export class StoreApi {
     const now = Date.now();
     const live = (this.shared.get(key) ?? []).filter((one) => now - one.at < this.sharedListMs);
     const usable = fresh ? undefined : live.find((one) => one.perPage >= perPage);
-    if (usable !== undefined) return usable.products.then((products) => products.slice(0, perPage));
-    const asked: SharedList = { perPage, at: now, products: this.fetchList(url) };
+    if (usable !== undefined) {
+      return usable.products.then(({ products, more }) => ({
+        products: products.slice(0, perPage),
+        more: more || products.length > perPage,
+      }));
+    }
+    const asked: SharedList = { perPage, at: now, products: this.fetchList(url, 1) };
     if (this.sharedListMs > 0) {
       this.shared.set(key, [...live, asked]);
       asked.products.catch(() => {
@@ -123,17 +151,23 @@ export class StoreApi {
     return asked.products;
   }
 
-  private async fetchList(url: URL): Promise<Product[]> {
+  private async fetchList(url: URL, page: number): Promise<ProductPage> {
     const response = await this.requester.get(url);
     if (response.status !== 200) {
       throw new StoreApiStatusError(response.status, 'خطا در دریافت محصولات (' + response.status + ')');
     }
     const body = decodeJsonBody(response.body);
     if (!Array.isArray(body)) throw new FormatError('The product list is not a list');
-    return body.map((element: unknown) => {
+    const products = body.map((element: unknown) => {
       if (!isObject(element)) throw new FormatError('A product is not a JSON object');
       return Product.fromJson(element, this.origin);
     });
+    const perPage = Number(url.searchParams.get('per_page'));
+    const [pages] = headerValues(response.headers, 'x-wp-totalpages');
+    const total = pages !== undefined && /^\s*[0-9]{1,6}\s*$/.test(pages) ? Number(pages) : undefined;
+    // An empty page ends the list whatever the header says, so a wrong count cannot ask forever.
+    const more = products.length > 0 && (total !== undefined ? page < total : perPage > 0 && products.length >= perPage);
+    return { products, more };
   }
 
   /**

@@ -134,7 +134,10 @@ export function ProductScreen({
         onLayout={(event) => onPanelHeight(event.nativeEvent.layout.height)}
       >
         {variation.status === 'waiting' ? (
-          <ProgressBar indeterminate testID="product-variation-loading" style={styles.bar} />
+          // Paper's web bar fills its parent's height: a box of the price line's height keeps the buttons still.
+          <View style={styles.priceLine}>
+            <ProgressBar indeterminate testID="product-variation-loading" />
+          </View>
         ) : (
           <Text style={[styles.price, { color: theme.colors.primary }]} testID="product-price">
             {panel.priceText}
@@ -187,6 +190,8 @@ function ProductPicture({ uri, border, label }: { uri: string; border: string; l
   );
 }
 
+const PRICE_LINE = 30;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16, gap: 8, paddingBottom: 24 },
@@ -211,7 +216,8 @@ const styles = StyleSheet.create({
   section: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   description: { paddingHorizontal: 16, paddingBottom: 12, lineHeight: 24 },
   panel: { paddingHorizontal: 16, paddingTop: 12, gap: 8, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  price: { fontFamily: 'Vazirmatn-Black', fontSize: 19, fontWeight: '900' },
+  price: { fontFamily: 'Vazirmatn-Black', fontSize: 19, fontWeight: '900', lineHeight: PRICE_LINE },
+  priceLine: { height: PRICE_LINE, justifyContent: 'center', overflow: 'hidden' },
   actions: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   compare: { borderRadius: 24 },
   add: { flex: 1 },

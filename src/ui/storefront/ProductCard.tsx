@@ -34,11 +34,13 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
   const [broken, setBroken] = useState(false);
   const title = showModel && product.modelTitle ? product.modelTitle : product.name;
   const price = productCardPrice(product, showModel);
+  // A model card stands for several configurations; one of them being out says nothing of the rest.
+  const soldOut = !product.inStock && !showModel;
   return (
     <Pressable
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={soldOut ? title + '، ' + CARD_TEXTS.unavailable : title}
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,
@@ -61,6 +63,14 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
             accessibilityIgnoresInvertColors
           />
         )}
+        {soldOut ? (
+          <View
+            testID={`product-card-stock-${product.id}`}
+            style={[styles.soldOut, { backgroundColor: theme.colors.inverseSurface }]}
+          >
+            <Text style={[styles.soldOutText, { color: theme.colors.inverseOnSurface }]}>{CARD_TEXTS.unavailable}</Text>
+          </View>
+        ) : null}
       </View>
       <Text numberOfLines={2} style={[styles.title, { color: theme.colors.onSurface }]}>
         {title}
@@ -87,6 +97,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   image: { width: '100%', height: '100%' },
+  soldOut: { position: 'absolute', top: 6, start: 6, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  soldOutText: { fontFamily: 'Vazirmatn-Bold', fontSize: 11, fontWeight: '700', lineHeight: 18 },
   title: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '700', lineHeight: 19, height: 38, marginTop: 6 },
   price: { fontFamily: 'Vazirmatn-ExtraBold', fontSize: 12, fontWeight: '800', lineHeight: 20, marginTop: 2 },
 });

@@ -1,5 +1,6 @@
 // The products tab's grid in its four states: loading, failed with retry,
-// empty, and a virtualised grid of cards with as many columns as fit.
+// empty, and a virtualised grid of cards with as many columns as fit, that asks for
+// the list's next page as the customer nears its end and says where the list ends.
 import React, { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -7,6 +8,7 @@ import type { Product } from '../../core/catalogue/product';
 import { messageOf } from '../errors/messageOf';
 import type { LoadState } from '../loading/useLatestLoad';
 import { ProductCard } from './ProductCard';
+import type { ListPaging } from './storefrontController';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { GRID_TEXTS } from './texts';
 
@@ -30,9 +32,44 @@ export interface ProductGridProps {
   readonly showModel: boolean;
   readonly onOpen: (product: Product) => void;
   readonly onRetry: () => void;
+  /** Later pages; without it the list is whole. */
+  readonly paging?: ListPaging;
+  readonly onMore?: () => void;
 }
 
-export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridProps): React.JSX.Element {
+const WHOLE: ListPaging = { more: false, next: 'idle' };
+
+function GridFooter({ paging, onMore }: { paging: ListPaging; onMore: (() => void) | undefined }): React.JSX.Element | null {
+  const theme = useTiravoTheme();
+  if (paging.next === 'loading') {
+    return (
+      <View style={styles.footer} testID="grid-more-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (paging.next === 'failed') {
+    return (
+      <View style={styles.footer} testID="grid-more-failed">
+        <Text style={[styles.message, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite" role="alert">
+          {GRID_TEXTS.failed}
+        </Text>
+        <Button mode="outlined" testID="grid-more-retry" onPress={onMore}>
+          {GRID_TEXTS.retry}
+        </Button>
+      </View>
+    );
+  }
+  if (paging.more) return <View style={styles.footer} />;
+  return (
+    <View style={styles.footer} testID="grid-end">
+      <View style={[styles.endRule, { backgroundColor: theme.colors.outlineVariant }]} />
+      <Text style={[styles.end, { color: theme.colors.onSurfaceVariant }]}>{GRID_TEXTS.end}</Text>
+    </View>
+  );
+}
+
+export function ProductGrid({ state, showModel, onOpen, onRetry, paging = WHOLE, onMore }: ProductGridProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const window = useWindowDimensions();
   const [measured, setWidth] = useState(0);
@@ -86,6 +123,9 @@ export function ProductGrid({ state, showModel, onOpen, onRetry }: ProductGridPr
           columnWrapperStyle={columns > 1 ? { gap: COLUMN_GAP } : undefined}
           // With several columns, the list's items are rows.
           getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          onEndReached={paging.more && paging.next === 'idle' ? onMore : undefined}
+          onEndReachedThreshold={1.5}
+          ListFooterComponent={<GridFooter paging={paging} onMore={onMore} />}
           renderItem={({ item }) => (
             <View style={{ width: cellWidth, height: CELL_HEIGHT, marginBottom: ROW_GAP }}>
               <ProductCard product={item} showModel={showModel} onTap={() => onOpen(item)} />
@@ -103,4 +143,7 @@ const styles = StyleSheet.create({
   message: { textAlign: 'center', fontSize: 15 },
   space: { height: 12 },
   content: { padding: PADDING },
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 16 },
+  endRule: { width: 48, height: 3, borderRadius: 2 },
+  end: { textAlign: 'center', fontSize: 13, fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { ShopCategory } from '../../core/catalogue/category';
@@ -7,7 +8,7 @@ import { ObservableValue } from '../../core/observable';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { Storefront } from './Storefront';
 import { gridColumns } from './ProductGrid';
-import { CARD_TEXTS, GRID_TEXTS } from './texts';
+import { CARD_TEXTS, GRID_TEXTS, SHELL_TEXTS } from './texts';
 import { pressTab } from '../testing/interactions';
 
 // The home page is another screen's business; here it only has to hand back its actions.
@@ -92,12 +93,13 @@ describe('storefront over the demo shop', () => {
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-phones'));
     await screen.findByTestId('product-grid');
-    expect(screen.getByText(ShopCategory.phones.label)).toBeTruthy();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent(ShopCategory.phones.label);
+    expect(screen.getByTestId('grid-filter')).toHaveTextContent(new RegExp(ShopCategory.phones.label));
     fireEvent.changeText(screen.getByTestId('shop-search'), '  A56 ');
     fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
     await waitFor(() => expect(productRequests().at(-1)).toContain('search=A56&'));
     expect(productRequests().at(-1)).toContain('category=5122');
-    expect(screen.getByText(ShopCategory.phones.label)).toBeTruthy();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent(ShopCategory.phones.label);
 
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-search-a56'));
@@ -105,6 +107,25 @@ describe('storefront over the demo shop', () => {
     expect(productRequests().at(-1)).toContain('search=A56');
     expect(productRequests().at(-1)).not.toContain('category=');
     expect(await screen.findByText('محصولات تیراوو')).toBeTruthy();
+  });
+
+  it('asks for the next page at the end of the grid, retries a failed one, and says where the list ends', async () => {
+    renderShell(shop.origin);
+    fireEvent.press(await screen.findByText('home-phones'));
+    await screen.findByTestId('product-grid');
+    const grid = () => screen.UNSAFE_getByType(FlatList);
+    expect(screen.queryByTestId('grid-end')).toBeNull();
+    shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, 1);
+    await act(async () => fireEvent(grid(), 'endReached'));
+    expect(await screen.findByTestId('grid-more-failed')).toHaveTextContent(new RegExp(GRID_TEXTS.failed));
+    // The products already shown stay.
+    expect(screen.getByTestId('product-grid')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('grid-more-retry'));
+    await waitFor(() => expect(grid().props.data).toHaveLength(40));
+    await act(async () => fireEvent(grid(), 'endReached'));
+    expect(await screen.findByTestId('grid-end')).toHaveTextContent(GRID_TEXTS.end);
+    expect(grid().props.data).toHaveLength(42);
+    expect(productRequests().map((line) => /[?&]page=(\d+)/.exec(line)?.[1] ?? '1')).toEqual(['1', '2', '2', '3']);
   });
 
   it.each([
@@ -178,6 +199,21 @@ describe('the newest list', () => {
     fireEvent.press(screen.getByTestId('product-card-1'));
     await waitFor(() => expect(seen.at(-1)).toContain('category=alpha-x1'));
     await waitFor(() => expect(screen.getByTestId('shell-title')).toHaveTextContent('آلفا X1'));
+    await screen.findByTestId('product-card-1');
+
+    // A search inside the model keeps it, in sight; clearing the filter keeps the search.
+    expect(screen.getByTestId('grid-filter')).toHaveTextContent(/آلفا X1/);
+    fireEvent.changeText(screen.getByTestId('shop-search'), 'iPhone');
+    fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
+    await waitFor(() => expect(seen.at(-1)).toContain('search=iPhone'));
+    expect(seen.at(-1)).toContain('category=alpha-x1');
+    expect(screen.getByTestId('grid-filter')).toHaveTextContent(/آلفا X1/);
+    fireEvent.press(screen.getByLabelText(SHELL_TEXTS.clearFilter));
+    await waitFor(() => expect(seen.at(-1)).not.toContain('category='));
+    expect(seen.at(-1)).toContain('search=iPhone');
+    await waitFor(() => expect(screen.getByTestId('shell-title')).toHaveTextContent('محصولات تیراوو'));
+    expect(screen.queryByTestId('grid-filter')).toBeNull();
+    await screen.findByTestId('product-card-2');
 
     await pressTab('home');
     fireEvent.press(await screen.findByText('home-newest'));
@@ -216,6 +252,7 @@ describe('the product grid', () => {
       };
       // The older search is answered only after the newer one.
       if (search === 'slow') releaseSlow = () => answer([item(1, 'slow answer')], finished);
+      else if (search === 'stock') answer([item(3, 'in stock'), { ...item(4, 'sold out'), is_in_stock: false }]);
       else answer(search === 'fast' ? [item(2, 'fast answer')] : []);
       if (search === 'fast') setImmediate(() => releaseSlow?.());
     });
@@ -244,5 +281,18 @@ describe('the product grid', () => {
     });
     expect(screen.queryByText('slow answer')).toBeNull();
     expect(screen.getByText('fast answer')).toBeTruthy();
+  });
+
+  it('marks an out-of-stock card though it has a price, and only that card', async () => {
+    renderShell(origin);
+    await pressTab('products');
+    await screen.findByTestId('grid-empty');
+    fireEvent.changeText(screen.getByTestId('shop-search'), 'stock');
+    fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
+    await screen.findByText('sold out');
+    expect(screen.getByTestId('product-card-stock-4')).toHaveTextContent(CARD_TEXTS.unavailable);
+    expect(screen.getByTestId('product-card-4').props.accessibilityLabel).toContain(CARD_TEXTS.unavailable);
+    expect(screen.queryByTestId('product-card-stock-3')).toBeNull();
+    expect(screen.getByTestId('product-card-price-4')).not.toHaveTextContent(CARD_TEXTS.unavailable);
   });
 });

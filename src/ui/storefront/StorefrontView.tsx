@@ -2,7 +2,7 @@
 // site menu in a side sheet. Every state and operation comes from useStorefront.
 import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Card, Icon, List, PaperProvider } from 'react-native-paper';
+import { Appbar, Badge, BottomNavigation, Card, Chip, Icon, List, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -68,12 +68,29 @@ export function StorefrontView({ shell }: { shell: StorefrontModel }): React.JSX
             hint={SHELL_TEXTS.searchHint}
             onSubmit={(text) => showProducts({ category, search: text })}
           />
+          {category !== undefined ? (
+            // A search keeps the category; the customer sees it and can drop it.
+            <View style={styles.filterRow}>
+              <Chip
+                testID="grid-filter"
+                icon="filter-variant"
+                onClose={() => showProducts({ search })}
+                closeIcon="close"
+                accessibilityLabel={SHELL_TEXTS.filterLabel + category.label}
+                closeIconAccessibilityLabel={SHELL_TEXTS.clearFilter}
+              >
+                {category.label}
+              </Chip>
+            </View>
+          ) : null}
         </View>
         <ProductGrid
           state={shell.list}
           showModel={newest}
           onOpen={newest ? openRecentProduct : openProduct}
           onRetry={() => showProducts({ category, search })}
+          paging={shell.paging}
+          onMore={shell.loadMore}
         />
       </View>
     );
@@ -266,6 +283,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   badge: { position: 'absolute', top: -4, end: -8, fontSize: 11 },
   searchRow: { paddingHorizontal: 12, paddingTop: 8 },
+  filterRow: { flexDirection: 'row', paddingTop: 8 },
   account: { padding: 16, gap: 12 },
   // Clipped, so a row's press highlight keeps the card's rounded corners.
   card: { borderRadius: 16, overflow: 'hidden' },

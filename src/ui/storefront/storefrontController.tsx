@@ -1,6 +1,6 @@
 // The shell's state and operations: the open tab, the products tab's query and list,
 // the drawer, and the pages it pushes. The view (StorefrontView) only draws them.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
@@ -27,6 +27,12 @@ export interface ProductsQuery {
   readonly fresh?: boolean;
 }
 
+/** The products tab's later pages: whether the shop holds more, and how the next one fares. */
+export interface ListPaging {
+  readonly more: boolean;
+  readonly next: 'idle' | 'loading' | 'failed';
+}
+
 /** One home shelf: its category, its load and where its taps go. */
 export interface ShelfModel {
   readonly category: ShopCategory;
@@ -44,6 +50,9 @@ export interface StorefrontModel {
   readonly search: string;
   /** The products tab's list; pending until it is first asked for. */
   readonly list: LoadState<readonly Product[]>;
+  readonly paging: ListPaging;
+  /** Asks for the list's next page; nothing while one is on its way or the list is whole. */
+  readonly loadMore: () => void;
   readonly drawerOpen: boolean;
   readonly cart: CartDraft;
   readonly comparison: ComparisonList;
@@ -94,15 +103,63 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
   const [query, setQuery] = useState<{ category?: CatalogCategory | undefined; search: string }>({ search: '' });
   const [list, setList] = useState<LoadState<readonly Product[]> | undefined>(undefined);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [paging, setPaging] = useState<ListPaging>({ more: false, next: 'idle' });
   const { run } = useLatestRun();
+  const { run: runMore, cancel: cancelMore } = useLatestRun();
+  // The query the shown list answers and the page it has reached; read by loadMore.
+  const shownList = useRef<{ category?: CatalogCategory | undefined; search: string; pages: number; busy: boolean }>({
+    search: '',
+    pages: 0,
+    busy: false,
+  });
 
   const load = useCallback(
     (category: CatalogCategory | undefined, search: string, fresh = false) => {
+      cancelMore();
+      shownList.current = { category, search, pages: 0, busy: false };
       setList({ status: 'pending' });
-      run(() => api.products({ category, search, fresh }), setList);
+      setPaging({ more: false, next: 'idle' });
+      run(
+        () => api.productsPage({ category, search, fresh }),
+        (outcome) => {
+          if (outcome.status === 'failed') {
+            setList(outcome);
+            return;
+          }
+          shownList.current = { category, search, pages: 1, busy: false };
+          setList({ status: 'done', value: outcome.value.products });
+          setPaging({ more: outcome.value.more, next: 'idle' });
+        },
+      );
     },
-    [api, run],
+    [api, run, cancelMore],
   );
+
+  const loadMore = useCallback(() => {
+    const shown = shownList.current;
+    if (shown.busy || shown.pages === 0 || !paging.more) return;
+    shown.busy = true;
+    const page = shown.pages + 1;
+    setPaging({ more: true, next: 'loading' });
+    runMore(
+      () => api.productsPage({ category: shown.category, search: shown.search }, page),
+      (outcome) => {
+        shown.busy = false;
+        if (outcome.status === 'failed') {
+          setPaging({ more: true, next: 'failed' });
+          return;
+        }
+        shown.pages = page;
+        // A product the shop moved between pages while the customer scrolled is shown once.
+        setList((before) => {
+          if (before?.status !== 'done') return before;
+          const seen = new Set(before.value.map((product) => product.id));
+          return { status: 'done', value: [...before.value, ...outcome.value.products.filter((p) => !seen.has(p.id))] };
+        });
+        setPaging({ more: outcome.value.more, next: 'idle' });
+      },
+    );
+  }, [api, runMore, paging.more]);
 
   const showProducts = useCallback(
     ({ category, search = '', fresh = false }: ProductsQuery = {}) => {
@@ -194,6 +251,8 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     category: query.category,
     search: query.search,
     list: list ?? { status: 'pending' },
+    paging,
+    loadMore,
     drawerOpen,
     cart,
     comparison,

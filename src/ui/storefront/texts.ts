@@ -22,12 +22,15 @@ export const SHELL_TEXTS = {
   seeComparison: 'دیدن مقایسه',
   siteFailed: 'باز کردن سایت تیراوو ممکن نشد.',
   closeMenu: 'بستن منو',
+  filterLabel: 'دسته‌بندی: ',
+  clearFilter: 'حذف فیلتر دسته‌بندی',
 } as const;
 
 export const GRID_TEXTS = {
   failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
   retry: 'تلاش دوباره',
   empty: 'محصولی پیدا نشد',
+  end: 'همهٔ محصولات این فهرست را دیدید.',
 } as const;
 
 export const CARD_TEXTS = {
