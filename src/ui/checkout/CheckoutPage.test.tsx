@@ -393,6 +393,30 @@ describe('placing the order', () => {
   });
 
   it.each([
+    ['is placed', async () => new CheckoutOrder(41, 'wc_order_k41', 'buyer@example.com', ORIGIN), 'payment-order'],
+    ['fails on the way', async () => Promise.reject(new Error('socket hang up')), 'payment-unknown'],
+  ])('says the order is being placed while it is in flight, then shows the order once it %s', async (_name, outcome, shownId) => {
+    await show();
+    await enterDelivery();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    session.place = async () => {
+      await held;
+      return outcome();
+    };
+    await confirmWith('buyer@example.com');
+    await screen.findByTestId('payment-placing');
+    expect(screen.getByText(T.placing)).toBeTruthy();
+    expect(screen.queryByText(T.outcomeUnknown)).toBeNull();
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
+    // The guard is on record all the same.
+    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    await act(async () => answer());
+    await screen.findByTestId(shownId);
+    expect(screen.queryByTestId('payment-placing')).toBeNull();
+  });
+
+  it.each([
     ['an order on its way', { state: 'submitting' }, 'payment-unknown'],
     ['a placed order', { state: 'submitted', id: '52', key: 'wc_order_k52', email: 'a@b.ir' }, 'payment-order'],
   ])('sends nothing when %s was recorded by another screen meanwhile', async (_name, record, shownId) => {

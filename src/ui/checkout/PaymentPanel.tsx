@@ -86,6 +86,9 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
         )}
       </View>
     );
+  } else if (s.outcomeUnknown && s.placing) {
+    // The request is still on its way: doubt about the outcome starts only if it fails.
+    body = note(T.placing, 'payment-placing');
   } else if (s.outcomeUnknown) {
     body = (
       <View style={styles.order} testID="payment-unknown">

@@ -89,6 +89,8 @@ export interface CheckoutState {
   readonly restoring: boolean;
   readonly busy: boolean;
   readonly outcomeUnknown: boolean;
+  /** The order request is in flight: its outcome is open on record, but not yet in doubt. */
+  readonly placing: boolean;
   readonly storageReadable: boolean;
   readonly placedHere: boolean;
   readonly order?: CheckoutOrder;
@@ -112,6 +114,7 @@ const INITIAL: CheckoutState = {
   restoring: true,
   busy: false,
   outcomeUnknown: false,
+  placing: false,
   storageReadable: true,
   placedHere: false,
   canOrder: false,
@@ -396,7 +399,7 @@ export class CheckoutController {
       await this.submissionGuard.write(new Map([['state', SUBMITTING], ['owner', this.paymentStorage.owner]]));
       await this.paymentStorage.write(new Map([['state', SUBMITTING], ['email', email]]));
       this.openRecords = [this.paymentStorage];
-      this.update({ outcomeUnknown: true, unknownEmail: email });
+      this.update({ outcomeUnknown: true, placing: true, unknownEmail: email });
       let order: CheckoutOrder;
       try {
         order = await this.session.placeOrder({
@@ -434,7 +437,7 @@ export class CheckoutController {
         this.update({ paymentMessage: messageOf(error, T.connectFailed) });
       }
     } finally {
-      if (live.shown) this.update({ busy: false });
+      if (live.shown) this.update({ busy: false, placing: false });
       if (followUp && live.shown) void this.checkPayment();
     }
   }
