@@ -8,7 +8,9 @@ import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type Check
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
+import { REVIEW_REFUSED } from '../../core/checkout/messages';
 import { ShopOrigin } from '../../core/origin';
+import { StoreSessionError } from '../../core/web/errors';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import { RECORD_KEY_PREFIX } from '../../platform/host/storage';
 import { useNavigator } from '../navigation/Navigator';
@@ -448,6 +450,33 @@ describe('placing the order', () => {
     await act(async () => release());
     expect(session.placed).toHaveLength(1);
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+  });
+
+  it.each([
+    ['the connection fails', new Error('socket hang up'), T.recheckFailed],
+    ['the shop refuses it', new StoreSessionError(REVIEW_REFUSED), REVIEW_REFUSED],
+  ])('sends nothing when the final check fails because %s, and offers the reload', async (_name, failure, said) => {
+    await show();
+    await enterDelivery();
+    session.review = () => {
+      throw failure;
+    };
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(0);
+    expect(await readRecord()).toEqual({});
+    expect(screen.getByTestId('checkout-quote-error')).toHaveTextContent(`${T.notPlaced} ${said}`);
+    expect(screen.queryByTestId('payment-message')).toBeNull();
+    expect(screen.queryByText(T.connectFailed)).toBeNull();
+    expect(screen.getByTestId('checkout-delivery-day')).toHaveTextContent(new RegExp(T.dayChosen));
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
+
+    // The reload brings the amount and the review back, and the order button with them.
+    session.review = () => quote();
+    await press('checkout-retry');
+    await screen.findByTestId('checkout-order');
+    expect(session.loads).toBe(2);
+    expect(screen.getByTestId('checkout-delivery-day')).toHaveTextContent(new RegExp(T.dayConfirmed));
+    expect(screen.queryByTestId('checkout-quote-error')).toBeNull();
   });
 
   it('sends nothing when the submitting record cannot be written', async () => {

@@ -375,7 +375,16 @@ export class CheckoutController {
     this.update({ busy: true, paymentMessage: undefined });
     let followUp = false;
     try {
-      const fresh = await this.fetchDelivery(details, this.current.shippingChoice);
+      let fresh: CheckoutQuote;
+      try {
+        fresh = await this.fetchDelivery(details, this.current.shippingChoice);
+      } catch (error) {
+        // Nothing was sent: the summary no longer counts as confirmed, and the retry reloads it.
+        if (live.shown) {
+          this.update({ deliveryQuote: undefined, quoteError: `${T.notPlaced} ${messageOf(error, T.recheckFailed)}` });
+        }
+        return;
+      }
       if (!live.shown) return;
       this.update({ deliveryQuote: fresh, shippingChoice: selectedChoice(fresh) });
       if (!(fresh.total === shown.total && sameSelections(shown, fresh) && sameLines(shown, fresh))) {
