@@ -257,6 +257,62 @@ describe('the view it opens in', () => {
     }
   });
 
+  it.each<[string, CheckoutPaymentStatus, number, boolean]>([
+    ['a failed order, with a cart', 'failed', 3, true],
+    ['an unpaid order, with a cart', 'waiting', 3, true],
+    ['a paid order, with a cart', 'paid', 3, false],
+    ['an unpaid order, with an empty cart', 'waiting', 0, false],
+  ])('says whether %s leaves the cart unordered', async (_name, status, itemCount, offered) => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}');
+    session.status = status;
+    await show({ itemCount });
+    await screen.findByTestId('payment-state');
+    expect(screen.queryByText(T.cartNotOrdered) !== null).toBe(offered);
+    expect(screen.queryByTestId('payment-leave-order') !== null).toBe(offered);
+  });
+
+  it('leaves an older unpaid order for the cart only once the shop still shows it unpaid, and on the customer\'s word', async () => {
+    const stored = '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}';
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', stored);
+    session.status = 'failed';
+    await show();
+    await screen.findByTestId('payment-leave-order');
+    expect(session.statusAsked).toBe(1);
+
+    // Cancelled: the order stays.
+    await press('payment-leave-order');
+    expect(session.statusAsked).toBe(2);
+    expect(await screen.findByTestId('forget-record-email')).toHaveTextContent(/a@b\.ir/);
+    await press('forget-record-cancel');
+    expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+    expect(host.storage.getItem(RECORD_KEY_PREFIX + 'payment:guest')).toBe(stored);
+
+    // Paid meanwhile: the shop's answer keeps it on screen and nothing is asked.
+    session.status = 'paid';
+    await press('payment-leave-order');
+    await screen.findByTestId('payment-finish');
+    expect(screen.queryByTestId('forget-record')).toBeNull();
+    expect(screen.queryByTestId('payment-leave-order')).toBeNull();
+    expect(host.storage.getItem(RECORD_KEY_PREFIX + 'payment:guest')).toBe(stored);
+  });
+
+  it('buys the cart once the customer leaves the older order', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}');
+    session.status = 'waiting';
+    await show();
+    await press('payment-leave-order');
+    await press('forget-record-confirm');
+    await screen.findByTestId('checkout-item-count');
+    expect(await readRecord()).toEqual({});
+    expect(session.loads).toBe(1);
+    await enterDelivery();
+    session.place = async (s) => new CheckoutOrder(42, 'wc_order_k42', s.email, ORIGIN);
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(1);
+    expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 42');
+    expect(screen.queryByTestId('payment-leave-order')).toBeNull();
+  });
+
   it('lets go of an unreadable record on the customer\'s word, and orders again', async () => {
     host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', 'not json');
     await show();

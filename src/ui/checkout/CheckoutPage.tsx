@@ -21,6 +21,7 @@ import {
   type CheckoutDeps,
   type CheckoutState,
   type CheckoutUi,
+  type ForgetKind,
 } from './checkoutController';
 import { ConfirmPayment } from './ConfirmPayment';
 import { ForgetRecord } from './ForgetRecord';
@@ -69,7 +70,7 @@ interface Confirming {
 }
 
 interface Forgetting {
-  readonly kind: 'unknown' | 'unreadable';
+  readonly kind: ForgetKind;
   readonly email: string | undefined;
   readonly resolve: (confirmed: boolean) => void;
 }
@@ -173,6 +174,8 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
       onFinishPayment={() => void controller.finishPayment()}
       onOpenSite={() => controller.openShopSite()}
       onForgetRecord={() => void controller.forgetOpenRecord()}
+      offersLeavingOrder={controller.offersLeavingOrder}
+      onLeaveOrder={() => void controller.leaveOrder()}
     />
   );
 

@@ -20,6 +20,9 @@ export interface PaymentPanelProps {
   readonly onOpenSite: () => void;
   /** The way out of an open outcome or an unreadable record, after the customer's own confirmation. */
   readonly onForgetRecord: () => void;
+  /** An older unpaid order stands where the cart would be ordered. */
+  readonly offersLeavingOrder?: boolean;
+  readonly onLeaveOrder?: () => void;
 }
 
 const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
@@ -84,6 +87,14 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
             </Button>
           </>
         )}
+        {props.offersLeavingOrder ? (
+          <>
+            {note(T.cartNotOrdered, 'payment-cart-not-ordered')}
+            <Button mode="text" testID="payment-leave-order" disabled={s.busy} onPress={props.onLeaveOrder}>
+              {T.leaveOrder}
+            </Button>
+          </>
+        ) : null}
       </View>
     );
   } else if (s.outcomeUnknown && s.placing) {
