@@ -401,6 +401,10 @@ describe('placing the order', () => {
     expect(await readGuard()).toEqual({});
     expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?key=wc_order_k41']);
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+    // The placed order keeps its amount and items in view.
+    expect(screen.getByTestId('payment-order-amount')).toHaveTextContent(T.orderAmount + TOTAL);
+    expect(screen.getByTestId('payment-order-line-0')).toHaveTextContent('گوشی الف × ۱');
+    expect(screen.getByTestId('payment-order-line-1')).toHaveTextContent('قاب × ۲');
   });
 
   it.each([
@@ -419,9 +423,12 @@ describe('placing the order', () => {
     expect(screen.getByTestId('payment-message')).toHaveTextContent(T.changed);
     expect(screen.getByTestId('quote-total')).toHaveTextContent(new RegExp(fresh.total));
 
-    // Nothing changes any more: the second press goes ahead.
-    await confirmWith('buyer@example.com');
+    // Nothing changes any more: the second press goes ahead, with the e-mail already typed.
+    await press('checkout-order');
+    expect((await screen.findByTestId('confirm-email')).props.value).toBe('buyer@example.com');
+    await press('confirm-place');
     expect(session.placed).toHaveLength(1);
+    expect(session.placed[0]?.email).toBe('buyer@example.com');
   });
 
   it('deletes the record after a refusal and offers the order button again', async () => {
