@@ -8,7 +8,9 @@ import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type Check
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
+import { REVIEW_REFUSED } from '../../core/checkout/messages';
 import { ShopOrigin } from '../../core/origin';
+import { StoreSessionError } from '../../core/web/errors';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import { RECORD_KEY_PREFIX } from '../../platform/host/storage';
 import { useNavigator } from '../navigation/Navigator';
@@ -255,6 +257,62 @@ describe('the view it opens in', () => {
     }
   });
 
+  it.each<[string, CheckoutPaymentStatus, number, boolean]>([
+    ['a failed order, with a cart', 'failed', 3, true],
+    ['an unpaid order, with a cart', 'waiting', 3, true],
+    ['a paid order, with a cart', 'paid', 3, false],
+    ['an unpaid order, with an empty cart', 'waiting', 0, false],
+  ])('says whether %s leaves the cart unordered', async (_name, status, itemCount, offered) => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}');
+    session.status = status;
+    await show({ itemCount });
+    await screen.findByTestId('payment-state');
+    expect(screen.queryByText(T.cartNotOrdered) !== null).toBe(offered);
+    expect(screen.queryByTestId('payment-leave-order') !== null).toBe(offered);
+  });
+
+  it('leaves an older unpaid order for the cart only once the shop still shows it unpaid, and on the customer\'s word', async () => {
+    const stored = '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}';
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', stored);
+    session.status = 'failed';
+    await show();
+    await screen.findByTestId('payment-leave-order');
+    expect(session.statusAsked).toBe(1);
+
+    // Cancelled: the order stays.
+    await press('payment-leave-order');
+    expect(session.statusAsked).toBe(2);
+    expect(await screen.findByTestId('forget-record-email')).toHaveTextContent(/a@b\.ir/);
+    await press('forget-record-cancel');
+    expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+    expect(host.storage.getItem(RECORD_KEY_PREFIX + 'payment:guest')).toBe(stored);
+
+    // Paid meanwhile: the shop's answer keeps it on screen and nothing is asked.
+    session.status = 'paid';
+    await press('payment-leave-order');
+    await screen.findByTestId('payment-finish');
+    expect(screen.queryByTestId('forget-record')).toBeNull();
+    expect(screen.queryByTestId('payment-leave-order')).toBeNull();
+    expect(host.storage.getItem(RECORD_KEY_PREFIX + 'payment:guest')).toBe(stored);
+  });
+
+  it('buys the cart once the customer leaves the older order', async () => {
+    host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitted","id":"41","key":"wc_order_k41","email":"a@b.ir"}');
+    session.status = 'waiting';
+    await show();
+    await press('payment-leave-order');
+    await press('forget-record-confirm');
+    await screen.findByTestId('checkout-item-count');
+    expect(await readRecord()).toEqual({});
+    expect(session.loads).toBe(1);
+    await enterDelivery();
+    session.place = async (s) => new CheckoutOrder(42, 'wc_order_k42', s.email, ORIGIN);
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(1);
+    expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 42');
+    expect(screen.queryByTestId('payment-leave-order')).toBeNull();
+  });
+
   it('lets go of an unreadable record on the customer\'s word, and orders again', async () => {
     host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', 'not json');
     await show();
@@ -343,6 +401,10 @@ describe('placing the order', () => {
     expect(await readGuard()).toEqual({});
     expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?key=wc_order_k41']);
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+    // The placed order keeps its amount and items in view.
+    expect(screen.getByTestId('payment-order-amount')).toHaveTextContent(T.orderAmount + TOTAL);
+    expect(screen.getByTestId('payment-order-line-0')).toHaveTextContent('گوشی الف × ۱');
+    expect(screen.getByTestId('payment-order-line-1')).toHaveTextContent('قاب × ۲');
   });
 
   it.each([
@@ -361,9 +423,12 @@ describe('placing the order', () => {
     expect(screen.getByTestId('payment-message')).toHaveTextContent(T.changed);
     expect(screen.getByTestId('quote-total')).toHaveTextContent(new RegExp(fresh.total));
 
-    // Nothing changes any more: the second press goes ahead.
-    await confirmWith('buyer@example.com');
+    // Nothing changes any more: the second press goes ahead, with the e-mail already typed.
+    await press('checkout-order');
+    expect((await screen.findByTestId('confirm-email')).props.value).toBe('buyer@example.com');
+    await press('confirm-place');
     expect(session.placed).toHaveLength(1);
+    expect(session.placed[0]?.email).toBe('buyer@example.com');
   });
 
   it('deletes the record after a refusal and offers the order button again', async () => {
@@ -390,6 +455,30 @@ describe('placing the order', () => {
     expect(screen.getByTestId('payment-unknown')).toBeTruthy();
     expect(screen.getByTestId('payment-unknown-email')).toHaveTextContent(/buyer@example\.com/);
     expect(screen.queryByTestId('checkout-order')).toBeNull();
+  });
+
+  it.each([
+    ['is placed', async () => new CheckoutOrder(41, 'wc_order_k41', 'buyer@example.com', ORIGIN), 'payment-order'],
+    ['fails on the way', async () => Promise.reject(new Error('socket hang up')), 'payment-unknown'],
+  ])('says the order is being placed while it is in flight, then shows the order once it %s', async (_name, outcome, shownId) => {
+    await show();
+    await enterDelivery();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    session.place = async () => {
+      await held;
+      return outcome();
+    };
+    await confirmWith('buyer@example.com');
+    await screen.findByTestId('payment-placing');
+    expect(screen.getByText(T.placing)).toBeTruthy();
+    expect(screen.queryByText(T.outcomeUnknown)).toBeNull();
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
+    // The guard is on record all the same.
+    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    await act(async () => answer());
+    await screen.findByTestId(shownId);
+    expect(screen.queryByTestId('payment-placing')).toBeNull();
   });
 
   it.each([
@@ -424,6 +513,33 @@ describe('placing the order', () => {
     await act(async () => release());
     expect(session.placed).toHaveLength(1);
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
+  });
+
+  it.each([
+    ['the connection fails', new Error('socket hang up'), T.recheckFailed],
+    ['the shop refuses it', new StoreSessionError(REVIEW_REFUSED), REVIEW_REFUSED],
+  ])('sends nothing when the final check fails because %s, and offers the reload', async (_name, failure, said) => {
+    await show();
+    await enterDelivery();
+    session.review = () => {
+      throw failure;
+    };
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(0);
+    expect(await readRecord()).toEqual({});
+    expect(screen.getByTestId('checkout-quote-error')).toHaveTextContent(`${T.notPlaced} ${said}`);
+    expect(screen.queryByTestId('payment-message')).toBeNull();
+    expect(screen.queryByText(T.connectFailed)).toBeNull();
+    expect(screen.getByTestId('checkout-delivery-day')).toHaveTextContent(new RegExp(T.dayChosen));
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
+
+    // The reload brings the amount and the review back, and the order button with them.
+    session.review = () => quote();
+    await press('checkout-retry');
+    await screen.findByTestId('checkout-order');
+    expect(session.loads).toBe(2);
+    expect(screen.getByTestId('checkout-delivery-day')).toHaveTextContent(new RegExp(T.dayConfirmed));
+    expect(screen.queryByTestId('checkout-quote-error')).toBeNull();
   });
 
   it('sends nothing when the submitting record cannot be written', async () => {

@@ -21,6 +21,7 @@ import {
   type CheckoutDeps,
   type CheckoutState,
   type CheckoutUi,
+  type ForgetKind,
 } from './checkoutController';
 import { ConfirmPayment } from './ConfirmPayment';
 import { ForgetRecord } from './ForgetRecord';
@@ -69,7 +70,7 @@ interface Confirming {
 }
 
 interface Forgetting {
-  readonly kind: 'unknown' | 'unreadable';
+  readonly kind: ForgetKind;
   readonly email: string | undefined;
   readonly resolve: (confirmed: boolean) => void;
 }
@@ -81,6 +82,8 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
   const theme = useTiravoTheme();
   const [confirming, setConfirming] = useState<Confirming | undefined>(undefined);
   const [forgetting, setForgetting] = useState<Forgetting | undefined>(undefined);
+  // A refusal ("changed") reopens the dialog: the customer does not type the e-mail again.
+  const [lastEmail, setLastEmail] = useState('');
 
   const ui = useRef<CheckoutUi>({
     editDelivery: async () => undefined,
@@ -155,6 +158,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
   }, [state.leaving, state.busy, nav]);
 
   const closeConfirm = (email?: string) => {
+    if (email) setLastEmail(email);
     confirming?.resolve(email);
     setConfirming(undefined);
   };
@@ -173,6 +177,8 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
       onFinishPayment={() => void controller.finishPayment()}
       onOpenSite={() => controller.openShopSite()}
       onForgetRecord={() => void controller.forgetOpenRecord()}
+      offersLeavingOrder={controller.offersLeavingOrder}
+      onLeaveOrder={() => void controller.leaveOrder()}
     />
   );
 
@@ -188,7 +194,12 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
           </Card>
         )}
       </ScrollView>
-      <ConfirmPayment visible={confirming !== undefined} total={confirming?.total ?? ''} onClose={closeConfirm} />
+      <ConfirmPayment
+        visible={confirming !== undefined}
+        total={confirming?.total ?? ''}
+        initialEmail={lastEmail}
+        onClose={closeConfirm}
+      />
       <ForgetRecord kind={forgetting?.kind} email={forgetting?.email} onClose={closeForget} />
     </View>
   );

@@ -21,23 +21,25 @@ export interface ConfirmPaymentProps {
   readonly visible: boolean;
   /** The quote's total text. */
   readonly total: string;
+  /** The e-mail the form starts from: the one confirmed last on this screen, kept across a refusal. */
+  readonly initialEmail?: string;
   /** The trimmed e-mail, or nothing when the customer cancels or closes the dialog. */
   readonly onClose: (email?: string) => void;
 }
 
-export function ConfirmPayment({ visible, total, onClose }: ConfirmPaymentProps): React.JSX.Element {
+export function ConfirmPayment({ visible, total, initialEmail = '', onClose }: ConfirmPaymentProps): React.JSX.Element {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose()} testID="confirm-payment" style={styles.dialog}>
-        {visible ? <ConfirmForm total={total} onClose={onClose} /> : null}
+        {visible ? <ConfirmForm total={total} initialEmail={initialEmail} onClose={onClose} /> : null}
       </Dialog>
     </Portal>
   );
 }
 
-function ConfirmForm({ total, onClose }: Omit<ConfirmPaymentProps, 'visible'>): React.JSX.Element {
+function ConfirmForm({ total, initialEmail = '', onClose }: Omit<ConfirmPaymentProps, 'visible'>): React.JSX.Element {
   const theme = useTiravoTheme();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const confirm = () => {
     const found = validateEmail(email);

@@ -1,28 +1,37 @@
 // The customer's own confirmation that no order came, before the app lets go of the record
-// of an open submission (or of a record it cannot read) and offers a new order.
+// of an open submission (or of a record it cannot read) and offers a new order; or that an
+// older unpaid order may be left to the shop while the cart is bought.
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
+import type { ForgetKind } from './checkoutController';
 import { CHECKOUT_TEXTS as T } from './texts';
+
+const WORDS: Record<ForgetKind, { title: string; body: string; confirm: string }> = {
+  unknown: { title: T.forgetTitle, body: T.forgetUnknown, confirm: T.forgetConfirm },
+  unreadable: { title: T.forgetTitle, body: T.forgetUnreadable, confirm: T.forgetConfirm },
+  order: { title: T.leaveTitle, body: T.leaveBody, confirm: T.leaveConfirm },
+};
 
 export interface ForgetRecordProps {
   /** Shown while a question is open. */
-  readonly kind: 'unknown' | 'unreadable' | undefined;
+  readonly kind: ForgetKind | undefined;
   readonly email: string | undefined;
   readonly onClose: (confirmed: boolean) => void;
 }
 
 export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React.JSX.Element {
   const theme = useTiravoTheme();
+  const words = WORDS[kind ?? 'unknown'];
   return (
     <Portal>
       <Dialog visible={kind !== undefined} onDismiss={() => onClose(false)} testID="forget-record" style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{T.forgetTitle}</Dialog.Title>
+        <Dialog.Title style={styles.title}>{words.title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {kind === 'unreadable' ? T.forgetUnreadable : T.forgetUnknown}
+            {words.body}
           </Text>
           {email ? (
             <Text variant="bodyMedium" testID="forget-record-email" style={{ color: theme.colors.onSurface }}>
@@ -35,7 +44,7 @@ export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React
             {T.cancel}
           </Button>
           <FilledButton testID="forget-record-confirm" onPress={() => onClose(true)} style={styles.confirm}>
-            {T.forgetConfirm}
+            {words.confirm}
           </FilledButton>
         </Dialog.Actions>
       </Dialog>

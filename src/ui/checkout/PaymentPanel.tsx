@@ -20,6 +20,9 @@ export interface PaymentPanelProps {
   readonly onOpenSite: () => void;
   /** The way out of an open outcome or an unreadable record, after the customer's own confirmation. */
   readonly onForgetRecord: () => void;
+  /** An older unpaid order stands where the cart would be ordered. */
+  readonly offersLeavingOrder?: boolean;
+  readonly onLeaveOrder?: () => void;
 }
 
 const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
@@ -61,11 +64,25 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
   let body: React.ReactNode = null;
   if (s.order) {
     const settled = s.paymentState !== undefined && SETTLED.includes(s.paymentState);
+    // The summary the order was placed with is known only on the screen that placed it.
+    const placed = s.placedHere ? s.deliveryQuote : undefined;
     body = (
       <View style={styles.order} testID="payment-order">
         <Text variant="titleLarge" testID="payment-order-id" style={[styles.orderTitle, { color: theme.colors.onSurface }]}>
           {T.order + String(s.order.id)}
         </Text>
+        {placed ? (
+          <View testID="payment-order-summary" style={styles.summary}>
+            <Text testID="payment-order-amount" style={[styles.amount, { color: theme.colors.primary }]}>
+              {T.orderAmount + placed.total}
+            </Text>
+            {placed.lines.map((line, index) => (
+              <Text key={index} testID={`payment-order-line-${index}`} style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+                {line.name}
+              </Text>
+            ))}
+          </View>
+        ) : null}
         <Text testID="payment-state" accessibilityLiveRegion="polite" style={[styles.stateLine, { color: theme.colors.onSurface }]}>
           {STATE_LINE[s.paymentState ?? 'unknown']}
         </Text>
@@ -84,8 +101,19 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
             </Button>
           </>
         )}
+        {props.offersLeavingOrder ? (
+          <>
+            {note(T.cartNotOrdered, 'payment-cart-not-ordered')}
+            <Button mode="text" testID="payment-leave-order" disabled={s.busy} onPress={props.onLeaveOrder}>
+              {T.leaveOrder}
+            </Button>
+          </>
+        ) : null}
       </View>
     );
+  } else if (s.outcomeUnknown && s.placing) {
+    // The request is still on its way: doubt about the outcome starts only if it fails.
+    body = note(T.placing, 'payment-placing');
   } else if (s.outcomeUnknown) {
     body = (
       <View style={styles.order} testID="payment-unknown">
@@ -147,6 +175,8 @@ const styles = StyleSheet.create({
   text: { lineHeight: 22 },
   order: { gap: 12 },
   orderTitle: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
+  summary: { gap: 4 },
+  amount: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700', fontSize: 16, lineHeight: 24 },
   stateLine: { fontSize: 16, lineHeight: 24 },
   tall: { minHeight: 52 },
 });

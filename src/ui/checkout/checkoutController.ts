@@ -62,6 +62,9 @@ export interface DeliveryRequest {
   readonly fetchesShipping: boolean;
 }
 
+/** What the customer is asked to let go of: an open submission, an unreadable record, or an older unpaid order. */
+export type ForgetKind = 'unknown' | 'unreadable' | 'order';
+
 /** What the controller asks of the screen around it. */
 export interface CheckoutUi {
   /** Opens the delivery-details screen; its DeliveryDetails, or nothing when left with back. */
@@ -74,7 +77,7 @@ export interface CheckoutUi {
    * Asks whether the record of an open submission (or an unreadable record) may go, once the
    * customer has checked the order e-mail; true when they confirm.
    */
-  confirmForget(kind: 'unknown' | 'unreadable', email: string | undefined): Promise<boolean>;
+  confirmForget(kind: ForgetKind, email: string | undefined): Promise<boolean>;
 }
 
 export interface CheckoutState {
@@ -89,6 +92,8 @@ export interface CheckoutState {
   readonly restoring: boolean;
   readonly busy: boolean;
   readonly outcomeUnknown: boolean;
+  /** The order request is in flight: its outcome is open on record, but not yet in doubt. */
+  readonly placing: boolean;
   readonly storageReadable: boolean;
   readonly placedHere: boolean;
   readonly order?: CheckoutOrder;
@@ -112,6 +117,7 @@ const INITIAL: CheckoutState = {
   restoring: true,
   busy: false,
   outcomeUnknown: false,
+  placing: false,
   storageReadable: true,
   placedHere: false,
   canOrder: false,
@@ -159,6 +165,20 @@ export class CheckoutController {
   get showsMainView(): boolean {
     const s = this.current;
     return s.order === undefined && !s.outcomeUnknown && !s.restoring && this.input.itemCount !== 0;
+  }
+
+  /**
+   * An older order from this device, failed or still unpaid, stands where the cart would be
+   * ordered: the customer may leave it to the shop and buy the cart instead.
+   */
+  get offersLeavingOrder(): boolean {
+    const s = this.current;
+    return (
+      s.order !== undefined &&
+      !s.placedHere &&
+      this.input.itemCount > 0 &&
+      (s.paymentState === 'failed' || s.paymentState === 'waiting')
+    );
   }
 
   /** The screen is shown: a new session, then the pending payment is read. */
@@ -372,7 +392,16 @@ export class CheckoutController {
     this.update({ busy: true, paymentMessage: undefined });
     let followUp = false;
     try {
-      const fresh = await this.fetchDelivery(details, this.current.shippingChoice);
+      let fresh: CheckoutQuote;
+      try {
+        fresh = await this.fetchDelivery(details, this.current.shippingChoice);
+      } catch (error) {
+        // Nothing was sent: the summary no longer counts as confirmed, and the retry reloads it.
+        if (live.shown) {
+          this.update({ deliveryQuote: undefined, quoteError: `${T.notPlaced} ${messageOf(error, T.recheckFailed)}` });
+        }
+        return;
+      }
       if (!live.shown) return;
       this.update({ deliveryQuote: fresh, shippingChoice: selectedChoice(fresh) });
       if (!(fresh.total === shown.total && sameSelections(shown, fresh) && sameLines(shown, fresh))) {
@@ -396,7 +425,7 @@ export class CheckoutController {
       await this.submissionGuard.write(new Map([['state', SUBMITTING], ['owner', this.paymentStorage.owner]]));
       await this.paymentStorage.write(new Map([['state', SUBMITTING], ['email', email]]));
       this.openRecords = [this.paymentStorage];
-      this.update({ outcomeUnknown: true, unknownEmail: email });
+      this.update({ outcomeUnknown: true, placing: true, unknownEmail: email });
       let order: CheckoutOrder;
       try {
         order = await this.session.placeOrder({
@@ -434,7 +463,7 @@ export class CheckoutController {
         this.update({ paymentMessage: messageOf(error, T.connectFailed) });
       }
     } finally {
-      if (live.shown) this.update({ busy: false });
+      if (live.shown) this.update({ busy: false, placing: false });
       if (followUp && live.shown) void this.checkPayment();
     }
   }
@@ -473,6 +502,30 @@ export class CheckoutController {
     this.openRecords = [];
     if (!live.shown) return;
     this.update({ busy: false, restoring: true, outcomeUnknown: false, storageReadable: true, unknownEmail: undefined });
+    await this.restorePayment();
+  }
+
+  /**
+   * Leaves the older order to the shop and opens the purchase of the cart. The shop is asked
+   * first: an order paid or settled meanwhile stays on screen. The order itself is not touched.
+   */
+  async leaveOrder(): Promise<void> {
+    const order = this.current.order;
+    if (this.current.busy || !order || !this.offersLeavingOrder) return;
+    const live = this.live;
+    await this.checkPayment();
+    if (!live.shown || this.current.paymentMessage !== undefined || !this.offersLeavingOrder) return;
+    const confirmed = await this.ui.confirmForget('order', order.email);
+    if (!live.shown || !confirmed || this.current.busy || this.current.order !== order || !this.offersLeavingOrder) return;
+    this.update({ busy: true, paymentMessage: undefined });
+    try {
+      await this.paymentStorage.write();
+    } catch {
+      if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
+      return;
+    }
+    if (!live.shown) return;
+    this.update({ busy: false, restoring: true, order: undefined, paymentState: undefined });
     await this.restorePayment();
   }
 

@@ -105,17 +105,27 @@ it.each([
   if (name !== 'city') expect(input.props.maxLength).toBeUndefined();
 });
 
-it('keeps a field message after an edit until the next confirmation', async () => {
+it.each([
+  ['typing in it', 'phone', async () => type({ phone: '0912' })],
+  ['choosing a province', 'province', async () => {
+    await press('delivery-province');
+    await press('delivery-province-0');
+  }],
+  ['picking a day', 'day', async () => {
+    await press('delivery-day');
+    await press('dispatch-day-0');
+  }],
+])('clears a field message on %s, and keeps the others until the next confirmation', async (_how, name, edit) => {
   show({ onDone: jest.fn() });
   await press('delivery-confirm');
-  type({ phone: '09121234567' });
-  await press('delivery-day');
-  await press('dispatch-day-0');
-  expect(screen.getByTestId('delivery-phone-error')).toHaveTextContent('شماره موبایل را وارد کنید.');
-  expect(screen.getByTestId('delivery-day-error')).toHaveTextContent('یک روز ارسال انتخاب کنید.');
+  expect(screen.getByTestId(`delivery-${name}-error`)).toBeTruthy();
+  await edit();
+  expect(screen.queryByTestId(`delivery-${name}-error`)).toBeNull();
+  expect(screen.getByTestId('delivery-city-error')).toHaveTextContent('شهر را وارد کنید.');
   await press('delivery-confirm');
-  expect(screen.queryByTestId('delivery-phone-error')).toBeNull();
-  expect(screen.queryByTestId('delivery-day-error')).toBeNull();
+  // A field still wrong gets its message back.
+  if (name === 'phone') expect(screen.getByTestId('delivery-phone-error')).toBeTruthy();
+  else expect(screen.queryByTestId(`delivery-${name}-error`)).toBeNull();
   expect(screen.getByTestId('delivery-city-error')).toBeTruthy();
 });
 

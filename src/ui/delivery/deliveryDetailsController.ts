@@ -2,11 +2,11 @@
 // messages of the last confirmation, the open dispatch-day picker, and handing back the
 // one result. The form's check itself is deliveryForm.ts.
 import { useRef, useState } from 'react';
-import type { AddressField } from '../../core/delivery/addressField';
+import { AddressField } from '../../core/delivery/addressField';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { firstDispatchDay } from '../../core/delivery/dispatch';
 import { filterAddressInput } from '../../core/delivery/validation';
-import { confirmForm, startingForm, type DeliveryForm, type FieldMessages } from './deliveryForm';
+import { confirmForm, DAY_FIELD, startingForm, type DeliveryForm, type FieldMessages } from './deliveryForm';
 
 interface FormInput {
   /** The details chosen earlier in this checkout; the form starts from them. */
@@ -51,12 +51,23 @@ export function useDeliveryDetailsController(input: DeliveryDetailsInput): Deliv
   // The form hands back one result: a second tap before the screen has gone does nothing.
   const finished = useRef(false);
 
-  // A message stays until the next confirmation checks the form again.
+  // A field's message goes once that field changes; the others wait for the next confirmation.
+  const clearMessage = (name: string) =>
+    setMessages((current) => {
+      if (current[name] === undefined) return current;
+      const rest = { ...current };
+      delete rest[name];
+      return rest;
+    });
   const change = (field: AddressField, text: string) => {
     const kept = filterAddressInput(field, text);
     setForm((current) => ({ ...current, texts: { ...current.texts, [field.name]: kept } }));
+    clearMessage(field.name);
   };
-  const chooseProvince = (province: string) => setForm((current) => ({ ...current, province }));
+  const chooseProvince = (province: string) => {
+    setForm((current) => ({ ...current, province }));
+    clearMessage(AddressField.province.name);
+  };
   const toggleRemember = () => setForm((current) => ({ ...current, remember: !current.remember }));
 
   const openDayPicker = () => {
@@ -65,7 +76,9 @@ export function useDeliveryDetailsController(input: DeliveryDetailsInput): Deliv
   };
   const closeDayPicker = (day?: Date) => {
     setPicking(undefined);
-    if (day) setForm((current) => ({ ...current, date: day }));
+    if (!day) return;
+    setForm((current) => ({ ...current, date: day }));
+    clearMessage(DAY_FIELD);
   };
 
   const confirm = () => {
