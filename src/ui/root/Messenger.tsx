@@ -24,7 +24,21 @@ export interface Messenger {
   hide(): void;
 }
 
-const MessengerContext = createContext<Messenger | undefined>(undefined);
+interface Shown {
+  readonly id: number;
+  readonly message: Message;
+  /** The component whose messenger showed it. */
+  readonly owner: object | undefined;
+}
+
+interface Messages {
+  show(message: Message, owner?: object): void;
+  hide(): void;
+  /** Takes a message that stays until dismissed off the screen when its owner has gone. */
+  ownerGone(owner: object): void;
+}
+
+const MessengerContext = createContext<Messages | undefined>(undefined);
 
 interface Clearances {
   set(id: number, height: number | undefined): void;
@@ -54,12 +68,23 @@ const UNTIL_DISMISSED = 2_147_483_647;
 
 const noMessenger: Messenger = { show: () => undefined, hide: () => undefined };
 
+/**
+ * The message bar as seen from the calling component. A message that stays until dismissed
+ * belongs to the screen that showed it: it does not follow the customer once that screen
+ * has gone (the "added to cart" bar leaves with its product page).
+ */
 export function useMessenger(): Messenger {
-  return useContext(MessengerContext) ?? noMessenger;
+  const messages = useContext(MessengerContext);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => messages?.ownerGone(owner), [messages, owner]);
+  return useMemo<Messenger>(
+    () => (messages ? { show: (message) => messages.show(message, owner), hide: () => messages.hide() } : noMessenger),
+    [messages, owner],
+  );
 }
 
 export function MessengerProvider({ children }: { children: ReactNode }): React.JSX.Element {
-  const [shown, setShown] = useState<{ id: number; message: Message } | undefined>(undefined);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
   const next = useRef(1);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(new Map());
@@ -81,10 +106,12 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
   // The most recently registered screen is the one on top.
   const clearance = [...heights.values()].at(-1);
   const bottom = clearance === undefined ? bottomInset + 8 : clearance + 4;
-  const messenger = useMemo<Messenger>(
+  const messenger = useMemo<Messages>(
     () => ({
-      show: (message) => setShown({ id: next.current++, message }),
+      show: (message, owner) => setShown({ id: next.current++, message, owner }),
       hide: () => setShown(undefined),
+      ownerGone: (owner) =>
+        setShown((current) => (current?.owner === owner && current.message.durationMs === undefined ? undefined : current)),
     }),
     [],
   );
@@ -98,6 +125,9 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
           <Snackbar
             key={shown.id}
             testID="message-bar"
+            // The bar's own surface takes the taps on its empty parts: they must not reach
+            // a button hidden beneath it.
+            pointerEvents="auto"
             visible
             onDismiss={dismiss}
             duration={message.durationMs ?? UNTIL_DISMISSED}
