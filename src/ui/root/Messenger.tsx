@@ -1,7 +1,7 @@
 // One transient message bar for the whole app, like a scaffold messenger: showing
 // a message removes the one on screen first, so there is never more than one.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { statusRole } from '../platform/webProps';
@@ -46,6 +46,15 @@ interface Clearances {
 }
 
 const ClearanceContext = createContext<Clearances | undefined>(undefined);
+const SpaceContext = createContext(0);
+
+/**
+ * The height the message bar takes at the bottom of the screen while one is shown, else 0:
+ * scrolled content pads its end by it, so its last line can be scrolled above the bar.
+ */
+export function useMessageBarSpace(): number {
+  return useContext(SpaceContext);
+}
 
 /**
  * Keeps the message bar above a bar of this height at the bottom of the calling screen
@@ -116,11 +125,16 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
     [],
   );
   const dismiss = useCallback(() => setShown(undefined), []);
+  const [barHeight, setBarHeight] = useState(0);
+  const onLayerLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height), []);
+  const space = shown ? barHeight + bottom : 0;
   const message = shown?.message;
   return (
     <MessengerContext.Provider value={messenger}>
-      <ClearanceContext.Provider value={clearances}>{children}</ClearanceContext.Provider>
-      <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
+      <ClearanceContext.Provider value={clearances}>
+        <SpaceContext.Provider value={space}>{children}</SpaceContext.Provider>
+      </ClearanceContext.Provider>
+      <View testID="message-bar-layer" pointerEvents="box-none" style={[styles.layer, { bottom }]} onLayout={onLayerLayout}>
         {shown && message ? (
           <Snackbar
             key={shown.id}
