@@ -87,9 +87,17 @@ export const journeys = [
     await page.getByText('حساب من', { exact: true }).filter({ visible: true }).first().waitFor();
     await ctx.screenshot('signed-in');
 
-    // Orders and one order's state.
-    await byTestId(page, 'account-orders').click();
+    // Orders and one order's state. A double tap on the row opens the orders once: its
+    // second half lands on the new page and must not open an order from there.
+    const row = await byTestId(page, 'account-orders').boundingBox();
+    check(row !== null, 'the orders row is not on screen');
+    const { x, y } = { x: row.x + row.width / 2, y: row.y + row.height / 2 };
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(120);
+    await page.mouse.click(x, y);
     await byTestId(page, 'order-2').waitFor({ timeout: 15_000 });
+    await settled(page);
+    check((await page.locator('[data-testid="tracking-status"]').count()) === 0, 'the double tap opened an order as well');
     const first = await byTestId(page, 'order-0').innerText();
     check(first.includes(' • '), `an order row reads ${first}`);
     await ctx.screenshot('orders');

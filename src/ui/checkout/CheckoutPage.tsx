@@ -10,7 +10,7 @@ import { TiravoSite } from '../../core/site/tiravoSite';
 import { DeliveryDetailsPage } from '../delivery/DeliveryDetailsPage';
 import { useLeaveGuard, useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { useMessenger } from '../root/Messenger';
+import { useMessageBarSpace, useMessenger } from '../root/Messenger';
 import { alertRole } from '../platform/webProps';
 import { useShopServices } from '../root/ShopServices';
 import { FilledButton } from '../theme/FilledButton';
@@ -79,6 +79,7 @@ interface Forgetting {
 export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.JSX.Element {
   const nav = useNavigator();
   const messenger = useMessenger();
+  const barSpace = useMessageBarSpace();
   const theme = useTiravoTheme();
   const [confirming, setConfirming] = useState<Confirming | undefined>(undefined);
   const [forgetting, setForgetting] = useState<Forgetting | undefined>(undefined);
@@ -185,7 +186,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="checkout-page">
       <PageAppBar title={T.title} backDisabled={state.busy} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: BODY_END + barSpace }]} keyboardShouldPersistTaps="handled">
         {controller.showsMainView ? (
           <MainView controller={controller} state={state} input={input} panel={panel} />
         ) : (
@@ -308,9 +309,12 @@ function MainView({ controller, state: s, input, panel }: MainViewProps): React.
   );
 }
 
+// The last line stays clear of the screen's edge, and of a message bar while one shows.
+const BODY_END = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: 16, gap: 16, paddingBottom: 40 },
+  body: { padding: 16, gap: 16 },
   heading: { gap: 4 },
   headline: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   loading: { gap: 8 },

@@ -111,4 +111,32 @@ describe('navigator', () => {
     fireEvent.press(await screen.findByText('open'));
     expect(await screen.findByText('child')).toBeTruthy();
   });
+
+  it.each([
+    ['the same spot 120 ms on: opens nothing there', { x: 0, y: 0, ms: 120 }, 1],
+    ['another spot 120 ms on: opens the page', { x: 0, y: 200, ms: 120 }, 2],
+    ['the same spot a second on: opens the page', { x: 0, y: 0, ms: 1_000 }, 2],
+  ])('a second tap on the page the first one opened, at %s', async (_case, second, shown) => {
+    let now = 1_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const touch = (x: number, y: number) =>
+      fireEvent(screen.getByTestId('navigator-touches'), 'startShouldSetResponderCapture', { nativeEvent: { pageX: 100 + x, pageY: 300 + y } });
+    try {
+      render(
+        <TestNavigator>
+          <Home results={[]} />
+        </TestNavigator>,
+      );
+      touch(0, 0);
+      fireEvent.press(await screen.findByText('open'));
+      expect(await screen.findByText('child')).toBeTruthy();
+      now += second.ms;
+      touch(second.x, second.y);
+      await act(async () => fireEvent.press(screen.getByText('deeper')));
+      // The child's own button says "deeper", and so do the label and button of a page above it.
+      expect(screen.queryAllByText('deeper').length).toBe(shown);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });

@@ -11,7 +11,7 @@ import React, {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { pageAnimation } from '../platform/webProps';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -24,7 +24,8 @@ export interface Navigator {
    * Pushes a page. Resolves with the value the page passes to `done` (or to `nav.pop`)
    * and with undefined when the page is left any other way (back, a pop below it).
    * While a page pushed from the calling screen is not yet on screen, another push from
-   * that screen starts nothing and resolves undefined at once.
+   * that screen starts nothing and resolves undefined at once; so does a push from a page
+   * within a double tap's reach of its own push.
    */
   push<T = void>(render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
   /** Leaves the calling page with a result, unless its leave guard is up. Returns whether it left. */
@@ -51,6 +52,30 @@ interface Registry {
   nextKey: number;
   /** Called whenever a page is pushed or has gone. */
   changed: () => void;
+  /** The latest touch anywhere in the stack. */
+  touch?: Touch;
+  /** The page pushed last and the touch that pushed it. */
+  lastPush?: { readonly key: string; readonly touch: Touch | undefined };
+}
+
+interface Touch {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+// A second touch this soon and this close to the one that pushed a page is the second
+// half of a double tap: on web and on phones alike it lands on the page just pushed.
+const SECOND_TAP_MS = 400;
+const SECOND_TAP_PX = 24;
+
+function secondHalf(first: Touch | undefined, second: Touch | undefined): boolean {
+  if (!first || !second || second === first) return false;
+  return (
+    second.at - first.at < SECOND_TAP_MS &&
+    Math.abs(second.x - first.x) < SECOND_TAP_PX &&
+    Math.abs(second.y - first.y) < SECOND_TAP_PX
+  );
 }
 
 const RegistryContext = createContext<Registry | undefined>(undefined);
@@ -116,12 +141,22 @@ export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element
     [registry],
   );
   useBrowserBack(registry);
+  // Only watches where touches start; it never takes the responder.
+  const noteTouch = useCallback(
+    (event: GestureResponderEvent) => {
+      registry.touch = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, at: Date.now() };
+      return false;
+    },
+    [registry],
+  );
   return (
     <RegistryContext.Provider value={registry}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: pageAnimation }}>
-        <Stack.Screen name="home" component={home} />
-        <Stack.Screen name="page" component={PageScreen} getId={({ params }) => params.entry} />
-      </Stack.Navigator>
+      <View testID="navigator-touches" style={styles.stack} onStartShouldSetResponderCapture={noteTouch}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: pageAnimation }}>
+          <Stack.Screen name="home" component={home} />
+          <Stack.Screen name="page" component={PageScreen} getId={({ params }) => params.entry} />
+        </Stack.Navigator>
+      </View>
     </RegistryContext.Provider>
   );
 }
@@ -184,6 +219,11 @@ export function useNavigator(): Navigator {
           // A second tap that lands before the page the first one pushed is on screen
           // starts nothing. (A covered screen may still push: the shell opens the
           // comparison above a product page from the page's message bar.)
+          const last = registry.lastPush;
+          if (last && key !== undefined && last.key === key && secondHalf(last.touch, registry.touch)) {
+            resolve(undefined);
+            return;
+          }
           for (const other of registry.entries.values()) {
             if (other.parent === key && !other.settled && other.back === undefined) {
               resolve(undefined);
@@ -198,6 +238,7 @@ export function useNavigator(): Navigator {
             guarded: false,
             parent: key,
           });
+          registry.lastPush = { key: entryKey, touch: registry.touch };
           navigation.dispatch(StackActions.push('page', { entry: entryKey }));
           registry.changed();
         });
@@ -241,3 +282,5 @@ export function useLeaveGuard(busy: boolean): void {
     };
   }, [registry, key, busy, navigation]);
 }
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

@@ -22,6 +22,7 @@ export interface TiravoOpeningProps {
 }
 
 const samples = revealSamples();
+const UNANSWERED_MS = 400;
 
 function valueOf(animation: Animated.Value): number {
   return (animation as unknown as { __getValue(): number }).__getValue();
@@ -40,9 +41,20 @@ export function TiravoOpening({
   const running = useRef(false);
   const [done, setDone] = useState(() => reduceMotion === true || valueOf(animation) >= 1);
 
+  // On phones the flag comes back asynchronously: until it has, the app stays hidden
+  // under nothing at all rather than under a red cover that might have to vanish.
+  const [gaveUp, setGaveUp] = useState(false);
+  const undecided = reduceMotion === undefined && !gaveUp && !done;
   useEffect(() => {
-    if (done) return;
-    if (reduceMotion === true) {
+    if (!undecided) return;
+    // A platform that never answers must not keep the app hidden: skip the cover.
+    const timer = setTimeout(() => setGaveUp(true), UNANSWERED_MS);
+    return () => clearTimeout(timer);
+  }, [undecided]);
+
+  useEffect(() => {
+    if (done || undecided) return;
+    if (reduceMotion !== false) {
       animation.stopAnimation();
       animation.setValue(1);
       setDone(true);
@@ -59,7 +71,7 @@ export function TiravoOpening({
     }).start(({ finished }) => {
       if (finished) setDone(true);
     });
-  }, [animation, reduceMotion, done, useNativeDriver]);
+  }, [animation, reduceMotion, done, undecided, useNativeDriver]);
 
   const reveal = useMemo(
     () => animation.interpolate({ ...samples, extrapolate: 'clamp' }),
@@ -72,8 +84,8 @@ export function TiravoOpening({
 
   return (
     <View style={styles.root}>
-      {children}
-      {done ? null : (
+      <View style={[styles.root, undecided ? styles.hidden : null]}>{children}</View>
+      {done || undecided ? null : (
         <Animated.View testID="opening-cover" style={[StyleSheet.absoluteFill, styles.cover, { opacity }]}>
           <StatusBar style="light" />
           <WordmarkReveal progress={reveal}>
@@ -89,6 +101,7 @@ export function TiravoOpening({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  hidden: { opacity: 0 },
   cover: { backgroundColor: OPENING_COLOR, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   wordmark: {
     color: '#ffffff',

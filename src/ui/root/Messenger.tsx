@@ -1,7 +1,7 @@
 // One transient message bar for the whole app, like a scaffold messenger: showing
 // a message removes the one on screen first, so there is never more than one.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { statusRole } from '../platform/webProps';
@@ -24,7 +24,21 @@ export interface Messenger {
   hide(): void;
 }
 
-const MessengerContext = createContext<Messenger | undefined>(undefined);
+interface Shown {
+  readonly id: number;
+  readonly message: Message;
+  /** The component whose messenger showed it. */
+  readonly owner: object | undefined;
+}
+
+interface Messages {
+  show(message: Message, owner?: object): void;
+  hide(): void;
+  /** Takes a message that stays until dismissed off the screen when its owner has gone. */
+  ownerGone(owner: object): void;
+}
+
+const MessengerContext = createContext<Messages | undefined>(undefined);
 
 interface Clearances {
   set(id: number, height: number | undefined): void;
@@ -32,6 +46,15 @@ interface Clearances {
 }
 
 const ClearanceContext = createContext<Clearances | undefined>(undefined);
+const SpaceContext = createContext(0);
+
+/**
+ * The height the message bar takes at the bottom of the screen while one is shown, else 0:
+ * scrolled content pads its end by it, so its last line can be scrolled above the bar.
+ */
+export function useMessageBarSpace(): number {
+  return useContext(SpaceContext);
+}
 
 /**
  * Keeps the message bar above a bar of this height at the bottom of the calling screen
@@ -54,12 +77,23 @@ const UNTIL_DISMISSED = 2_147_483_647;
 
 const noMessenger: Messenger = { show: () => undefined, hide: () => undefined };
 
+/**
+ * The message bar as seen from the calling component. A message that stays until dismissed
+ * belongs to the screen that showed it: it does not follow the customer once that screen
+ * has gone (the "added to cart" bar leaves with its product page).
+ */
 export function useMessenger(): Messenger {
-  return useContext(MessengerContext) ?? noMessenger;
+  const messages = useContext(MessengerContext);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => messages?.ownerGone(owner), [messages, owner]);
+  return useMemo<Messenger>(
+    () => (messages ? { show: (message) => messages.show(message, owner), hide: () => messages.hide() } : noMessenger),
+    [messages, owner],
+  );
 }
 
 export function MessengerProvider({ children }: { children: ReactNode }): React.JSX.Element {
-  const [shown, setShown] = useState<{ id: number; message: Message } | undefined>(undefined);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
   const next = useRef(1);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(new Map());
@@ -81,23 +115,33 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
   // The most recently registered screen is the one on top.
   const clearance = [...heights.values()].at(-1);
   const bottom = clearance === undefined ? bottomInset + 8 : clearance + 4;
-  const messenger = useMemo<Messenger>(
+  const messenger = useMemo<Messages>(
     () => ({
-      show: (message) => setShown({ id: next.current++, message }),
+      show: (message, owner) => setShown({ id: next.current++, message, owner }),
       hide: () => setShown(undefined),
+      ownerGone: (owner) =>
+        setShown((current) => (current?.owner === owner && current.message.durationMs === undefined ? undefined : current)),
     }),
     [],
   );
   const dismiss = useCallback(() => setShown(undefined), []);
+  const [barHeight, setBarHeight] = useState(0);
+  const onLayerLayout = useCallback((event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height), []);
+  const space = shown ? barHeight + bottom : 0;
   const message = shown?.message;
   return (
     <MessengerContext.Provider value={messenger}>
-      <ClearanceContext.Provider value={clearances}>{children}</ClearanceContext.Provider>
-      <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
+      <ClearanceContext.Provider value={clearances}>
+        <SpaceContext.Provider value={space}>{children}</SpaceContext.Provider>
+      </ClearanceContext.Provider>
+      <View testID="message-bar-layer" pointerEvents="box-none" style={[styles.layer, { bottom }]} onLayout={onLayerLayout}>
         {shown && message ? (
           <Snackbar
             key={shown.id}
             testID="message-bar"
+            // The bar's own surface takes the taps on its empty parts: they must not reach
+            // a button hidden beneath it.
+            pointerEvents="auto"
             visible
             onDismiss={dismiss}
             duration={message.durationMs ?? UNTIL_DISMISSED}

@@ -1,0 +1,33 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { MessengerProvider, useMessageBarSpace, useMessenger } from './Messenger';
+
+function Screen(): React.JSX.Element {
+  const messenger = useMessenger();
+  return (
+    <>
+      <Text testID="space">{String(useMessageBarSpace())}</Text>
+      <Button onPress={() => messenger.show({ text: 'پیام' })}>show</Button>
+      <Button onPress={() => messenger.hide()}>hide</Button>
+    </>
+  );
+}
+
+describe('message bar space', () => {
+  it('is the bar and its gap from the bottom while a bar shows, and nothing otherwise', async () => {
+    render(
+      <MessengerProvider>
+        <Screen />
+      </MessengerProvider>,
+    );
+    fireEvent(screen.getByTestId('message-bar-layer'), 'layout', { nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 56 } } });
+    expect(screen.getByTestId('space')).toHaveTextContent('0');
+    await act(async () => fireEvent.press(screen.getByText('show')));
+    // 56 for the bar, 8 for its gap above the bottom edge (no safe-area inset here).
+    expect(screen.getByTestId('space')).toHaveTextContent('64');
+    await act(async () => fireEvent.press(screen.getByText('hide')));
+    expect(screen.getByTestId('space')).toHaveTextContent('0');
+  });
+});
