@@ -98,6 +98,8 @@ export const journeys = [
     await byTestId(page, 'order-2').waitFor({ timeout: 15_000 });
     await settled(page);
     check((await page.locator('[data-testid="tracking-status"]').count()) === 0, 'the double tap opened an order as well');
+    // Nor the pay page of the unpaid order whose button lies where the second tap landed.
+    check(page.context().pages().length === 1, 'the double tap opened a browser tab as well');
     const first = await byTestId(page, 'order-0').innerText();
     check(first.includes(' • '), `an order row reads ${first}`);
     await ctx.screenshot('orders');
@@ -221,7 +223,9 @@ export const journeys = [
     await ctx.screenshot('orders-unpaid');
 
     const popup = page.context().waitForEvent('page', { timeout: 20_000 });
-    await byTestId(page, 'order-pay-0').click();
+    // Pressed near its edge: its centre is where the tap that opened the list landed, and a
+    // tap there this soon is the second half of a double tap, which the list ignores.
+    await byTestId(page, 'order-pay-0').click({ position: { x: 12, y: 12 } });
     const payPage = await popup;
     // The tab opens blank and is then sent to the shop.
     await payPage.waitForURL(/\/checkout\/order-pay\//, { timeout: 10_000 });

@@ -23,7 +23,13 @@ export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.
   const messenger = useMessenger();
   const isShown = useStillShown();
   // The shop's pay page in the browser; TiravoSite opens only pages of the shop's origin.
-  const pay = useCallback((url: string) => void openSite(url, site, messenger, isShown), [site, messenger, isShown]);
+  // The second half of the double tap that opened this list must not open the shop's pay page.
+  const pay = useCallback(
+    (url: string) => {
+      if (!nav.secondTapOfPush()) void openSite(url, site, messenger, isShown);
+    },
+    [nav, site, messenger, isShown],
+  );
   const loader = useCallback(() => session.loadOrders(), [session]);
   // One tracking page at a time: a second quick tap pushes nothing.
   const opening = useRef(false);

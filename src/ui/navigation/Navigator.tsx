@@ -32,6 +32,11 @@ export interface Navigator {
   pop(result?: unknown): boolean;
   /** True when the calling page is a pushed page (not the home screen). */
   readonly canPop: boolean;
+  /**
+   * True while the latest touch is the second half of the double tap that pushed the
+   * calling page: an action that leaves the app (a browser tab) ignores that touch too.
+   */
+  secondTapOfPush(): boolean;
 }
 
 interface Entry {
@@ -213,14 +218,19 @@ export function useNavigator(): Navigator {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   if (!registry) throw new Error('useNavigator outside NavigatorStack');
   return useMemo<Navigator>(
-    () => ({
+    () => {
+      const secondTapOfPush = (): boolean => {
+        const last = registry.lastPush;
+        return last !== undefined && key !== undefined && last.key === key && secondHalf(last.touch, registry.touch);
+      };
+      return {
+      secondTapOfPush,
       push<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           // A second tap that lands before the page the first one pushed is on screen
           // starts nothing. (A covered screen may still push: the shell opens the
           // comparison above a product page from the page's message bar.)
-          const last = registry.lastPush;
-          if (last && key !== undefined && last.key === key && secondHalf(last.touch, registry.touch)) {
+          if (secondTapOfPush()) {
             resolve(undefined);
             return;
           }
@@ -252,7 +262,8 @@ export function useNavigator(): Navigator {
         return true;
       },
       canPop: key !== undefined,
-    }),
+      };
+    },
     [registry, key, navigation],
   );
 }
