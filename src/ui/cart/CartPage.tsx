@@ -12,7 +12,7 @@ import { useStillShown } from '../loading/useStillShown';
 import { useNavigator } from '../navigation/Navigator';
 import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
-import { previewSums } from '../checkout/quoteChecks';
+import { lineSums } from '../../core/money/lineSums';
 import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -219,7 +219,7 @@ function CartLine({ line, index, cart }: { line: CartDraftItem; index: number; c
 
 /** The lines' sum, one amount per currency, joined. */
 function sumText(lines: readonly CartDraftItem[]): string {
-  return previewSums(lines)
+  return lineSums(lines)
     .map((sum) => formatPrice(sum.amount, sum.currency))
     .join(' + ');
 }
@@ -240,7 +240,7 @@ function CartTotal({ lines }: { lines: readonly CartDraftItem[] }): React.JSX.El
           </Text>
         </View>
         <View style={styles.totalAmounts}>
-          {previewSums(lines).map((sum, index) => (
+          {lineSums(lines).map((sum, index) => (
             <Text key={sum.currency} testID={`cart-total-${index}`} style={[styles.price, { color: theme.colors.primary }]}>
               {formatPrice(sum.amount, sum.currency)}
             </Text>

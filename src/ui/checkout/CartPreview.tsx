@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 import { formatPrice } from '../../core/money/formatPrice';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import { previewSums, type PreviewLine } from './quoteChecks';
+import { lineSums } from '../../core/money/lineSums';
+import type { PreviewLine } from './quoteChecks';
 import { CHECKOUT_TEXTS as T } from './texts';
 
 export function CartPreview({ lines }: { readonly lines: readonly PreviewLine[] }): React.JSX.Element {
@@ -25,7 +26,7 @@ export function CartPreview({ lines }: { readonly lines: readonly PreviewLine[] 
         />
       ))}
       <Divider style={styles.divider} />
-      {previewSums(lines).map((sum, index) => (
+      {lineSums(lines).map((sum, index) => (
         <List.Item
           key={sum.currency}
           testID={`preview-sum-${index}`}

@@ -518,15 +518,20 @@ export class CheckoutController {
     const confirmed = await this.ui.confirmForget('order', order.email);
     if (!live.shown || !confirmed || this.current.busy || this.current.order !== order || !this.offersLeavingOrder) return;
     this.update({ busy: true, paymentMessage: undefined });
+    if (!(await this.clearPaymentRecord(live))) return;
+    this.update({ busy: false, restoring: true, order: undefined, paymentState: undefined });
+    await this.restorePayment();
+  }
+
+  /** Deletes the payment record; false (with the message shown) when that failed or the screen went. */
+  private async clearPaymentRecord(live: { readonly shown: boolean }): Promise<boolean> {
     try {
       await this.paymentStorage.write();
     } catch {
       if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
-      return;
+      return false;
     }
-    if (!live.shown) return;
-    this.update({ busy: false, restoring: true, order: undefined, paymentState: undefined });
-    await this.restorePayment();
+    return live.shown;
   }
 
   async openPaymentPage(): Promise<void> {
@@ -568,13 +573,7 @@ export class CheckoutController {
     if (this.current.busy || this.current.leaving) return;
     const live = this.live;
     this.update({ busy: true });
-    try {
-      await this.paymentStorage.write();
-    } catch {
-      if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
-      return;
-    }
-    if (!live.shown) return;
+    if (!(await this.clearPaymentRecord(live))) return;
     const { placedHere, paymentState } = this.current;
     // An order only restored from the device never empties the cart.
     if (placedHere && paymentState === 'paid' && !this.paidReported) {

@@ -3,7 +3,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
-import { previewSums, sameSelections } from './quoteChecks';
+import { lineSums } from '../../core/money/lineSums';
+import { sameSelections } from './quoteChecks';
 import { ServerQuote } from './ServerQuote';
 import { CHECKOUT_TEXTS as T } from './texts';
 
@@ -15,7 +16,7 @@ it.each([
   ['the longest fraction', [line('1.25'), line('2.5')], [['تومان', '3.75']]],
   ['two currencies, in the order of their first lines', [line('5', 1, '$'), line('7'), line('1.5', 2, '$')], [['$', '8.0'], ['تومان', '7']]],
 ])('the preview sums %s', (_name, lines, sums) => {
-  expect(previewSums(lines).map((sum) => [sum.currency, sum.amount])).toEqual(sums);
+  expect(lineSums(lines).map((sum) => [sum.currency, sum.amount])).toEqual(sums);
 });
 
 const method = (value: string, selected: boolean, pkg = 0) => new CheckoutShippingMethod(pkg, value, `روش ${value}`, selected);
