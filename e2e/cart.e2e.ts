@@ -67,4 +67,19 @@ export const journeys = [
     await settled(page);
     await ctx.screenshot('cart-total-dark');
   }),
+  journey('cart: a line not sold online is named at the checkout, which leads back to the cart', async (page, ctx) => {
+    ctx.shop.setPurchasable(PHONE.id, false);
+    await openApp(page, ctx);
+    await fillCart(page);
+    await top(page, 'cart-proceed').click();
+    await top(page, 'cart-preview').waitFor({ timeout: 10_000 });
+    check(await top(page, 'preview-not-sold-0').isVisible(), 'the phone is not marked as not sold online');
+    check((await byTestId(page, 'preview-not-sold-1').count()) === 0, 'the charger is marked as not sold online');
+    await settled(page);
+    await ctx.screenshot('preview');
+    await top(page, 'checkout-preview-back').click();
+    await top(page, 'cart-preview').waitFor({ state: 'detached', timeout: 5_000 });
+    await top(page, 'cart-proceed').waitFor({ timeout: 5_000 });
+    check(ctx.exchanges.every((exchange) => !exchange.path.startsWith('/checkout')), 'the preview asked the web checkout');
+  }),
 ];

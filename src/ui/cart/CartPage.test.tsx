@@ -39,9 +39,9 @@ describe('continueToCheckout', () => {
     cart.add(line(2, { purchasable: false, price: '20' }));
     cart.add(line(3, { price: '30' }));
     expect(continueToCheckout(cart, () => true)?.previewLines).toEqual([
-      { currency: 'T', name: 'p1', price: '10', quantity: 1 },
-      { currency: 'T', name: 'p2', price: '20', quantity: 1 },
-      { currency: 'T', name: 'p3', price: '30', quantity: 1 },
+      { currency: 'T', name: 'p1', price: '10', quantity: 1, purchasable: true },
+      { currency: 'T', name: 'p2', price: '20', quantity: 1, purchasable: false },
+      { currency: 'T', name: 'p3', price: '30', quantity: 1, purchasable: true },
     ]);
   });
 

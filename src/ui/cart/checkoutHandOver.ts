@@ -7,6 +7,7 @@ export interface CheckoutPreviewLine {
   readonly name: string;
   readonly price: string;
   readonly quantity: number;
+  readonly purchasable: boolean;
 }
 
 export interface CheckoutHandOver {
@@ -30,7 +31,13 @@ export function continueToCheckout(cart: CartDraft, stillShown: () => boolean): 
   const productsText = items.map((line) => `${line.variationId ?? line.productId}:${line.quantity}`).join(',');
   const revision = cart.revision;
   const previewLines = items.some((line) => !line.purchasable)
-    ? items.map((line) => ({ currency: line.currency, name: line.name, price: line.price, quantity: line.quantity }))
+    ? items.map((line) => ({
+        currency: line.currency,
+        name: line.name,
+        price: line.price,
+        quantity: line.quantity,
+        purchasable: line.purchasable,
+      }))
     : undefined;
   const webCartLines = items.some((line) => line.webCartFields.length > 0)
     ? items.map((line) => ({ id: line.variationId ?? line.productId, quantity: line.quantity, fields: line.webCartFields }))

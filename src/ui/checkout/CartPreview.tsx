@@ -22,7 +22,27 @@ export function CartPreview({ lines }: { readonly lines: readonly PreviewLine[] 
           testID={`preview-line-${index}`}
           title={line.name}
           titleNumberOfLines={3}
-          description={`${line.quantity} × ${formatPrice(line.price, line.currency)}`}
+          description={
+            line.purchasable === false ? (
+              <>
+                <Text style={{ color: theme.colors.onSurfaceVariant }}>
+                  {`${line.quantity} × ${formatPrice(line.price, line.currency)}`}
+                </Text>
+                {'\n'}
+                <Text testID={`preview-not-sold-${index}`} style={{ color: theme.colors.error }}>
+                  {T.previewNotSold}
+                </Text>
+              </>
+            ) : (
+              `${line.quantity} × ${formatPrice(line.price, line.currency)}`
+            )
+          }
+          descriptionNumberOfLines={3}
+          left={
+            line.purchasable === false
+              ? (props) => <List.Icon {...props} color={theme.colors.error} icon="cart-off" />
+              : undefined
+          }
         />
       ))}
       <Divider style={styles.divider} />

@@ -357,15 +357,26 @@ describe('the view it opens in', () => {
     expect(screen.getByTestId('payment-nothing')).toHaveTextContent(T.followUnreadable);
   });
 
-  it('shows the preview lines and asks the shop for nothing', async () => {
+  it('shows the preview lines, marks the one not sold online, asks the shop for nothing and leads back to the cart', async () => {
     const previewLines = [
-      { currency: 'تومان', name: 'گوشی الف', price: '12.5', quantity: 2 },
-      { currency: 'تومان', name: 'قاب', price: '3', quantity: 1 },
+      { currency: 'تومان', name: 'گوشی الف', price: '12.5', quantity: 2, purchasable: true },
+      { currency: 'تومان', name: 'قاب', price: '3', quantity: 1, purchasable: false },
     ];
     await show({ previewLines });
     expect(screen.getByTestId('preview-sum-0')).toHaveTextContent(/28٫0 تومان/);
+    expect(screen.queryByTestId('preview-not-sold-0')).toBeNull();
+    expect(screen.getByTestId('preview-not-sold-1')).toHaveTextContent(T.previewNotSold);
     expect(session.loads).toBe(0);
     expect(screen.queryByTestId('checkout-order')).toBeNull();
+
+    // An address entered here is kept, but the way on is the cart.
+    await press('checkout-edit-delivery');
+    await fillDelivery();
+    expect(session.reviews).toHaveLength(0);
+    expect(screen.queryByTestId('checkout-order')).toBeNull();
+    await press('checkout-preview-back');
+    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
+    expect(screen.getByText('cart')).toBeTruthy();
   });
 });
 

@@ -188,7 +188,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
       <PageAppBar title={T.title} backDisabled={state.busy} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: BODY_END + barSpace }]} keyboardShouldPersistTaps="handled">
         {controller.showsMainView ? (
-          <MainView controller={controller} state={state} input={input} panel={panel} />
+          <MainView controller={controller} state={state} input={input} panel={panel} onLeave={() => nav.pop()} />
         ) : (
           <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
             <Card.Content>{panel}</Card.Content>
@@ -211,9 +211,10 @@ interface MainViewProps {
   readonly state: CheckoutState;
   readonly input: CheckoutPageProps;
   readonly panel: React.ReactNode;
+  readonly onLeave: () => void;
 }
 
-function MainView({ controller, state: s, input, panel }: MainViewProps): React.JSX.Element {
+function MainView({ controller, state: s, input, panel, onLeave }: MainViewProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const quote = s.deliveryQuote ?? s.cartQuote;
   const details = s.deliveryDetails;
@@ -282,6 +283,15 @@ function MainView({ controller, state: s, input, panel }: MainViewProps): React.
       >
         {details ? T.editDelivery : T.enterDelivery}
       </FilledButton>
+      {input.previewLines ? (
+        // Nothing here can be ordered: the way on is back in the cart, without the unsold lines.
+        <View style={styles.error} testID="checkout-preview-next">
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>{T.previewNext}</Text>
+          <Button mode="outlined" icon="cart-outline" testID="checkout-preview-back" onPress={onLeave}>
+            {T.previewBack}
+          </Button>
+        </View>
+      ) : null}
       {s.quoteError !== undefined ? (
         <View style={styles.error}>
           <Text

@@ -34,4 +34,6 @@ export function selectedChoice(quote: CheckoutQuote): Map<number, string> {
 
 export interface PreviewLine extends PricedLine {
   readonly name: string;
+  /** False for a line the shop does not sell online; absent counts as sold. */
+  readonly purchasable?: boolean;
 }

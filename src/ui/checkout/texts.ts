@@ -22,6 +22,9 @@ export const CHECKOUT_TEXTS = {
   currentTotal: 'مبلغ فعلی سبد',
   previewNotice: 'فروش آنلاین برای بخشی از این سبد فعلاً در دسترس نیست.',
   previewSum: 'جمع کالاها بر اساس آخرین قیمت',
+  previewNotSold: 'این کالا فعلاً فروش آنلاین ندارد.',
+  previewNext: 'برای ثبت سفارش آنلاین، کالاهای بدون فروش آنلاین را از سبد بردارید.',
+  previewBack: 'بازگشت به سبد خرید',
   // Placing the order
   confirmTitle: 'تأیید ثبت سفارش',
   orderAmount: 'مبلغ سفارش ',
