@@ -5,10 +5,11 @@ import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo loads this file on its own, without a loader for the TypeScript files it imports.
-const { ShopOrigin, DEFAULT_SHOP_ORIGIN } = tsxRequire('./src/core/origin', __filename) as typeof import('./src/core/origin');
+const { shopOriginFromSetting } = tsxRequire('./src/core/origin', __filename) as typeof import('./src/core/origin');
 const links = tsxRequire('./src/core/appLinks', __filename) as typeof import('./src/core/appLinks');
 
-const shopOrigin = new ShopOrigin(process.env.EXPO_PUBLIC_SHOP_ORIGIN?.trim() || DEFAULT_SHOP_ORIGIN);
+// The bundle itself refuses a release for a plain-http shop; here the origin only picks the host.
+const shopOrigin = shopOriginFromSetting(process.env.EXPO_PUBLIC_SHOP_ORIGIN, false);
 const associatedDomains = links.iosAssociatedDomains(shopOrigin);
 const intentFilters = links.androidIntentFilters(shopOrigin);
 
