@@ -17,7 +17,7 @@ describe('webBuildReason', () => {
   beforeEach(() => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
     write('src/ui/App.tsx', 'x', 1000);
-    write('app.json', '{}', 1000);
+    write('app.config.ts', 'export default {};', 1000);
   });
 
   it.each([

@@ -16,7 +16,7 @@ const buildInputs = [
   'assets',
   'public',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'patches',

@@ -2,6 +2,7 @@
 // Prints each request (no cookie values, codes or bodies) and the SMS codes the shop
 // "sends", since the console is the demo's SMS delivery.
 
+import { ANDROID_FINGERPRINTS_SETTING, APPLE_TEAM_SETTING, appLinkSettings } from '../../src/core/appLinks';
 import { DEMO_SHOP_PORT } from '../../src/core/origin';
 import { startDemoShop } from './server';
 import { deliverSms } from './smsConsole';
@@ -29,6 +30,14 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     testControls: false,
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+    // The same settings a build for a real shop names, so that a test build can be verified against the demo.
+    appLinks: appLinkSettings(
+      {
+        [ANDROID_FINGERPRINTS_SETTING]: process.env[ANDROID_FINGERPRINTS_SETTING],
+        [APPLE_TEAM_SETTING]: process.env[APPLE_TEAM_SETTING],
+      },
+      true,
+    ),
   });
   deliverSms(shop.context, (line) => console.log(line));
   console.log(`Demo shop listening on ${shop.origin}`);

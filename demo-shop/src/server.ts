@@ -12,7 +12,9 @@ import { webState } from './web/state';
 import { createPictureRoutes } from './pictures';
 import { createStoreApi, noRoute, sendJson } from './storeApi';
 import { createWebRoutes } from './web/index';
+import { createWellKnownRoutes } from './wellKnown';
 import { catalogueData } from '../data/catalogue';
+import { appLinkSettings, type AppLinkSettings } from '../../src/core/appLinks';
 
 export interface DemoShopOptions {
   /** 0 picks a free port. */
@@ -22,6 +24,8 @@ export interface DemoShopOptions {
   testControls?: boolean;
   /** Receives one line per request: method, path with private query values redacted, status. */
   log?: (line: string) => void;
+  /** The signing identities its app-link files name; the placeholders when left out. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface DemoShop {
@@ -71,6 +75,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     ...(controls ? [createControlRoutes(controls)] : []),
     createStoreApi(context, catalogue),
     createPictureRoutes(catalogue),
+    createWellKnownRoutes(options.appLinks ?? appLinkSettings({}, true)),
     createWebRoutes(context),
   ];
 
