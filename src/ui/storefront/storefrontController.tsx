@@ -8,7 +8,7 @@ import type { ComparisonList } from '../../core/compare/comparisonList';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { ObservableValue } from '../../core/observable';
 import { useComparisonActions } from '../compare/comparisonActions';
-import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
@@ -170,6 +170,9 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     },
     [load],
   );
+
+  // A list that failed offline is asked again, for the query it was for, once the device is back.
+  useRetryOnReconnect(failedOffline(list), () => load(shownList.current.category, shownList.current.search));
 
   // The default list is asked for the first time the products tab is shown.
   useEffect(() => {
