@@ -650,104 +650,6 @@ describe('the delivery details', () => {
   });
 });
 
-describe('following the payment', () => {
-  it.each<[CheckoutPaymentStatus, string, string[], string[]]>([
-    ['waiting', T.waiting, ['payment-resume', 'payment-check'], ['payment-finish']],
-    ['failed', T.failed, ['payment-resume', 'payment-check'], ['payment-finish']],
-    ['unknown', T.notYetRead, ['payment-resume', 'payment-check'], ['payment-finish']],
-    ['paid', T.paid, ['payment-finish'], ['payment-resume', 'payment-check']],
-    ['cancelled', T.cancelled, ['payment-finish'], ['payment-resume']],
-    ['refunded', T.refunded, ['payment-finish'], ['payment-resume']],
-    ['otherMethod', T.otherMethod, ['payment-finish'], ['payment-resume', 'payment-check']],
-  ])('the state %s shows its line and buttons', async (status, line, present, absent) => {
-    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
-    session.status = status;
-    await show({ itemCount: 0 });
-    expect(screen.getByTestId('payment-state')).toHaveTextContent(line);
-    for (const id of present) expect(screen.getByTestId(id)).toBeTruthy();
-    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
-  });
-
-  it.each([
-    ['paid, placed here', 'paid', true, 1],
-    ['cancelled, placed here', 'cancelled', true, 0],
-    ['paid, restored from the device', 'paid', false, 0],
-  ] as const)('finishing (%s) leaves, calling onPaid only for a paid order placed here', async (_name, status, placeHere, calls) => {
-    const onPaid = jest.fn();
-    if (!placeHere) {
-      await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
-    }
-    session.status = status;
-    await show({ onPaid });
-    if (placeHere) {
-      await enterDelivery();
-      await confirmWith('buyer@example.com');
-      await press('payment-check');
-    }
-    await press('payment-finish');
-    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
-    expect(onPaid).toHaveBeenCalledTimes(calls);
-    expect(await readRecord()).toEqual({});
-  });
-
-  it('stays with its message when the record cannot be deleted at the end', async () => {
-    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
-    session.status = 'cancelled';
-    await show({ itemCount: 0 });
-    host.failWith('tiravo_app/delivery_address', 'reported');
-    await press('payment-finish');
-    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.deleteFailed);
-    expect(screen.getByTestId('payment-finish')).not.toBeDisabled();
-    host.failWith('tiravo_app/delivery_address', null);
-    await press('payment-finish');
-    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
-  });
-
-  it.each([
-    ['a failed check', () => Promise.reject(new Error('reset')), T.statusFailed, T.notYetRead],
-    ['an answer without the order', () => Promise.resolve<CheckoutPaymentStatus>('unknown'), undefined, T.notYetRead],
-  ])('after %s the panel still offers the payment page and the check', async (_name, answer, message, line) => {
-    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
-    session.paymentStatus = async () => {
-      session.statusAsked++;
-      return answer();
-    };
-    await show({ itemCount: 0 });
-    expect(session.statusAsked).toBe(1);
-    if (message) expect(screen.getByTestId('payment-message')).toHaveTextContent(message);
-    else expect(screen.queryByTestId('payment-message')).toBeNull();
-    expect(screen.getByTestId('payment-state')).toHaveTextContent(line);
-    expect(screen.getByTestId('payment-resume')).toBeTruthy();
-    await press('payment-check');
-    expect(session.statusAsked).toBe(2);
-  });
-
-  it('asks for the state on returning to the app, but not while a check runs', async () => {
-    const listeners: ((state: string) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: string) => void);
-      return { remove: () => undefined };
-    });
-    let release: () => void = () => undefined;
-    session.statusGate = new Promise((resolve) => (release = resolve));
-    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
-    render(
-      <TestNavigator>
-        <CheckoutScreen deps={deps} productsText="" itemCount={0} />
-      </TestNavigator>,
-    );
-    await waitFor(() => expect(session.statusAsked).toBe(1));
-    act(() => listeners.forEach((listener) => listener('active')));
-    expect(session.statusAsked).toBe(1);
-    session.statusGate = undefined;
-    await act(async () => release());
-    await waitFor(() => expect(screen.getByTestId('payment-check')).not.toBeDisabled());
-    await act(async () => listeners.forEach((listener) => listener('active')));
-    expect(session.statusAsked).toBe(2);
-    spy.mockRestore();
-  });
-});
-
 describe('when the device is offline', () => {
   let connection: ManualConnection;
 
@@ -844,6 +746,104 @@ describe('when the device is offline', () => {
     await waitFor(() => expect(screen.getByTestId('payment-state')).toHaveTextContent(T.waiting));
     expect(session.statusAsked).toBe(1);
     expect(screen.queryByTestId('payment-message')).toBeNull();
+  });
+});
+
+describe('following the payment', () => {
+  it.each<[CheckoutPaymentStatus, string, string[], string[]]>([
+    ['waiting', T.waiting, ['payment-resume', 'payment-check'], ['payment-finish']],
+    ['failed', T.failed, ['payment-resume', 'payment-check'], ['payment-finish']],
+    ['unknown', T.notYetRead, ['payment-resume', 'payment-check'], ['payment-finish']],
+    ['paid', T.paid, ['payment-finish'], ['payment-resume', 'payment-check']],
+    ['cancelled', T.cancelled, ['payment-finish'], ['payment-resume']],
+    ['refunded', T.refunded, ['payment-finish'], ['payment-resume']],
+    ['otherMethod', T.otherMethod, ['payment-finish'], ['payment-resume', 'payment-check']],
+  ])('the state %s shows its line and buttons', async (status, line, present, absent) => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    session.status = status;
+    await show({ itemCount: 0 });
+    expect(screen.getByTestId('payment-state')).toHaveTextContent(line);
+    for (const id of present) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it.each([
+    ['paid, placed here', 'paid', true, 1],
+    ['cancelled, placed here', 'cancelled', true, 0],
+    ['paid, restored from the device', 'paid', false, 0],
+  ] as const)('finishing (%s) leaves, calling onPaid only for a paid order placed here', async (_name, status, placeHere, calls) => {
+    const onPaid = jest.fn();
+    if (!placeHere) {
+      await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    }
+    session.status = status;
+    await show({ onPaid });
+    if (placeHere) {
+      await enterDelivery();
+      await confirmWith('buyer@example.com');
+      await press('payment-check');
+    }
+    await press('payment-finish');
+    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
+    expect(onPaid).toHaveBeenCalledTimes(calls);
+    expect(await readRecord()).toEqual({});
+  });
+
+  it('stays with its message when the record cannot be deleted at the end', async () => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    session.status = 'cancelled';
+    await show({ itemCount: 0 });
+    host.failWith('tiravo_app/delivery_address', 'reported');
+    await press('payment-finish');
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(T.deleteFailed);
+    expect(screen.getByTestId('payment-finish')).not.toBeDisabled();
+    host.failWith('tiravo_app/delivery_address', null);
+    await press('payment-finish');
+    await waitFor(() => expect(screen.queryByTestId('checkout-page')).toBeNull());
+  });
+
+  it.each([
+    ['a failed check', () => Promise.reject(new Error('reset')), T.statusFailed, T.notYetRead],
+    ['an answer without the order', () => Promise.resolve<CheckoutPaymentStatus>('unknown'), undefined, T.notYetRead],
+  ])('after %s the panel still offers the payment page and the check', async (_name, answer, message, line) => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    session.paymentStatus = async () => {
+      session.statusAsked++;
+      return answer();
+    };
+    await show({ itemCount: 0 });
+    expect(session.statusAsked).toBe(1);
+    if (message) expect(screen.getByTestId('payment-message')).toHaveTextContent(message);
+    else expect(screen.queryByTestId('payment-message')).toBeNull();
+    expect(screen.getByTestId('payment-state')).toHaveTextContent(line);
+    expect(screen.getByTestId('payment-resume')).toBeTruthy();
+    await press('payment-check');
+    expect(session.statusAsked).toBe(2);
+  });
+
+  it('asks for the state on returning to the app, but not while a check runs', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined };
+    });
+    let release: () => void = () => undefined;
+    session.statusGate = new Promise((resolve) => (release = resolve));
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    render(
+      <TestNavigator>
+        <CheckoutScreen deps={deps} productsText="" itemCount={0} />
+      </TestNavigator>,
+    );
+    await waitFor(() => expect(session.statusAsked).toBe(1));
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(session.statusAsked).toBe(1);
+    session.statusGate = undefined;
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('payment-check')).not.toBeDisabled());
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(session.statusAsked).toBe(2);
+    spy.mockRestore();
   });
 });
 
