@@ -57,6 +57,8 @@ export const journeys = [
     await byTestId(page, 'product-note').getByText(OFFLINE, { exact: false }).waitFor({ timeout: 15_000 });
     await browser.setOffline(false);
     await byTestId(page, 'product-note').waitFor({ state: 'detached', timeout: 15_000 });
+    await byTestId(page, 'product-variation-loading').waitFor({ state: 'detached', timeout: 15_000 });
+    check((await byTestId(page, 'product-note').count()) === 0, 'the configuration has no price after the lookup');
     await top(page, 'page-back').click();
     await byTestId(page, 'product-page').waitFor({ state: 'detached', timeout: 5_000 });
 
