@@ -24,8 +24,3 @@ export function withConnection(error: unknown, connection: Pick<ConnectionState,
 export function isOffline(error: unknown): boolean {
   return error instanceof OfflineError;
 }
-
-/** The screen's own message after the offline words, when the failure came offline. */
-export function withOfflineNote(error: unknown, message: string): string {
-  return isOffline(error) ? `${ERROR_TEXTS.offline} ${message}` : message;
-}
