@@ -31,6 +31,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-network asks for it, but only its address lookups need it.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     ...(intentFilters.length > 0
       ? {

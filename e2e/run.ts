@@ -183,6 +183,8 @@ async function runJourney<Context extends JourneyBasics>(
     page = await browserContext.newPage();
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
+      // The browser's own word for a load cut by a journey that took it offline.
+      if (message.text().includes('net::ERR_INTERNET_DISCONNECTED')) return;
       const where = message.location().url;
       problems.push(`console error: ${message.text()}${where ? ` (${where.replace(host.url, '')})` : ''}`);
     });

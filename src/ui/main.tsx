@@ -11,6 +11,7 @@ import { useLatestLoad } from './loading/useLatestLoad';
 import { enableRightToLeft } from './rtl';
 import { pageFreshness, platformTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/http/types';
+import { platformConnection } from '../platform/network';
 import { TiravoApp } from './root/TiravoApp';
 import { useStartupFonts } from './startupFonts';
 
@@ -33,7 +34,7 @@ export function StartupGate({ initialDark, host, transport = platformTransport }
   const { state: flag } = useLatestLoad(() => initialDark, initialDark);
   const fontsReady = useStartupFonts();
   if (flag.status !== 'done' || !fontsReady) return null;
-  return <TiravoApp initialDark={flag.value} host={host} transport={transport} freshness={pageFreshness} />;
+  return <TiravoApp initialDark={flag.value} host={host} transport={transport} freshness={pageFreshness} connection={platformConnection} />;
 }
 
 /**

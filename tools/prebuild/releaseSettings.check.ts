@@ -29,7 +29,8 @@ describe('Android release settings', () => {
     }
   });
 
-  it.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])('removes the permission %s', (name) => {
+  // The network-state module asks for the Wi-Fi state too; only its addresses need it.
+  it.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_WIFI_STATE'])('removes the permission %s', (name) => {
     const entries = manifest().match(new RegExp(`<uses-permission[^>]*android\\.permission\\.${name}"[^>]*>`, 'g')) ?? [];
     expect(entries.length).toBeGreaterThan(0);
     for (const entry of entries) expect(entry).toContain('tools:node="remove"');

@@ -7,7 +7,7 @@ import { MAX_LINE_QUANTITY, type CartDraft, type CartDraftItem } from '../../cor
 import { CartValidationService, type CartPreflight, type CurrentPrice } from '../../core/cart/cartValidation';
 import { formatPrice } from '../../core/money/formatPrice';
 import { messageOf } from '../errors/messageOf';
-import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useNavigator } from '../navigation/Navigator';
 import { useMessenger } from '../root/Messenger';
@@ -94,6 +94,8 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
     setPreflight({ revision, state: { status: 'pending' } });
     run(() => validation.check(cart.items), (state) => setPreflight({ revision, state }));
   }, [cart, validation, run]);
+  // A check that failed offline runs again once the device is back; a changed cart drops it first.
+  useRetryOnReconnect(preflight !== undefined && failedOffline(preflight.state), startCheck);
 
   const proceed = useCallback(() => {
     const handOver = continueToCheckout(cart, isShown);

@@ -12,6 +12,9 @@ import { REVIEW_REFUSED } from '../../core/checkout/messages';
 import { ShopOrigin } from '../../core/origin';
 import { StoreSessionError } from '../../core/web/errors';
 import { MemoryHost } from '../../platform/host/memoryHost';
+import { HttpTransportError } from '../../platform/http/types';
+import { ManualConnection } from '../../platform/network/types';
+import { ERROR_TEXTS } from '../errors/texts';
 import { RECORD_KEY_PREFIX } from '../../platform/host/storage';
 import { useNavigator } from '../navigation/Navigator';
 import { TestNavigator } from '../testing/TestNavigator';
@@ -655,6 +658,105 @@ describe('the delivery details', () => {
     await press('checkout-retry');
     await waitFor(() => expect(session.reviews.at(-1)?.shipping).toEqual(new Map([[0, 'flat_rate:1']])));
     expect(session.loads).toBe(2);
+  });
+});
+
+describe('when the device is offline', () => {
+  let connection: ManualConnection;
+
+  // The session's calls fail as a device without network makes them fail.
+  beforeEach(() => {
+    connection = new ManualConnection(true);
+    deps = { ...deps, connection };
+    const cut =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        connection.isOnline() ? call(...args) : Promise.reject(new HttpTransportError('no network'));
+    session.load = cut(session.load.bind(session));
+    session.reviewDelivery = cut(session.reviewDelivery.bind(session));
+    session.paymentStatus = cut(session.paymentStatus.bind(session));
+  });
+
+  const goOnline = () => act(async () => connection.set(true));
+
+  it.each([
+    [
+      'the cart amount',
+      async () => {
+        connection.set(false);
+        await show();
+      },
+      'quote-total',
+    ],
+    [
+      'the delivery review',
+      async () => {
+        await show();
+        connection.set(false);
+        await press('checkout-edit-delivery');
+        await fillDelivery();
+      },
+      'checkout-order',
+    ],
+  ])('says so when %s fails, and asks again by itself once the device is back', async (_what, failOffline, shownAfter) => {
+    await failOffline();
+    expect(await screen.findByTestId('checkout-quote-error')).toHaveTextContent(ERROR_TEXTS.offline);
+    expect(screen.queryByTestId(shownAfter)).toBeNull();
+    await goOnline();
+    expect(await screen.findByTestId(shownAfter)).toBeTruthy();
+    expect(screen.queryByTestId('checkout-quote-error')).toBeNull();
+  });
+
+  it('keeps the general message for a failure while online, and asks nothing when the device comes back', async () => {
+    session.load = () => Promise.reject(new Error('reset'));
+    await show();
+    expect(await screen.findByTestId('checkout-quote-error')).toHaveTextContent(T.quoteFailed);
+    session.load = async () => quote({ methods: false });
+    act(() => connection.set(false));
+    await goOnline();
+    expect(screen.queryByTestId('quote-total')).toBeNull();
+  });
+
+  it('never sends the order by itself: a last check that failed offline only brings the review back', async () => {
+    await show();
+    await enterDelivery();
+    connection.set(false);
+    await confirmWith('buyer@example.com');
+    expect(screen.getByTestId('checkout-quote-error')).toHaveTextContent(`${T.notPlaced} ${ERROR_TEXTS.offline}`);
+    await goOnline();
+    expect(await screen.findByTestId('checkout-order')).toBeTruthy();
+    expect(session.placed).toHaveLength(0);
+    expect(await readRecord()).toEqual({});
+    expect(screen.queryByTestId('confirm-email')).toBeNull();
+  });
+
+  it('keeps an order request that failed offline open on record, and sends it no second time', async () => {
+    await show();
+    await enterDelivery();
+    session.place = async () => {
+      connection.set(false);
+      throw new HttpTransportError('reset');
+    };
+    await confirmWith('buyer@example.com');
+    expect(await screen.findByTestId('payment-message')).toHaveTextContent(`${ERROR_TEXTS.offline} ${T.connectFailed}`);
+    const reviews = session.reviews.length;
+    await goOnline();
+    expect(session.placed).toHaveLength(1);
+    expect(session.reviews).toHaveLength(reviews);
+    expect(screen.getByTestId('payment-unknown')).toBeTruthy();
+    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+  });
+
+  it('asks for the payment state again by itself once the device is back', async () => {
+    await paymentRecord().write(new Map([['state', 'submitted'], ['id', '41'], ['key', 'wc_order_k41'], ['email', 'a@b.ir']]));
+    connection.set(false);
+    await show({ itemCount: 0 });
+    expect(screen.getByTestId('payment-message')).toHaveTextContent(ERROR_TEXTS.offline);
+    expect(session.statusAsked).toBe(0);
+    await goOnline();
+    await waitFor(() => expect(screen.getByTestId('payment-state')).toHaveTextContent(T.waiting));
+    expect(session.statusAsked).toBe(1);
+    expect(screen.queryByTestId('payment-message')).toBeNull();
   });
 });
 

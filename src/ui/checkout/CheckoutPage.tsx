@@ -10,6 +10,7 @@ import { TiravoSite } from '../../core/site/tiravoSite';
 import { DeliveryDetailsPage } from '../delivery/DeliveryDetailsPage';
 import { useLeaveGuard, useNavigator } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { useConnection } from '../root/Connection';
 import { useMessageBarSpace, useMessenger } from '../root/Messenger';
 import { alertRole } from '../platform/webProps';
 import { useShopServices } from '../root/ShopServices';
@@ -48,6 +49,7 @@ export interface CheckoutPageProps {
 /** The screen with the app's own services: a checkout session per screen, the host, the shop site. */
 export function CheckoutPage(props: CheckoutPageProps): React.JSX.Element {
   const services = useShopServices();
+  const connection = useConnection();
   const deps = useMemo<CheckoutDeps>(() => {
     const site = new TiravoSite(services.host, services.origin);
     return {
@@ -55,8 +57,9 @@ export function CheckoutPage(props: CheckoutPageProps): React.JSX.Element {
       host: services.host,
       origin: services.origin,
       openSite: (url) => site.open(url),
+      connection,
     };
-  }, [services]);
+  }, [services, connection]);
   return <CheckoutScreen {...props} deps={deps} />;
 }
 

@@ -4,6 +4,9 @@
 //
 // The pending-payment record is the guard against a second order: "submitting" is written
 // before the order is sent and replaced only once the outcome is known.
+//
+// Offline: a read that failed while the device was offline (the cart amount, the delivery
+// review, the payment state) is asked again once it is back; the order is never sent by itself.
 import type { CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import {
   CheckoutOrder,
@@ -17,7 +20,9 @@ import { GUEST_OWNER, SavedDeliveryAddress } from '../../core/delivery/savedDeli
 import type { ShopOrigin } from '../../core/origin';
 import { StoreSessionError } from '../../core/web/errors';
 import type { Host } from '../../platform/host/types';
+import type { ConnectionState } from '../../platform/network/types';
 import { messageOf } from '../errors/messageOf';
+import { ERROR_TEXTS } from '../errors/texts';
 import { sameLines, sameSelections, selectedChoice, type PreviewLine } from './quoteChecks';
 import { CHECKOUT_TEXTS as T } from './texts';
 
@@ -43,6 +48,8 @@ export interface CheckoutDeps {
   readonly origin: ShopOrigin;
   /** Opens a shop page in the device's browser; true when it was opened. */
   openSite(url: URL): Promise<boolean>;
+  /** The device's connection state; always online when absent. */
+  readonly connection?: ConnectionState;
 }
 
 export interface CheckoutInput {
@@ -143,6 +150,9 @@ export class CheckoutController {
   /** Records of an open submission (or unreadable) that the customer may let go of. */
   private openRecords: SavedDeliveryAddress[] = [];
   private paidReported = false;
+  /** Which read failed while the device was offline, to be asked again once it is back. */
+  private offlineRead: 'quote' | 'payment' | undefined;
+  private unwatchConnection: (() => void) | undefined;
 
   constructor(
     readonly input: CheckoutInput,
@@ -190,6 +200,9 @@ export class CheckoutController {
     this.current = INITIAL;
     this.paidReported = false;
     this.openRecords = [];
+    this.offlineRead = undefined;
+    this.unwatchConnection?.();
+    this.unwatchConnection = this.deps.connection?.subscribe(() => this.connectionChanged());
     void this.restorePayment();
   }
 
@@ -197,6 +210,24 @@ export class CheckoutController {
   stop(): void {
     this.live.shown = false;
     this.works?.close();
+    this.unwatchConnection?.();
+    this.unwatchConnection = undefined;
+  }
+
+  private get offline(): boolean {
+    return this.deps.connection?.isOnline() === false;
+  }
+
+  /** The device is back online: the read that failed offline is asked again, never an order. */
+  private connectionChanged(): void {
+    if (!this.live.shown || this.offline) return;
+    const read = this.offlineRead;
+    const s = this.current;
+    if (read === 'quote' && s.quoteError !== undefined && !s.quoting && !s.busy && this.showsMainView) {
+      void this.loadQuote();
+    } else if (read === 'payment' && s.order && !s.busy) {
+      void this.checkPayment();
+    }
   }
 
   private get session(): CheckoutWorks {
@@ -252,6 +283,7 @@ export class CheckoutController {
   async requestQuote(action: () => Promise<CheckoutQuote>, delivery = false): Promise<void> {
     if (this.current.quoting) return;
     const live = this.live;
+    if (this.offlineRead === 'quote') this.offlineRead = undefined;
     this.update({
       quoting: true,
       quotingDelivery: delivery,
@@ -265,7 +297,12 @@ export class CheckoutController {
       else this.update({ cartQuote: result, deliveryQuote: undefined });
     } catch (error) {
       if (!live.shown) return;
-      this.update({ quoteError: messageOf(error, T.quoteFailed) });
+      if (this.offline) {
+        this.offlineRead = 'quote';
+        this.update({ quoteError: ERROR_TEXTS.offline });
+      } else {
+        this.update({ quoteError: messageOf(error, T.quoteFailed) });
+      }
     } finally {
       if (live.shown) {
         this.update({
@@ -398,7 +435,12 @@ export class CheckoutController {
       } catch (error) {
         // Nothing was sent: the summary no longer counts as confirmed, and the retry reloads it.
         if (live.shown) {
-          this.update({ deliveryQuote: undefined, quoteError: `${T.notPlaced} ${messageOf(error, T.recheckFailed)}` });
+          const offline = this.offline;
+          if (offline) this.offlineRead = 'quote';
+          this.update({
+            deliveryQuote: undefined,
+            quoteError: `${T.notPlaced} ${offline ? ERROR_TEXTS.offline : messageOf(error, T.recheckFailed)}`,
+          });
         }
         return;
       }
@@ -460,7 +502,9 @@ export class CheckoutController {
       await this.openPaymentPage();
     } catch (error) {
       if (live.shown) {
-        this.update({ paymentMessage: messageOf(error, T.connectFailed) });
+        // The outcome stays open on record: nothing is sent again when the device is back.
+        const text = messageOf(error, T.connectFailed);
+        this.update({ paymentMessage: this.offline ? `${ERROR_TEXTS.offline} ${text}` : text });
       }
     } finally {
       if (live.shown) this.update({ busy: false, placing: false });
@@ -545,11 +589,14 @@ export class CheckoutController {
     if (busy || !order) return;
     const live = this.live;
     this.update({ busy: true, paymentMessage: undefined });
+    if (this.offlineRead === 'payment') this.offlineRead = undefined;
     try {
       const paymentState = await this.session.paymentStatus(order);
       if (live.shown) this.update({ paymentState });
     } catch {
-      if (live.shown) this.update({ paymentMessage: T.statusFailed });
+      if (!live.shown) return;
+      if (this.offline) this.offlineRead = 'payment';
+      this.update({ paymentMessage: this.offline ? ERROR_TEXTS.offline : T.statusFailed });
     } finally {
       if (live.shown) this.update({ busy: false });
     }
@@ -608,7 +655,7 @@ export class CheckoutController {
     try {
       found = await this.session.orderExists(named);
     } catch {
-      if (live.shown) this.update({ busy: false, paymentMessage: T.statusFailed });
+      if (live.shown) this.update({ busy: false, paymentMessage: this.offline ? `${ERROR_TEXTS.offline} ${T.statusFailed}` : T.statusFailed });
       return true;
     }
     if (!found) {

@@ -11,7 +11,7 @@ import { comparedWithoutConfiguration, type ComparisonEntries } from '../../core
 import { ShopSearch } from '../home/ShopSearch';
 import type { Done } from '../navigation/Navigator';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { COMPARE_TEXTS } from './texts';
@@ -49,6 +49,8 @@ export function ComparisonPicker({ api, compared, onDone }: ComparisonPickerProp
   );
 
   useEffect(() => search(''), [search]);
+  // A list that failed offline is asked again, for the same words, once the device is back.
+  useRetryOnReconnect(failedOffline(phones), () => search(query));
 
   const choose = async (product: Product) => {
     if (choosing.current) return;

@@ -8,6 +8,8 @@ import { StoreHttpError, StoreSessionError } from '../../core/web/errors';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http/types';
 import { HostReportedError, MissingHostHandlerError } from '../../platform/host/types';
 import { messageOf } from './messageOf';
+import { OfflineError } from './offline';
+import { ERROR_TEXTS } from './texts';
 
 const FALLBACK = 'the screen’s own words';
 const WORDS = 'words meant for the customer';
@@ -28,6 +30,7 @@ describe('messageOf', () => {
     ['a closed Store API client', new StoreClientClosedError(), FALLBACK],
     ['a host error that has a message', new HostReportedError('io', WORDS), FALLBACK],
     ['a missing host handler', new MissingHostHandlerError('tiravo_app/site'), FALLBACK],
+    ['a failure while the device was offline', new OfflineError(new HttpTransportError('no route')), ERROR_TEXTS.offline],
     ['a foreign error', new Error(WORDS), FALLBACK],
     ['a thrown text', WORDS, FALLBACK],
     ['nothing', undefined, FALLBACK],

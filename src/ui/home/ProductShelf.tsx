@@ -1,10 +1,12 @@
 // A strip of a few products of one category. It loads them once when it first appears;
-// only its retry button loads again.
+// only its retry button loads again, or the device coming back after a failure offline.
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { ShopCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
+import { isOffline } from '../errors/offline';
+import { ERROR_TEXTS } from '../errors/texts';
 import { useLatestLoad } from '../loading/useLatestLoad';
 import { ProductCard } from '../storefront/ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -32,7 +34,7 @@ export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfP
   if (state.status === 'pending') {
     content = <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} testID={`shelf-loading-${category.name}`} />;
   } else if (state.status === 'failed') {
-    content = (
+    const retry = (
       <Button
         mode="text"
         icon="refresh"
@@ -43,6 +45,16 @@ export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfP
       >
         {SHELF_TEXTS.retry}
       </Button>
+    );
+    content = isOffline(state.error) ? (
+      <>
+        <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]} testID={`shelf-offline-${category.name}`}>
+          {ERROR_TEXTS.offline}
+        </Text>
+        {retry}
+      </>
+    ) : (
+      retry
     );
   } else if (state.value.length === 0) {
     content = <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{SHELF_TEXTS.empty}</Text>;

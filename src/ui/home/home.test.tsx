@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ShopCategory } from '../../core/catalogue/category';
 import { Product } from '../../core/catalogue/product';
+import { ManualConnection } from '../../platform/network/types';
+import { ERROR_TEXTS } from '../errors/texts';
+import { ConnectionProvider } from '../root/Connection';
 import { TestFrame, testHost } from '../testing/TestFrame';
 import { carouselHeight, HomeCarousel } from './HomeCarousel';
 import { ProductShelf } from './ProductShelf';
@@ -65,6 +68,24 @@ describe('product shelf', () => {
     expect(other).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('product-card-3'));
     expect(opened).toEqual([3]);
+  });
+
+  it('a shelf that failed offline says so and loads again by itself once the device is back', async () => {
+    const connection = new ManualConnection(false);
+    const load = jest.fn(async () => {
+      if (!connection.isOnline()) throw new Error('no network');
+      return [product(4)];
+    });
+    await show(
+      <ConnectionProvider connection={connection}>
+        <ProductShelf category={ShopCategory.picks} load={load} onOpen={() => undefined} onSeeAll={() => undefined} />
+      </ConnectionProvider>,
+    );
+    expect(screen.getByTestId('shelf-offline-picks')).toHaveTextContent(ERROR_TEXTS.offline);
+    await act(async () => connection.set(true));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('product-card-4')).toBeTruthy();
+    expect(screen.queryByTestId('shelf-offline-picks')).toBeNull();
   });
 
   it('an empty list shows the no-products text and no strip', async () => {

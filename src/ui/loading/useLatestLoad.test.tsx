@@ -1,5 +1,12 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { HttpTransportError } from '../../platform/http/types';
+import { HostReportedError } from '../../platform/host/types';
+import { ManualConnection } from '../../platform/network/types';
+import { messageOf } from '../errors/messageOf';
+import { OfflineError } from '../errors/offline';
+import { ERROR_TEXTS } from '../errors/texts';
+import { ConnectionProvider } from '../root/Connection';
 import { useLatestLoad, useLatestRun, type Settled } from './useLatestLoad';
 
 function deferred<T>() {
@@ -106,6 +113,59 @@ describe('useLatestRun', () => {
     act(() => result.current.run(() => answers[2]!.promise, (outcome) => heard.push(outcome)));
     act(() => result.current.cancel());
     await act(async () => answers[2]!.resolve('cancelled'));
+    expect(heard).toHaveLength(1);
+  });
+});
+
+describe('when the device is offline', () => {
+  const inside = (connection: ManualConnection) =>
+    function Wrapper({ children }: { children: ReactNode }) {
+      return <ConnectionProvider connection={connection}>{children}</ConnectionProvider>;
+    };
+
+  it.each<[string, boolean, unknown, boolean]>([
+    ['a request that failed offline is asked again once the device is back', false, new HttpTransportError('no route'), true],
+    ['a request that failed online keeps its message and is not asked again', true, new HttpTransportError('reset'), false],
+    ['a failure of the device storage is no offline failure', false, new HostReportedError('io'), false],
+  ])('%s', async (_name, onlineAtFailure, problem, retried) => {
+    const connection = new ManualConnection(onlineAtFailure);
+    let calls = 0;
+    const { result } = renderHook(
+      () =>
+        useLatestLoad(() => {
+          calls++;
+          return calls === 1 ? Promise.reject(problem) : Promise.resolve('loaded');
+        }),
+      { wrapper: inside(connection) },
+    );
+    await act(async () => undefined);
+    const failed = result.current.state;
+    expect(failed.status).toBe('failed');
+    const error = failed.status === 'failed' ? failed.error : undefined;
+    expect(messageOf(error, 'own words')).toBe(retried ? ERROR_TEXTS.offline : 'own words');
+    if (retried) expect((error as OfflineError).cause).toBe(problem);
+
+    expect(calls).toBe(1);
+    if (onlineAtFailure) act(() => connection.set(false));
+    await act(async () => connection.set(true));
+    expect(calls).toBe(retried ? 2 : 1);
+    expect(result.current.state).toEqual(retried ? { status: 'done', value: 'loaded' } : failed);
+    // A later drop and return asks nothing more.
+    act(() => connection.set(false));
+    await act(async () => connection.set(true));
+    expect(calls).toBe(retried ? 2 : 1);
+  });
+
+  it('tells an action that failed offline, but never runs it again', async () => {
+    const connection = new ManualConnection(false);
+    const action = jest.fn(() => Promise.reject(new HttpTransportError('no route')));
+    const heard: Settled<never>[] = [];
+    const { result } = renderHook(() => useLatestRun(), { wrapper: inside(connection) });
+    await act(async () => result.current.run(action, (outcome) => heard.push(outcome)));
+    expect(heard).toHaveLength(1);
+    expect(heard[0]?.status === 'failed' && messageOf(heard[0].error, 'own words')).toBe(ERROR_TEXTS.offline);
+    await act(async () => connection.set(true));
+    expect(action).toHaveBeenCalledTimes(1);
     expect(heard).toHaveLength(1);
   });
 });

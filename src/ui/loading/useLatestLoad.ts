@@ -1,6 +1,10 @@
 // Loads where only the newest counts: an answer overtaken by a newer load, or one that
 // ends after its screen went, is dropped. Every screen that loads goes through here.
+// A failure while the device is offline comes as an OfflineError; loads (not actions) that
+// failed so are asked again once the device is back online.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isOffline, withConnection } from '../errors/offline';
+import { useConnection } from '../root/Connection';
 
 export type LoadState<T> =
   | { readonly status: 'pending' }
@@ -21,6 +25,7 @@ export function useLatestRun(): {
 } {
   const token = useRef(0);
   const shown = useRef(true);
+  const connection = useConnection();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -38,9 +43,9 @@ export function useLatestRun(): {
     }
     started.then(
       (value) => current() && settle({ status: 'done', value }),
-      (error: unknown) => current() && settle({ status: 'failed', error }),
+      (error: unknown) => current() && settle({ status: 'failed', error: withConnection(error, connection) }),
     );
-  }, []);
+  }, [connection]);
   const cancel = useCallback(() => {
     token.current++;
   }, []);
@@ -48,9 +53,36 @@ export function useLatestRun(): {
 }
 
 /**
+ * Calls `retry` once the device is online again, while `waiting` (a read failed offline).
+ * A device that is back before the screen listens is retried at once.
+ */
+export function useRetryOnReconnect(waiting: boolean, retry: () => void): void {
+  const connection = useConnection();
+  const retryRef = useRef(retry);
+  retryRef.current = retry;
+  useEffect(() => {
+    if (!waiting) return;
+    let asked = false;
+    const again = () => {
+      if (asked || !connection.isOnline()) return;
+      asked = true;
+      retryRef.current();
+    };
+    const stop = connection.subscribe(again);
+    again();
+    return stop;
+  }, [waiting, connection]);
+}
+
+/** Whether a load failed while the device was offline. */
+export function failedOffline(state: LoadState<unknown> | undefined): boolean {
+  return state?.status === 'failed' && isOffline(state.error);
+}
+
+/**
  * One load with its state: started when the screen opens and again whenever `key`
  * changes (never twice for one key); `reload` starts it afresh (a retry), showing
- * pending until it settles.
+ * pending until it settles; one that failed offline starts again by itself once the device is back.
  * The newest `load` given is the one called.
  */
 export function useLatestLoad<T>(
@@ -73,5 +105,6 @@ export function useLatestLoad<T>(
     loadedFor.current = { key };
     reload();
   }, [reload, key]);
+  useRetryOnReconnect(failedOffline(state), reload);
   return { state, reload };
 }

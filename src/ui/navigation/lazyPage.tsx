@@ -1,12 +1,15 @@
 // Pages whose code comes on first use. In the browser build each `import()` is a chunk
 // of its own, so the first screen does not carry the screens it does not show (and the
 // page reading stack they bring). Until the code is there the page shows its frame with
-// a back button and a spinner; a chunk that cannot be fetched offers another try. Once loaded, every later
+// a back button and a spinner; a chunk that cannot be fetched offers another try (and tries by itself
+// once a device that was offline is back). Once loaded, every later
 // use draws the page at once.
 import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
-import { useLatestRun } from '../loading/useLatestLoad';
+import { isOffline } from '../errors/offline';
+import { ERROR_TEXTS } from '../errors/texts';
+import { useLatestRun, useRetryOnReconnect } from '../loading/useLatestLoad';
 import { PageAppBar } from './PageAppBar';
 import { LAZY_PAGE_TEXTS } from './texts';
 
@@ -36,13 +39,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function Lazy(props: P): React.JSX.Element {
     const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
-    const [failed, setFailed] = useState(false);
+    const [failed, setFailed] = useState<false | 'offline' | 'other'>(false);
     const { run } = useLatestRun();
     const fetchCode = useCallback(
       () =>
         run(start, (outcome) => {
           if (outcome.status === 'done') setPage(() => outcome.value);
-          else setFailed(true);
+          else setFailed(isOffline(outcome.error) ? 'offline' : 'other');
         }),
       [run],
     );
@@ -53,6 +56,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       setFailed(false);
       fetchCode();
     }, [fetchCode]);
+    useRetryOnReconnect(failed === 'offline', retry);
     if (Page !== undefined) return <Page {...props} />;
     return <LoadingPage framed={options.framed ?? true} failed={failed} onRetry={retry} />;
   }
@@ -66,7 +70,7 @@ function LoadingPage({
   onRetry,
 }: {
   framed: boolean;
-  failed: boolean;
+  failed: false | 'offline' | 'other';
   onRetry: () => void;
 }): React.JSX.Element {
   const theme = useTheme();
@@ -77,7 +81,7 @@ function LoadingPage({
         {failed ? (
           <>
             <Text style={[styles.message, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite">
-              {LAZY_PAGE_TEXTS.failed}
+              {failed === 'offline' ? ERROR_TEXTS.offline : LAZY_PAGE_TEXTS.failed}
             </Text>
             <Button mode="outlined" onPress={onRetry} testID="page-loading-retry">
               {LAZY_PAGE_TEXTS.retry}

@@ -8,8 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartDraft } from '../../core/cart/cartDraft';
 import type { Product } from '../../core/catalogue/product';
 import type { ProductDetails } from '../../core/catalogue/productDetails';
+import { messageOf } from '../errors/messageOf';
+import { isOffline } from '../errors/offline';
 import type { LoadState } from '../loading/useLatestLoad';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { alertRole } from '../platform/webProps';
 import { CartBadge } from '../storefront/CartBadge';
 import { FilledButton } from '../theme/FilledButton';
 import { Image } from '../theme/Picture';
@@ -77,6 +80,11 @@ export function ProductScreen({
           {source.inStock ? T.inStock : T.outOfStock}
         </Text>
         {details.status === 'pending' ? <ProgressBar indeterminate testID="product-details-loading" style={styles.bar} /> : null}
+        {details.status === 'failed' && isOffline(details.error) ? (
+          <Text style={{ color: theme.colors.error }} testID="product-details-offline" accessibilityLiveRegion="polite" {...alertRole}>
+            {messageOf(details.error, '')}
+          </Text>
+        ) : null}
         {details.status === 'failed' ? (
           <Button icon="refresh" testID="product-details-retry" onPress={onRetryDetails} style={styles.retry}>
             {T.retryDetails}

@@ -8,7 +8,8 @@ import type { ProductDetails } from '../../core/catalogue/productDetails';
 import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { Messenger } from '../root/Messenger';
-import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { isOffline } from '../errors/offline';
+import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from '../loading/useLatestLoad';
 import { productPanel, type Panel, type VariationState } from './productPanel';
 import { PRODUCT_TEXTS as T } from './texts';
 
@@ -54,7 +55,12 @@ export function useProductController({ product, cart, api, onCompare, messenger,
       setVariation({ status: 'waiting' });
       runLookup(
         () => api.variation(product.id, match.id),
-        (outcome) => setVariation(outcome.status === 'done' ? { status: 'resolved', product: outcome.value } : { status: 'failed' }),
+        (outcome) =>
+          setVariation(
+            outcome.status === 'done'
+              ? { status: 'resolved', product: outcome.value }
+              : { status: 'failed', offline: isOffline(outcome.error) },
+          ),
       );
     },
     [api, product, runLookup, cancelLookup],
@@ -88,6 +94,12 @@ export function useProductController({ product, cart, api, onCompare, messenger,
   }, [api, product, runDetails, choicesChanged]);
 
   useEffect(loadDetails, [loadDetails]);
+  // Reads that failed offline are asked again once the device is back: the details, or the
+  // price of the configuration the customer chose.
+  useRetryOnReconnect(failedOffline(details), loadDetails);
+  useRetryOnReconnect(variation.status === 'failed' && variation.offline === true, () => {
+    if (details.status === 'done') resolveVariation(details.value, choicesRef.current);
+  });
 
   const loaded = details.status === 'done' ? details.value : undefined;
 

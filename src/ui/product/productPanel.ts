@@ -2,6 +2,7 @@
 // price line, the note under the chips and whether it can go into the cart.
 import type { Product } from '../../core/catalogue/product';
 import { formatPrice } from '../../core/money/formatPrice';
+import { ERROR_TEXTS } from '../errors/texts';
 import { isPriced } from '../storefront/ProductCard';
 import { PANEL_TEXTS } from './texts';
 
@@ -9,7 +10,7 @@ export type VariationState =
   | { readonly status: 'none' }
   | { readonly status: 'waiting' }
   | { readonly status: 'resolved'; readonly product: Product }
-  | { readonly status: 'failed' };
+  | { readonly status: 'failed'; readonly offline?: boolean };
 
 export interface PanelInput {
   readonly product: Product;
@@ -38,7 +39,7 @@ export function productPanel({ product, variation, choiceCount, optionCount, det
   const waiting = variation.status === 'waiting';
   let note: string | undefined;
   if (detailsDone && product.hasOptions && !shown && !waiting) {
-    if (variation.status === 'failed') note = PANEL_TEXTS.lookupFailed;
+    if (variation.status === 'failed') note = variation.offline ? `${ERROR_TEXTS.offline} ${PANEL_TEXTS.lookupFailed}` : PANEL_TEXTS.lookupFailed;
     else if (choiceCount < optionCount) note = PANEL_TEXTS.chooseAll;
     else note = PANEL_TEXTS.unconfirmed;
   }

@@ -7,12 +7,14 @@ import { ObservableValue } from '../../core/observable';
 import { origin as buildOrigin, type ShopOrigin } from '../../core/origin';
 import type { HttpTransport, PageFreshness } from '../../platform/http/types';
 import type { Host } from '../../platform/host/types';
+import { ManualConnection, type ConnectionState } from '../../platform/network/types';
 import { AppFrame } from '../AppFrame';
 import { NavigatorStack } from '../navigation/Navigator';
 import { nativeDriver } from '../platform/webProps';
 import { Storefront } from '../storefront/Storefront';
 import { TiravoOpening } from '../opening/TiravoOpening';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
+import { ConnectionProvider } from './Connection';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
 import { ShopStateProvider } from './ShopState';
@@ -28,9 +30,20 @@ export interface TiravoAppProps {
   readonly origin?: ShopOrigin;
   /** The browser page's: says when the page must be loaded again. */
   readonly freshness?: PageFreshness;
+  /** The device's connection state; always online when absent. */
+  readonly connection?: ConnectionState;
 }
 
-export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, freshness }: TiravoAppProps): React.JSX.Element {
+const ALWAYS_ONLINE = new ManualConnection(true);
+
+export function TiravoApp({
+  initialDark,
+  host,
+  transport,
+  origin = buildOrigin,
+  freshness,
+  connection = ALWAYS_ONLINE,
+}: TiravoAppProps): React.JSX.Element {
   const [appearance] = useState(() => new ObservableValue<boolean>(initialDark));
   useEffect(() => () => appearance.dispose(), [appearance]);
   const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
@@ -41,20 +54,22 @@ export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, 
     return <Storefront appearance={appearance} />;
   });
   return (
-    <ShopServicesProvider services={services}>
-      <AppFrame dark={dark} themes={themes}>
-        <ThemeFade dark={dark}>
-          <TiravoOpening>
-            <MessengerProvider>
-              <ShopStateProvider>
-                <NavigatorStack home={Home} />
-              </ShopStateProvider>
-              {freshness ? <StalePageNotice freshness={freshness} /> : null}
-            </MessengerProvider>
-          </TiravoOpening>
-        </ThemeFade>
-      </AppFrame>
-    </ShopServicesProvider>
+    <ConnectionProvider connection={connection}>
+      <ShopServicesProvider services={services}>
+        <AppFrame dark={dark} themes={themes}>
+          <ThemeFade dark={dark}>
+            <TiravoOpening>
+              <MessengerProvider>
+                <ShopStateProvider>
+                  <NavigatorStack home={Home} />
+                </ShopStateProvider>
+                {freshness ? <StalePageNotice freshness={freshness} /> : null}
+              </MessengerProvider>
+            </TiravoOpening>
+          </ThemeFade>
+        </AppFrame>
+      </ShopServicesProvider>
+    </ConnectionProvider>
   );
 }
 

@@ -5,6 +5,8 @@ import { Image } from '../theme/Picture';
 import { Icon, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
 import { formatPrice } from '../../core/money/formatPrice';
+import { useRetryOnReconnect } from '../loading/useLatestLoad';
+import { useConnection } from '../root/Connection';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CARD_TEXTS } from './texts';
 
@@ -31,7 +33,10 @@ export function productCardPrice(product: Product, showModel: boolean): { text: 
 
 export function ProductCard({ product, onTap, showModel }: ProductCardProps): React.JSX.Element {
   const theme = useTiravoTheme();
-  const [broken, setBroken] = useState(false);
+  const connection = useConnection();
+  // A picture that failed offline gets another try once the device is back.
+  const [broken, setBroken] = useState<false | 'offline' | 'broken'>(false);
+  useRetryOnReconnect(broken === 'offline', () => setBroken(false));
   const title = showModel && product.modelTitle ? product.modelTitle : product.name;
   const price = productCardPrice(product, showModel);
   // A model card stands for several configurations; one of them being out says nothing of the rest.
@@ -59,7 +64,7 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
             source={{ uri: product.thumbnail, width: 360 }}
             contentFit="contain"
             style={styles.image}
-            onError={() => setBroken(true)}
+            onError={() => setBroken(connection.isOnline() ? 'broken' : 'offline')}
             accessibilityIgnoresInvertColors
           />
         )}

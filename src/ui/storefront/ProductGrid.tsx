@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { Product } from '../../core/catalogue/product';
 import { messageOf } from '../errors/messageOf';
+import { ERROR_TEXTS } from '../errors/texts';
 import type { LoadState } from '../loading/useLatestLoad';
 import { ProductCard } from './ProductCard';
 import type { ListPaging } from './storefrontController';
@@ -52,7 +53,7 @@ function GridFooter({ paging, onMore }: { paging: ListPaging; onMore: (() => voi
     return (
       <View style={styles.footer} testID="grid-more-failed">
         <Text style={[styles.message, { color: theme.colors.onSurface }]} accessibilityLiveRegion="polite" role="alert">
-          {GRID_TEXTS.failed}
+          {paging.offline ? ERROR_TEXTS.offline : GRID_TEXTS.failed}
         </Text>
         <Button mode="outlined" testID="grid-more-retry" onPress={onMore}>
           {GRID_TEXTS.retry}

@@ -5,6 +5,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { ShopCategory } from '../../core/catalogue/category';
 import { ObservableValue } from '../../core/observable';
+import { ManualConnection } from '../../platform/network/types';
+import { ERROR_TEXTS } from '../errors/texts';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { Storefront } from './Storefront';
 import { gridColumns } from './ProductGrid';
@@ -34,10 +36,10 @@ const PRODUCTS = '/wp-json/wc/store/v1/products';
 // The navigation bar takes touches only once it has been laid out, which a test
 // renderer never does; its tab's own press handler is called instead.
 
-function renderShell(origin: string) {
+function renderShell(origin: string, connection?: ManualConnection) {
   const appearance = new ObservableValue(false);
   render(
-    <ShopTestFrame origin={origin}>
+    <ShopTestFrame origin={origin} connection={connection}>
       <Storefront appearance={appearance} />
     </ShopTestFrame>,
   );
@@ -126,6 +128,42 @@ describe('storefront over the demo shop', () => {
     expect(await screen.findByTestId('grid-end')).toHaveTextContent(GRID_TEXTS.end);
     expect(grid().props.data).toHaveLength(42);
     expect(productRequests().map((line) => /[?&]page=(\d+)/.exec(line)?.[1] ?? '1')).toEqual(['1', '2', '2', '3']);
+  });
+
+  it.each<[string, (grid: () => FlatList) => Promise<void>, string, number]>([
+    [
+      'the first page',
+      async () => {
+        await pressTab('products');
+      },
+      'grid-failed',
+      20,
+    ],
+    [
+      'a later page',
+      async (grid) => {
+        await act(async () => fireEvent(grid(), 'endReached'));
+      },
+      'grid-more-failed',
+      40,
+    ],
+  ])('says so when %s fails offline, and asks for it again by itself once the device is back', async (_what, ask, failed, shown) => {
+    const connection = new ManualConnection(true);
+    renderShell(shop.origin, connection);
+    const grid = () => screen.UNSAFE_getByType(FlatList);
+    if (failed === 'grid-more-failed') {
+      fireEvent.press(await screen.findByText('home-phones'));
+      await screen.findByTestId('product-grid');
+    }
+    const asked = productRequests().length;
+    connection.set(false);
+    await ask(grid);
+    expect(await screen.findByTestId(failed)).toHaveTextContent(new RegExp(ERROR_TEXTS.offline));
+    expect(productRequests()).toHaveLength(asked);
+    await act(async () => connection.set(true));
+    await waitFor(() => expect(grid().props.data).toHaveLength(shown));
+    expect(screen.queryByTestId(failed)).toBeNull();
+    expect(productRequests()).toHaveLength(asked + 1);
   });
 
   it.each([

@@ -8,7 +8,8 @@ import type { ComparisonList } from '../../core/compare/comparisonList';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { ObservableValue } from '../../core/observable';
 import { useComparisonActions } from '../compare/comparisonActions';
-import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
+import { isOffline } from '../errors/offline';
+import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
@@ -31,6 +32,8 @@ export interface ProductsQuery {
 export interface ListPaging {
   readonly more: boolean;
   readonly next: 'idle' | 'loading' | 'failed';
+  /** The next page failed while the device was offline: it is asked again once it is back. */
+  readonly offline?: boolean;
 }
 
 /** One home shelf: its category, its load and where its taps go. */
@@ -146,7 +149,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
       (outcome) => {
         shown.busy = false;
         if (outcome.status === 'failed') {
-          setPaging({ more: true, next: 'failed' });
+          setPaging({ more: true, next: 'failed', offline: isOffline(outcome.error) });
           return;
         }
         shown.pages = page;
@@ -170,6 +173,10 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     },
     [load],
   );
+
+  // A list (or its next page) that failed offline is asked again once the device is back.
+  useRetryOnReconnect(failedOffline(list), () => load(shownList.current.category, shownList.current.search));
+  useRetryOnReconnect(paging.next === 'failed' && paging.offline === true, loadMore);
 
   // The default list is asked for the first time the products tab is shown.
   useEffect(() => {

@@ -1,0 +1,5 @@
+// Words about failures that every screen shares.
+
+export const ERROR_TEXTS = {
+  offline: 'اتصال اینترنت برقرار نیست.',
+} as const;
