@@ -29,7 +29,10 @@ describe('resolveShopAddress', () => {
     ['a product path too deep', 'https://shop.example/product/a/b/', { kind: 'site', url: 'https://shop.example/product/a/b/' }],
     ['the pay page', 'https://shop.example/checkout/order-pay/12/?key=k', { kind: 'site', url: 'https://shop.example/checkout/order-pay/12/?key=k' }],
     ['an order of no number', 'https://shop.example/my-account/view-order/abc/', { kind: 'site', url: 'https://shop.example/my-account/view-order/abc/' }],
-    ['the address book', 'https://shop.example/my-account/edit-address/', { kind: 'site', url: 'https://shop.example/my-account/edit-address/' }],
+    ['the address book', 'https://shop.example/my-account/edit-address/', { kind: 'screen', link: { kind: 'address' } }],
+    ['the profile', 'https://shop.example/my-account/edit-account/', { kind: 'screen', link: { kind: 'profile' } }],
+    ['the whole grid', 'https://shop.example/shop/', { kind: 'screen', link: { kind: 'products' } }],
+    ['one address of the account', 'https://shop.example/my-account/edit-address/billing/', { kind: 'site', url: 'https://shop.example/my-account/edit-address/billing/' }],
     ['any other page', 'https://shop.example/warranty/', { kind: 'site', url: 'https://shop.example/warranty/' }],
     // Not the shop's at all.
     ['another host', 'https://other.example/product/a55/', { kind: 'nothing' }],
@@ -53,6 +56,9 @@ describe('addressOfScreen', () => {
     { kind: 'account' },
     { kind: 'orders' },
     { kind: 'order', id: '77' },
+    { kind: 'profile' },
+    { kind: 'address' },
+    { kind: 'products' },
     { kind: 'comparison' },
   ])('%j goes there and back', (link) => {
     expect(screenOfAddress(new URL(addressOfScreen(link), 'https://shop.example'))).toEqual(link);

@@ -14,6 +14,10 @@ export type ShopLink =
   | { readonly kind: 'account' }
   | { readonly kind: 'orders' }
   | { readonly kind: 'order'; readonly id: string }
+  | { readonly kind: 'profile' }
+  | { readonly kind: 'address' }
+  /** The whole grid, the shop's shop page. */
+  | { readonly kind: 'products' }
   | { readonly kind: 'comparison' };
 
 /** The URL's path segments, percent-decoded, empty ones dropped. */
@@ -47,6 +51,8 @@ export function screenOfAddress(url: URL): ShopLink | undefined {
       return segments.length === 2 && second !== undefined ? { kind: 'product', slug: second } : undefined;
     case 'product-category':
       return segments.length >= 2 ? { kind: 'category', path: segments.slice(1) } : undefined;
+    case 'shop':
+      return segments.length === 1 ? { kind: 'products' } : undefined;
     case 'cart':
       return segments.length === 1 ? { kind: 'cart' } : undefined;
     case 'checkout':
@@ -57,6 +63,8 @@ export function screenOfAddress(url: URL): ShopLink | undefined {
     case 'my-account':
       if (segments.length === 1) return { kind: 'account' };
       if (segments.length === 2 && second === 'orders') return { kind: 'orders' };
+      if (segments.length === 2 && second === 'edit-account') return { kind: 'profile' };
+      if (segments.length === 2 && second === 'edit-address') return { kind: 'address' };
       if (segments.length === 3 && second === 'view-order' && third !== undefined && /^[0-9]+$/.test(third)) {
         return { kind: 'order', id: third };
       }
@@ -89,6 +97,12 @@ export function addressOfScreen(link: ShopLink): string {
       return '/my-account/orders/';
     case 'order':
       return `/my-account/view-order/${link.id}/`;
+    case 'profile':
+      return '/my-account/edit-account/';
+    case 'address':
+      return '/my-account/edit-address/';
+    case 'products':
+      return '/shop/';
     case 'comparison':
       return '/tiravo-compare/';
   }

@@ -3,6 +3,7 @@
 // This page wires the sign-in controller to its view and opens the sections.
 import React, { useCallback, useReducer, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';
+import type { Screen } from '../navigation/screens';
 import { useStillShown } from '../loading/useStillShown';
 import type { AccountSession } from './accountSession';
 import { useCustomerAccountController } from './customerAccountController';
@@ -27,11 +28,11 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
 
   /** Pushes a section; on its return the screen is drawn again, so a sign-out inside it shows the sign-in form. */
   const openSection = useCallback(
-    async (screen: ReactNode) => {
+    async (name: Screen, screen: ReactNode) => {
       if (sectionOpen.current) return;
       sectionOpen.current = true;
       try {
-        await nav.push(() => screen);
+        await nav.push(name, () => screen);
       } finally {
         sectionOpen.current = false;
       }
@@ -45,10 +46,10 @@ export function CustomerAccountPage({ session, onShop }: CustomerAccountPageProp
     <CustomerAccountScreen
       {...controller}
       onShop={onShop}
-      onOpenOrders={() => void openSection(<CustomerOrdersPage session={session} />)}
-      onOpenProfile={() => void openSection(<CustomerProfilePage session={session} />)}
+      onOpenOrders={() => void openSection({ kind: 'orders' }, <CustomerOrdersPage session={session} />)}
+      onOpenProfile={() => void openSection({ kind: 'profile' }, <CustomerProfilePage session={session} />)}
       onOpenAddress={() => {
-        if (customerMobile !== undefined) void openSection(<CustomerAddressPage customerMobile={customerMobile} />);
+        if (customerMobile !== undefined) void openSection({ kind: 'address' }, <CustomerAddressPage customerMobile={customerMobile} />);
       }}
     />
   );

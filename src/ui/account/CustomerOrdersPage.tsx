@@ -7,6 +7,7 @@ import type { CustomerOrder } from '../../core/account/records';
 import { useStillShown } from '../loading/useStillShown';
 import { openSite } from '../menu/siteMenuActions';
 import { useNavigator } from '../navigation/Navigator';
+import { orderScreen } from '../navigation/screens';
 import { useMessenger } from '../root/Messenger';
 import { useShopSite } from '../support/shopSite';
 import { AccountSection, EmptyState, SectionCard, SupportCard, sectionStyles } from './AccountSection';
@@ -38,7 +39,7 @@ export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.
       if (opening.current) return;
       opening.current = true;
       try {
-        await nav.push(() => <OrderTrackingPage session={session} order={order} />);
+        await nav.push(orderScreen(order), () => <OrderTrackingPage session={session} order={order} />);
       } finally {
         opening.current = false;
       }

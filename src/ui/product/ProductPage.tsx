@@ -34,7 +34,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
 
   const openCart = useCallback(() => {
     messenger.hide();
-    void nav.push(() => (
+    void nav.push({ kind: 'cart' }, () => (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <PageAppBar title={T.cart} />
         <CartPage cart={cart} customerMobile={customerMobile} />

@@ -13,6 +13,7 @@ import { useStillShown } from '../loading/useStillShown';
 import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
 import { useNavigator } from '../navigation/Navigator';
+import { productScreen } from '../navigation/screens';
 import { openSettings as pushSettings } from '../root/AppearanceSettings';
 import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
@@ -182,7 +183,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
 
   const openProduct = useCallback(
     (product: Product) => {
-      void nav.push(() => (
+      void nav.push(productScreen(product), () => (
         <ProductPage product={product} cart={cart} customerMobile={sessions.customerMobile} api={api} onCompare={addComparison} />
       ));
     },
@@ -222,7 +223,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
   );
 
   const openAccount = useCallback(() => {
-    void nav.push<void>((done) => (
+    void nav.push<void>({ kind: 'account' }, (done) => (
       <AccountEntry
         sessions={sessions}
         onShop={() => {

@@ -19,7 +19,7 @@ export function CustomerSupportTile(): React.JSX.Element {
       style={{ minHeight: 56 }}
       left={(props) => <List.Icon {...props} icon="face-agent" />}
       right={(props) => <List.Icon {...props} icon="chevron-left" />}
-      onPress={() => void nav.push(() => <CustomerSupportPage />)}
+      onPress={() => void nav.push({ kind: 'support' }, () => <CustomerSupportPage />)}
     />
   );
 }
