@@ -1,9 +1,9 @@
 // The customer's orders, as the shop lists them on the first page of the account's order list.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import type { OrdersSession } from './accountSession';
-import type { CustomerOrder } from '../../core/account/records';
+import { CustomerOrder } from '../../core/account/records';
 import { useStillShown } from '../loading/useStillShown';
 import { openSite } from '../menu/siteMenuActions';
 import { useNavigator } from '../navigation/Navigator';
@@ -16,9 +16,11 @@ import { ACCOUNT_TEXTS as T } from './texts';
 
 export interface CustomerOrdersPageProps {
   readonly session: OrdersSession;
+  /** The number of an order to open at once (an address named it). */
+  readonly openOrder?: string | undefined;
 }
 
-export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.JSX.Element {
+export function CustomerOrdersPage({ session, openOrder }: CustomerOrdersPageProps): React.JSX.Element {
   const nav = useNavigator();
   const site = useShopSite();
   const messenger = useMessenger();
@@ -46,6 +48,10 @@ export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.
     },
     [nav, session],
   );
+  // Its view page is all the tracking page reads, so the order needs no list around it.
+  useEffect(() => {
+    if (openOrder !== undefined) void open(new CustomerOrder('', `/my-account/view-order/${openOrder}/`));
+  }, [openOrder, open]);
   return (
     <AccountSection<CustomerOrder[]>
       testID="orders-page"

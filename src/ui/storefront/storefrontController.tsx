@@ -12,7 +12,12 @@ import { useLatestRun, type LoadState } from '../loading/useLatestLoad';
 import { useStillShown } from '../loading/useStillShown';
 import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
+import { addressOfScreen, screenOfAddress, type ShopLink } from '../../core/links/shopLinks';
 import { useNavigator } from '../navigation/Navigator';
+import type { Screen } from '../navigation/screens';
+import { useShopSite } from '../support/shopSite';
+import { openSupport } from '../support/CustomerSupportTile';
+import { useShellScreens } from './shellScreens';
 import { productScreen } from '../navigation/screens';
 import { openSettings as pushSettings } from '../root/AppearanceSettings';
 import { useMessenger } from '../root/Messenger';
@@ -75,6 +80,18 @@ export interface StorefrontModel {
 }
 
 const LATER_PAGES_AFTER_MS = 3000;
+const MISSING_MS = 4000;
+
+/** The title of the menu entry for a category's page, searched through the whole tree. */
+function findMenuTitle(entries: readonly SiteMenuItem[], slug: string): string | undefined {
+  for (const entry of entries) {
+    const link = screenOfAddress(new URL(entry.url));
+    if (link?.kind === 'category' && link.path[link.path.length - 1] === slug) return entry.title;
+    const below = findMenuTitle(entry.children, slug);
+    if (below !== undefined) return below;
+  }
+  return undefined;
+}
 const SHELF_CATEGORIES = [ShopCategory.immediate, ShopCategory.picks, ShopCategory.newest];
 
 export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
@@ -179,7 +196,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
 
   const showHome = useCallback(() => setTab(0), []);
 
-  const { addComparison, openComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
+  const { addComparison, openComparison, pickComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
 
   const openProduct = useCallback(
     (product: Product) => {
@@ -200,7 +217,9 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
 
   const openSettings = useCallback(() => void pushSettings(nav, appearance, services.host), [nav, appearance, services]);
 
-  const { openSiteMenuItem } = useSiteMenuActions({
+  // The menu routes screens through the shell's screens below, which open the site through the menu's actions.
+  const openLinkRef = useRef<(link: ShopLink, url: string) => void>(() => undefined);
+  const { openSiteMenuItem, openSite } = useSiteMenuActions({
     findBySlug: async (slug) => {
       const product = await api.productBySlug(slug);
       return product ? [product] : [];
@@ -208,6 +227,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     showProducts: (category) => showProducts({ category }),
     openComparison,
     openProduct,
+    openScreen: useCallback((link: ShopLink) => openLinkRef.current(link, services.origin.url(addressOfScreen(link)).href), [services]),
     isShown,
   });
   const menuExpansion = useMenuExpansion();
@@ -222,10 +242,11 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     [openSiteMenuItem],
   );
 
-  const openAccount = useCallback(() => {
+  const openAccountAt = useCallback((section?: Screen) => {
     void nav.push<void>({ kind: 'account' }, (done) => (
       <AccountEntry
         sessions={sessions}
+        section={section}
         onShop={() => {
           done();
           showHome();
@@ -233,6 +254,36 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
       />
     ));
   }, [nav, sessions, showHome]);
+  const openAccount = useCallback(() => openAccountAt(), [openAccountAt]);
+
+  const site = useShopSite();
+  const { openLink } = useShellScreens({
+    tab,
+    category: query.category,
+    search: query.search,
+    setTab,
+    showProducts,
+    findBySlug: (slug) => api.productBySlug(slug),
+    openProduct,
+    openCart: async () => {
+      const pages = await import('../root/laterPages');
+      if (isShown()) pages.openCartPage(nav, cart, sessions.customerMobile);
+    },
+    openComparison,
+    pickComparison: () => void pickComparison(),
+    openSettings,
+    openSupport: () => openSupport(nav),
+    openAccount: openAccountAt,
+    productMissing: () => messenger.show({ text: SHELL_TEXTS.productMissing, durationMs: MISSING_MS }),
+    categoryTitle: async (slug) => {
+      const { loadPackagedMenu } = await import('../menu/packagedMenu');
+      return findMenuTitle(await loadPackagedMenu(services.origin), slug);
+    },
+    owns: (url) => site.owns(url),
+    openSite,
+    isShown,
+  });
+  openLinkRef.current = openLink;
 
   const shelves = useMemo(
     () =>
