@@ -54,7 +54,8 @@ export function useShellScreens(input: ShellScreensInput): { openLink: (link: Sh
     async (screens: readonly Screen[], layer: 'home' | 'page', missing: (slug: string) => void): Promise<number> => {
       const screen = screens[0];
       if (!screen) return 0;
-      if (layer === 'home' || isHomeScreen(screen)) {
+      // As a page, the cart is the one a product page opens above itself.
+      if (layer === 'home' || (isHomeScreen(screen) && screen.kind !== 'cart')) {
         await showHomeScreen(screen, input);
         // A tab does not carry pages above it.
         return layer === 'home' ? 1 : 0;
