@@ -1,14 +1,13 @@
 // The shell's side of named screens: the screen its tabs show, and opening any screen from
 // its name alone (the browser's address, its back and forward buttons, a link to the shop
 // opened on the phone, a site menu entry).
-import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { Platform } from 'react-native';
-import * as Linking from 'expo-linking';
+import { useCallback, useMemo, useRef } from 'react';
 import { ShopCategory, SiteCatalogCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
-import { resolveShopAddress, type ShopLink } from '../../core/links/shopLinks';
+import type { ShopLink } from '../../core/links/shopLinks';
 import { isHomeScreen } from '../navigation/history';
 import { useScreenRestorer, type ScreenRestorer } from '../navigation/Navigator';
+import { useIncomingLinks } from './incomingLinks';
 import type { Screen } from '../navigation/screens';
 import type { ProductsQuery } from './storefrontController';
 
@@ -160,34 +159,4 @@ async function showHomeScreen(screen: Screen, input: ShellScreensInput): Promise
     default:
       return;
   }
-}
-
-/** On phones: the link that opened the app, and those that come while it runs, open their screen. */
-function useIncomingLinks(
-  latest: RefObject<{
-    openLink: (link: ShopLink, url: string) => void;
-    owns: (url: string) => boolean;
-    openSite: (url: string) => Promise<void>;
-  }>,
-): void {
-  useEffect(() => {
-    // In the browser the address bar is the link, read with the history.
-    if (Platform.OS === 'web') return;
-    let gone = false;
-    const open = (url: string | null) => {
-      if (gone || !url) return;
-      const { owns, openLink, openSite } = latest.current;
-      const target = resolveShopAddress(url, owns);
-      if (target.kind === 'screen') openLink(target.link, url);
-      else if (target.kind === 'site') void openSite(url);
-    };
-    void Linking.getInitialURL()
-      .then(open)
-      .catch(() => undefined);
-    const subscription = Linking.addEventListener('url', (event) => open(event.url));
-    return () => {
-      gone = true;
-      subscription.remove();
-    };
-  }, [latest]);
 }
