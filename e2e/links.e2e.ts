@@ -273,4 +273,23 @@ export const journeys = [
     await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
     await byTestId(page, 'checkout-page').waitFor({ timeout: 5_000 });
   }),
+
+  journey('links: an order opened by its address goes through sign-in to its page', async (page, ctx) => {
+    const order = ctx.shop.orders().find((one) => one.customerId !== undefined);
+    check(order, 'the demo shop holds no order of a customer');
+    await openAt(page, ctx, `/my-account/view-order/${order.id}/`);
+    const mobile = '09123456789';
+    await top(page, 'sign-in-phone').locator('xpath=descendant-or-self::input').first().fill(mobile);
+    await top(page, 'sign-in-submit').click();
+    await top(page, 'sign-in-code').waitFor({ timeout: 15_000 });
+    const code = ctx.shop.outbox().filter((message) => message.mobile === mobile).at(-1)?.code ?? '';
+    await top(page, 'sign-in-code').locator('xpath=descendant-or-self::input').first().fill(code);
+    await top(page, 'sign-in-submit').click();
+    await top(page, 'tracking-status').waitFor({ timeout: 20_000 });
+    check(path(page) === `/my-account/view-order/${order.id}/`, `the order's page reads ${path(page)}`);
+    // Back goes through the orders list to the account.
+    await page.goBack();
+    await top(page, 'orders-page').waitFor({ timeout: 10_000 });
+    check(path(page) === '/my-account/orders/', `back from the order shows ${path(page)}`);
+  }),
 ];
