@@ -67,6 +67,8 @@ export const journeys = [
       ['/my-account/orders/', (page) => top(page, 'sign-in-submit').waitFor({ timeout: 10_000 })],
       ['/my-account/view-order/12/', (page) => top(page, 'sign-in-submit').waitFor({ timeout: 10_000 })],
       ['/tiravo-compare/', (page) => top(page, 'compare-empty').waitFor({ timeout: 10_000 })],
+      // A product the shop does not have: home, and a message that says so.
+      ['/product/no-such-phone/', (page) => page.getByText('این محصول در فروشگاه تیراوو پیدا نشد.').waitFor({ timeout: 10_000 })],
       // A page only the shop's site has: the app opens at home.
       ['/warranty/', (page) => titleIs(page, 'تیراوو')],
     ];

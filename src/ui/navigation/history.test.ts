@@ -206,4 +206,21 @@ describe('the history kept with the stack', () => {
     expect(stack.pages).toEqual([PRODUCT]);
     expect(closed).toBe(1);
   });
+
+  it('writes the entry of a dialog opened while a traversal of its own was on its way, once', async () => {
+    const { stack, history, sync } = await start();
+    stack.push(PRODUCT);
+    stack.push(CART);
+    stack.pop();
+    stack.dialogs.push(() => undefined);
+    sync.dialogOpened();
+    await settle();
+    expect(urls(history).slice(0, history.index + 1)).toEqual(['/', '/product/a55/', '/product/a55/']);
+    // Closed in the app, it takes its one entry along.
+    stack.dialogs.pop();
+    sync.dialogClosed();
+    await settle();
+    expect(history.index).toBe(1);
+    expect(stack.pages).toEqual([PRODUCT]);
+  });
 });

@@ -127,6 +127,10 @@ export class HistorySync {
 
   dialogOpened(): void {
     this.dialogs++;
+    this.writeDialogEntry();
+  }
+
+  private writeDialogEntry(): void {
     if (this.traversing > 0 || this.following || this.written.dialog) return;
     const state = { ...this.written, dialog: true };
     this.history.pushState(state, '', addressOfSnapshot(state));
@@ -146,8 +150,8 @@ export class HistorySync {
       if (state) this.written = state;
       if (this.traversing === 0) {
         // What changed on this side meanwhile is written now.
-        if (this.dialogs > 0 && state && !state.dialog) this.dialogOpened();
-        else this.changed();
+        this.changed();
+        if (this.dialogs > 0) this.writeDialogEntry();
       }
       return;
     }

@@ -25,8 +25,8 @@ export interface ShellScreensInput {
   readonly openSettings: () => void;
   readonly openSupport: () => void;
   readonly openAccount: (section?: Screen) => void;
-  /** A product an address named that the shop does not have (or could not be asked for). */
-  readonly productMissing: (slug: string) => void;
+  /** A product an address named that the shop does not have, or (with the failure) could not be asked for. */
+  readonly productMissing: (slug: string, failure?: unknown) => void;
   /** The title of a category known by slug (from the site menu), if any. */
   readonly categoryTitle: (slug: string) => Promise<string | undefined>;
   readonly owns: (url: string) => boolean;
@@ -50,7 +50,11 @@ export function useShellScreens(input: ShellScreensInput): { openLink: (link: Sh
   const home = useMemo(() => shellScreen(tab, category, search), [tab, category, search]);
 
   const open = useCallback(
-    async (screens: readonly Screen[], layer: 'home' | 'page', missing: (slug: string) => void): Promise<number> => {
+    async (
+      screens: readonly Screen[],
+      layer: 'home' | 'page',
+      missing: (slug: string, failure?: unknown) => void,
+    ): Promise<number> => {
       const screen = screens[0];
       if (!screen) return 0;
       // As a page, the cart is the one a product page opens above itself.
@@ -62,14 +66,15 @@ export function useShellScreens(input: ShellScreensInput): { openLink: (link: Sh
       switch (screen.kind) {
         case 'product': {
           let product: Product | undefined;
+          let failure: unknown;
           try {
             product = await input.findBySlug(screen.slug);
-          } catch {
-            product = undefined;
+          } catch (error) {
+            failure = error ?? new Error('lookup failed');
           }
           if (!input.isShown()) return 0;
           if (!product) {
-            missing(screen.slug);
+            missing(screen.slug, failure);
             return 0;
           }
           input.openProduct(product);
@@ -111,7 +116,7 @@ export function useShellScreens(input: ShellScreensInput): { openLink: (link: Sh
     [input, tab],
   );
   const restore = useCallback<ScreenRestorer>(
-    (screens, layer) => open(screens, layer, (slug) => input.productMissing(slug)),
+    (screens, layer) => open(screens, layer, (slug, failure) => input.productMissing(slug, failure)),
     [open, input],
   );
   useScreenRestorer(home, restore);

@@ -13,6 +13,7 @@ import { useStillShown } from '../loading/useStillShown';
 import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
 import { addressOfScreen, screenOfAddress, type ShopLink } from '../../core/links/shopLinks';
+import { messageOf } from '../errors/messageOf';
 import { useNavigator } from '../navigation/Navigator';
 import type { Screen } from '../navigation/screens';
 import { useShopSite } from '../support/shopSite';
@@ -274,7 +275,11 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     openSettings,
     openSupport: () => openSupport(nav),
     openAccount: openAccountAt,
-    productMissing: () => messenger.show({ text: SHELL_TEXTS.productMissing, durationMs: MISSING_MS }),
+    productMissing: (_slug, failure) =>
+      messenger.show({
+        text: failure === undefined ? SHELL_TEXTS.productMissing : messageOf(failure, SHELL_TEXTS.productFailed),
+        durationMs: MISSING_MS,
+      }),
     categoryTitle: async (slug) => {
       const { loadPackagedMenu } = await import('../menu/packagedMenu');
       return findMenuTitle(await loadPackagedMenu(services.origin), slug);
