@@ -246,6 +246,13 @@ export const journeys = [
     await byTestId(page, 'delivery-confirm').click();
     await byTestId(page, 'checkout-order').click();
     await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
+    // Back closes the confirmation and stays on the checkout.
+    await settled(page);
+    await page.goBack();
+    await byTestId(page, 'confirm-email').waitFor({ state: 'detached', timeout: 5_000 });
+    check((await byTestId(page, 'checkout-page').count()) === 1, 'back with the confirmation open left the checkout');
+    await byTestId(page, 'checkout-order').click();
+    await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
     await reloadShowsCart('the confirmation');
     check(ctx.shop.orders().length === before, 'an order was placed');
   }),
