@@ -111,8 +111,6 @@ export function useShellScreens(input: ShellScreensInput): { openLink: (link: Sh
         }
       }
     },
-    // The input's functions are read at call time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [input, tab],
   );
   const restore = useCallback<ScreenRestorer>(
