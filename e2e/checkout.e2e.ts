@@ -187,7 +187,8 @@ export const journeys = [
     await page.reload();
     await appShown(page);
     const asked = ctx.exchanges.length;
-    await byTestId(page, 'tab-cart').click();
+    // The reload on the checkout shows the cart it came from.
+    await top(page, 'cart-page').waitFor({ timeout: 10_000 });
     await top(page, 'cart-follow-payment').click();
     await byTestId(page, 'payment-order-id').waitFor({ timeout: 10_000 });
     check((await textOf(page, 'payment-order-id')) === `سفارش ${order.id}`, 'another order is shown');

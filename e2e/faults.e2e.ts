@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, appShown, byTestId, enterDelivery, fillCart, openApp, reviewDelivery, search, settled, top, until } from './steps';
+import { EMAIL, appShown, byTestId, enterDelivery, fillCart, leavePages, openApp, reviewDelivery, search, settled, top, until } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
@@ -74,6 +74,8 @@ async function forgetOpenOrder(page: Page): Promise<void> {
 /** Signs in from the account tab with the code the shop texted, then back to the storefront. */
 async function signIn(page: Page, ctx: JourneyContext): Promise<void> {
   await appShown(page);
+  // After a reload the pages it was on are there again.
+  await leavePages(page);
   await byTestId(page, 'tab-account').click();
   await top(page, 'account-entry').click();
   const sent = ctx.shop.outbox().length;

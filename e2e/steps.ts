@@ -18,9 +18,12 @@ export async function openApp(page: Page, ctx: JourneyBasics): Promise<void> {
   await appShown(page);
 }
 
-/** After a load or reload: the shell is up and the opening cover has gone (taps would land on it). */
+/**
+ * After a load or reload: the shell is up (under the pages the address rebuilt, if any) and the
+ * opening cover has gone (taps would land on it).
+ */
 export async function appShown(page: Page): Promise<void> {
-  await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'shell-title').waitFor({ state: 'attached', timeout: 20_000 });
   await byTestId(page, 'opening-cover').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
@@ -93,8 +96,20 @@ export async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
+/** Leaves every pushed page with its back button, down to the shell (a reload keeps the pages it was on). */
+export async function leavePages(page: Page): Promise<void> {
+  const count = () => page.evaluate(() => document.querySelectorAll('[data-testid="page-back"]').length);
+  for (let left = 0; left < 10; left++) {
+    const before = await count();
+    if (before === 0) return;
+    await top(page, 'page-back').click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="page-back"]').length < n, before, { timeout: 5_000 });
+  }
+}
+
 /** The product's page, from a search on the products tab. */
 export async function openProduct(page: Page, product: { search: string; name: string }): Promise<void> {
+  await leavePages(page);
   await byTestId(page, 'tab-products').click();
   await search(page, product.search);
   const card = page.locator('[data-testid^="product-card-"]', { hasText: product.name }).first();

@@ -2,7 +2,7 @@
 // exact price, into the cart, and dark mode surviving a reload.
 
 import { check, journey } from './harness';
-import { appShown, byTestId, openApp, settled } from './steps';
+import { appShown, byTestId, leavePages, openApp, settled } from './steps';
 
 export const journeys = [
   journey('storefront: search, configure a phone, add it, dark mode after reload', async (page, ctx) => {
@@ -81,6 +81,9 @@ export const journeys = [
 
     await page.reload();
     await appShown(page);
+    // The reload shows the settings again; the journey goes back to the tab.
+    await byTestId(page, 'settings-dark-switch').waitFor({ timeout: 5_000 });
+    await leavePages(page);
     await byTestId(page, 'tab-account').click();
     await byTestId(page, 'account-settings').click();
     const checked = await byTestId(page, 'settings-dark-switch').evaluate(

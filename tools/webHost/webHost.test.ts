@@ -304,7 +304,18 @@ describe('web host relay', () => {
 });
 
 describe('web host site', () => {
-  it.each(['/', '/index.html', '/product/12', '/cart'])('serves index.html carrying the token at %s', async (target) => {
+  it.each([
+    '/',
+    '/index.html',
+    '/product/12',
+    '/cart',
+    // Every screen's address, in the shop's shape: a Persian slug as the shop writes it, a search, an order.
+    '/product/%da%af%d9%88%d8%b4%db%8c-x80/',
+    '/product-category/mobile-phone/samsung-phone/',
+    '/?s=note%2014&post_type=product',
+    '/my-account/view-order/1234/',
+    '/app/settings/',
+  ])('serves index.html carrying the token at %s', async (target) => {
     const answer = await raw('GET', target);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');

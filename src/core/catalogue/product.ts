@@ -17,6 +17,8 @@ export function pow10(n: number): number {
 export interface ProductFields {
   readonly id: number;
   readonly name: string;
+  /** The last segment of the product's address on the shop, percent-decoded. */
+  readonly slug?: string | undefined;
   readonly image: string;
   readonly thumbnail: string;
   readonly price: string;
@@ -49,6 +51,8 @@ export class Product {
   readonly id: number;
   /** Full name as shown: the catalogue's, its character references decoded. */
   readonly name: string;
+  /** The last segment of the product's address on the shop, percent-decoded; absent when the shop gave none. */
+  readonly slug: string | undefined;
   /** URL of the first picture, or empty. */
   readonly image: string;
   /** The first picture's thumbnail, else the picture itself, or empty. */
@@ -70,6 +74,7 @@ export class Product {
   constructor(fields: ProductFields) {
     this.id = fields.id;
     this.name = fields.name;
+    this.slug = fields.slug;
     this.image = fields.image;
     this.thumbnail = fields.thumbnail;
     this.price = fields.price;
@@ -104,6 +109,7 @@ export class Product {
     return new Product({
       id,
       name: shopText(name),
+      slug: slugOf(json.slug, json.permalink, shop),
       image,
       thumbnail,
       price,
@@ -135,6 +141,27 @@ export class Product {
       specifications,
     });
   }
+}
+
+/** The product's slug: the given one, else the last segment of its address on the shop. */
+function slugOf(slug: unknown, permalink: unknown, shop: ShopOrigin): string | undefined {
+  const decode = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  if (typeof slug === 'string' && slug !== '') return decode(slug);
+  if (typeof permalink !== 'string') return undefined;
+  let url: URL;
+  try {
+    url = new URL(permalink, shop.text + '/');
+  } catch {
+    return undefined;
+  }
+  const segments = url.pathname.split('/').filter((segment) => segment !== '');
+  return segments.length === 2 && segments[0] === 'product' ? decode(segments[1]!) : undefined;
 }
 
 /** Option names and chosen terms as the comparison shows them. */

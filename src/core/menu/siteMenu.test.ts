@@ -59,6 +59,13 @@ describe('routeSiteMenuItem', () => {
     ['product slug decoded', 'https://shop.example/product/%DA%AF%D9%88%D8%B4%DB%8C', { kind: 'product', slug: 'گوشی', url: 'https://shop.example/product/%DA%AF%D9%88%D8%B4%DB%8C' }],
     ['product path with three segments', 'https://shop.example/product/a/b/', { kind: 'site', url: 'https://shop.example/product/a/b/' }],
     ['any other page', 'https://shop.example/contact-us/', { kind: 'site', url: 'https://shop.example/contact-us/' }],
+    ['the cart', 'https://shop.example/cart/', { kind: 'screen', link: { kind: 'cart' }, url: 'https://shop.example/cart/' }],
+    ['the orders', 'https://shop.example/my-account/orders/', { kind: 'screen', link: { kind: 'orders' }, url: 'https://shop.example/my-account/orders/' }],
+    [
+      'a product search',
+      'https://shop.example/?s=a55&post_type=product',
+      { kind: 'screen', link: { kind: 'search', text: 'a55' }, url: 'https://shop.example/?s=a55&post_type=product' },
+    ],
   ])('%s', (_, url, route) => {
     expect(routeSiteMenuItem(item(url), owns)).toEqual(route);
   });
@@ -109,5 +116,12 @@ describe('openSiteMenuItem', () => {
     await openSiteMenuItem(item('https://shop.example/tiravo-compare'), act);
     await openSiteMenuItem(item('https://shop.example/'), act);
     expect(done).toEqual(['category tablet', 'comparison']);
+  });
+
+  it('opens another screen through the shell, or the page when the shell has no way to', async () => {
+    const { act, done } = actions(async () => []);
+    await openSiteMenuItem(item('https://shop.example/cart/'), { ...act, openScreen: (link) => void done.push('screen ' + link.kind) });
+    await openSiteMenuItem(item('https://shop.example/cart/'), act);
+    expect(done).toEqual(['screen cart', 'site https://shop.example/cart/']);
   });
 });

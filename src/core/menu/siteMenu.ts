@@ -3,7 +3,10 @@
 import { SiteCatalogCategory } from '../catalogue/category';
 import type { Product } from '../catalogue/product';
 import { FormatError, isObject } from '../json';
+import { resolveShopAddress, type ShopLink } from '../links/shopLinks';
 import { origin as buildOrigin } from '../origin';
+
+export { pathSegments } from '../links/shopLinks';
 
 /** Where the packaged menu lives among the app's files. */
 export const SITE_MENU_ASSET = 'assets/site-menu.json';
@@ -64,6 +67,8 @@ export type SiteMenuRoute =
   | { readonly kind: 'comparison' }
   /** Look the product up by slug; open the web page when it is not found. */
   | { readonly kind: 'product'; readonly slug: string; readonly url: string }
+  /** Another screen of the app the address names (the cart, the account, a search). */
+  | { readonly kind: 'screen'; readonly link: ShopLink; readonly url: string }
   | { readonly kind: 'site'; readonly url: string };
 
 /** True for an address the app may open (on the shop's own site). */
@@ -71,38 +76,24 @@ export type OwnsUrl = (url: string) => boolean;
 
 const defaultOwns: OwnsUrl = (url) => buildOrigin.owns(url);
 
-/** The URL's path segments, percent-decoded, empty ones dropped. */
-export function pathSegments(url: URL): string[] {
-  return url.pathname
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment);
-      } catch {
-        return segment;
-      }
-    });
-}
-
 /** The routing decision for a chosen entry, without doing anything. */
 export function routeSiteMenuItem(item: SiteMenuItem, owns: OwnsUrl = defaultOwns): SiteMenuRoute {
-  if (!owns(item.url)) return { kind: 'nothing' };
-  let url: URL;
-  try {
-    url = new URL(item.url);
-  } catch {
-    return { kind: 'nothing' };
+  const target = resolveShopAddress(item.url, owns);
+  if (target.kind !== 'screen') return target;
+  const { link } = target;
+  switch (link.kind) {
+    // The shop's home page is where the menu already is.
+    case 'home':
+      return { kind: 'nothing' };
+    case 'category':
+      return { kind: 'category', category: new SiteCatalogCategory(item.title, link.path[link.path.length - 1] ?? '') };
+    case 'comparison':
+      return { kind: 'comparison' };
+    case 'product':
+      return { kind: 'product', slug: link.slug, url: item.url };
+    default:
+      return { kind: 'screen', link, url: item.url };
   }
-  const segments = pathSegments(url);
-  const first = segments[0];
-  if (first === undefined) return { kind: 'nothing' };
-  if (first === 'product-category' && segments.length >= 2) {
-    return { kind: 'category', category: new SiteCatalogCategory(item.title, segments[segments.length - 1] ?? '') };
-  }
-  if (first === 'tiravo-compare') return { kind: 'comparison' };
-  if (first === 'product' && segments.length === 2) return { kind: 'product', slug: segments[1] ?? '', url: item.url };
-  return { kind: 'site', url: item.url };
 }
 
 /** What the storefront offers for carrying out a menu choice. */
@@ -114,6 +105,8 @@ export interface SiteMenuActions {
   findBySlug(slug: string): Promise<readonly Product[]>;
   openProduct(product: Product): void;
   openSite(url: string): Promise<void>;
+  /** Opens another screen the address names; without it the shop's page opens instead. */
+  openScreen?(link: ShopLink): void;
   /** False once the storefront screen has gone. */
   isShown(): boolean;
 }
@@ -146,6 +139,10 @@ export async function openSiteMenuItem(item: SiteMenuItem, actions: SiteMenuActi
       await actions.openSite(route.url);
       return;
     }
+    case 'screen':
+      if (actions.openScreen) actions.openScreen(route.link);
+      else await actions.openSite(route.url);
+      return;
     case 'site':
       await actions.openSite(route.url);
       return;

@@ -3,6 +3,7 @@
 // come with the account pages rather than with the first screen.
 import React, { useState } from 'react';
 import { CustomerSession } from '../../core/account/customerSession';
+import type { Screen } from '../navigation/screens';
 import { useShopServices } from '../root/ShopServices';
 import { CustomerAccountPage } from './CustomerAccountPage';
 
@@ -14,12 +15,13 @@ export interface CustomerSessions {
 export interface AccountEntryProps {
   readonly sessions: CustomerSessions;
   readonly onShop: () => void;
+  readonly section?: Screen | undefined;
 }
 
-export function AccountEntry({ sessions, onShop }: AccountEntryProps): React.JSX.Element {
+export function AccountEntry({ sessions, onShop, section }: AccountEntryProps): React.JSX.Element {
   const services = useShopServices();
   const [session] = useState(() =>
     sessions.customerSession(() => new CustomerSession({ transport: services.transport, origin: services.origin })),
   );
-  return <CustomerAccountPage session={session} onShop={onShop} />;
+  return <CustomerAccountPage session={session} onShop={onShop} section={section} />;
 }

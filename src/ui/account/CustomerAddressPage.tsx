@@ -53,7 +53,7 @@ export function CustomerAddressPage({ customerMobile }: CustomerAddressPageProps
       try {
         // The signed-in number fills the phone field unless the record has one of its own.
         const savedAddress = new Map<string, string>([['phone', customerMobile], ...map]);
-        entered = await nav.push<Map<string, string>>((done) => (
+        entered = await nav.push<Map<string, string>>({ kind: 'address' }, (done) => (
           <DeliveryDetailsPage
             savedAddress={savedAddress}
             provinces={[]}

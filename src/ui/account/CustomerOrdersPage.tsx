@@ -1,12 +1,13 @@
 // The customer's orders, as the shop lists them on the first page of the account's order list.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, List } from 'react-native-paper';
 import type { OrdersSession } from './accountSession';
-import type { CustomerOrder } from '../../core/account/records';
+import { CustomerOrder } from '../../core/account/records';
 import { useStillShown } from '../loading/useStillShown';
 import { openSite } from '../menu/siteMenuActions';
 import { useNavigator } from '../navigation/Navigator';
+import { orderScreen } from '../navigation/screens';
 import { useMessenger } from '../root/Messenger';
 import { useShopSite } from '../support/shopSite';
 import { AccountSection, EmptyState, SectionCard, SupportCard, sectionStyles } from './AccountSection';
@@ -15,9 +16,11 @@ import { ACCOUNT_TEXTS as T } from './texts';
 
 export interface CustomerOrdersPageProps {
   readonly session: OrdersSession;
+  /** The number of an order to open at once (an address named it). */
+  readonly openOrder?: string | undefined;
 }
 
-export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.JSX.Element {
+export function CustomerOrdersPage({ session, openOrder }: CustomerOrdersPageProps): React.JSX.Element {
   const nav = useNavigator();
   const site = useShopSite();
   const messenger = useMessenger();
@@ -38,13 +41,17 @@ export function CustomerOrdersPage({ session }: CustomerOrdersPageProps): React.
       if (opening.current) return;
       opening.current = true;
       try {
-        await nav.push(() => <OrderTrackingPage session={session} order={order} />);
+        await nav.push(orderScreen(order), () => <OrderTrackingPage session={session} order={order} />);
       } finally {
         opening.current = false;
       }
     },
     [nav, session],
   );
+  // Its view page is all the tracking page reads, so the order needs no list around it.
+  useEffect(() => {
+    if (openOrder !== undefined) void open(new CustomerOrder('', `/my-account/view-order/${openOrder}/`));
+  }, [openOrder, open]);
   return (
     <AccountSection<CustomerOrder[]>
       testID="orders-page"

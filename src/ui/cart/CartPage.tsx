@@ -100,7 +100,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
   const proceed = useCallback(() => {
     const handOver = continueToCheckout(cart, isShown);
     if (!handOver) return;
-    void nav.push(() => (
+    void nav.push({ kind: 'checkout' }, () => (
       <CheckoutPage
         productsText={handOver.productsText}
         itemCount={handOver.itemCount}
@@ -113,7 +113,7 @@ export function CartPage({ cart, customerMobile }: CartPageProps): React.JSX.Ele
   }, [cart, nav, customerMobile, isShown]);
 
   const followPayment = useCallback(() => {
-    void nav.push(() => <CheckoutPage productsText="" itemCount={0} customerMobile={customerMobile} />);
+    void nav.push({ kind: 'checkout' }, () => <CheckoutPage productsText="" itemCount={0} customerMobile={customerMobile} />);
   }, [nav, customerMobile]);
 
   const items = cart.items;

@@ -109,7 +109,7 @@ const readGuard = async () => Object.fromEntries(await SavedDeliveryAddress.subm
 function Opener({ children }: { children: React.ReactNode }): React.JSX.Element {
   const nav = useNavigator();
   useEffect(() => {
-    void nav.push(() => children);
+    void nav.push({ kind: 'checkout' }, () => children);
   }, [nav, children]);
   return <Text>cart</Text>;
 }

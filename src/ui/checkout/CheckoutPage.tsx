@@ -97,7 +97,7 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
   });
   ui.current = {
     editDelivery: (request) =>
-      nav.push<DeliveryDetails>((done) => (
+      nav.push<DeliveryDetails>({ kind: 'delivery' }, (done) => (
         <DeliveryDetailsPage
           details={request.details}
           savedAddress={request.savedAddress}

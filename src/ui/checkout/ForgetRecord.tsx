@@ -4,6 +4,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useBackCloses } from '../navigation/Navigator';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import type { ForgetKind } from './checkoutController';
@@ -25,6 +26,7 @@ export interface ForgetRecordProps {
 export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const words = WORDS[kind ?? 'unknown'];
+  useBackCloses(kind !== undefined, () => onClose(false));
   return (
     <Portal>
       <Dialog visible={kind !== undefined} onDismiss={() => onClose(false)} testID="forget-record" style={styles.dialog}>

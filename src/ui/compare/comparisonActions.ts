@@ -37,7 +37,7 @@ export async function pickComparison(
   api: PickerCatalogue,
   isShown: () => boolean,
 ): Promise<void> {
-  const item = await nav.push<ComparedProduct>((done) =>
+  const item = await nav.push<ComparedProduct>({ kind: 'picker' }, (done) =>
     createElement(ComparisonPicker, { api, compared: list.entries, onDone: done }),
   );
   if (item && isShown()) list.store(item);
@@ -63,7 +63,7 @@ export interface ComparisonActionsInput {
 export function useComparisonActions({ comparison, api, nav, messenger, isShown }: ComparisonActionsInput): ComparisonActions {
   const pick = useCallback(() => pickComparison(comparison, nav, api, isShown), [comparison, nav, api, isShown]);
   const open = useCallback(() => {
-    void nav.push(() => createElement(ComparePage, { comparison, onPick: () => void pick() }));
+    void nav.push({ kind: 'comparison' }, () => createElement(ComparePage, { comparison, onPick: () => void pick() }));
   }, [nav, comparison, pick]);
   const add = useCallback(
     (item: ComparedProduct) => void addComparison(comparison, item, messenger, open),

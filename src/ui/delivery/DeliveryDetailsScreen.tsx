@@ -12,6 +12,7 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Checkbox, Dialog, HelperText, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { useBackCloses } from '../navigation/Navigator';
 import { AddressField } from '../../core/delivery/addressField';
 import { formatDispatchDate } from '../../core/delivery/dispatch';
 import { addressInputRule } from '../../core/delivery/validation';
@@ -218,6 +219,7 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
   const theme = useTiravoTheme();
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
+  useBackCloses(open, () => setOpen(false));
   return (
     <View>
       <TouchableRipple

@@ -4,6 +4,7 @@ import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { fullWidth } from '../platform/webProps';
 import { Button, Divider, List, Modal, Portal, Text } from 'react-native-paper';
+import { useBackCloses } from '../navigation/Navigator';
 import {
   DISPATCH_DAY_STEP,
   formatDispatchDate,
@@ -72,6 +73,7 @@ export interface DispatchDateSheetProps extends DispatchDatePickerProps {
 export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateSheetProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const { height } = useWindowDimensions();
+  useBackCloses(visible, () => onClose());
   return (
     <Portal>
       <Modal

@@ -3,6 +3,7 @@
 import { useCallback, useMemo } from 'react';
 import type { SiteCatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
+import type { ShopLink } from '../../core/links/shopLinks';
 import { openSiteMenuItem as routeMenuItem, type SiteMenuItem } from '../../core/menu/siteMenu';
 import type { TiravoSite } from '../../core/site';
 import { useMessenger, type Messenger } from '../root/Messenger';
@@ -32,6 +33,8 @@ export interface SiteMenuShell {
   readonly showProducts: (category: SiteCatalogCategory) => void;
   readonly openComparison: () => void;
   readonly openProduct: (product: Product) => void;
+  /** Opens another screen an entry names (the cart, the account, a search). */
+  readonly openScreen?: (link: ShopLink) => void;
   /** False once the shell has gone. */
   readonly isShown: () => boolean;
 }
@@ -45,7 +48,7 @@ export interface SiteMenuActions {
 export function useSiteMenuActions(shell: SiteMenuShell): SiteMenuActions {
   const site = useShopSite();
   const messenger = useMessenger();
-  const { findBySlug, showProducts, openComparison, openProduct, isShown } = shell;
+  const { findBySlug, showProducts, openComparison, openProduct, openScreen, isShown } = shell;
   const open = useCallback((url: string) => openSite(url, site, messenger, isShown), [site, messenger, isShown]);
   const choose = useCallback(
     (item: SiteMenuItem) =>
@@ -56,9 +59,10 @@ export function useSiteMenuActions(shell: SiteMenuShell): SiteMenuActions {
         findBySlug,
         openProduct,
         openSite: open,
+        openScreen,
         isShown,
       }),
-    [site, showProducts, openComparison, findBySlug, openProduct, open, isShown],
+    [site, showProducts, openComparison, findBySlug, openProduct, open, openScreen, isShown],
   );
   return useMemo(() => ({ openSiteMenuItem: choose, openSite: open }), [choose, open]);
 }

@@ -15,7 +15,7 @@ function Child({ done, label }: { done: Done<string>; label: string }): React.JS
       <Button onPress={() => done('picked')}>done</Button>
       <Button onPress={() => nav.pop()}>pop</Button>
       <Button onPress={() => setBusy((b) => !b)}>{busy ? 'busy' : 'idle'}</Button>
-      <Button onPress={() => void nav.push<string>((d) => <Child done={d} label="deeper" />)}>deeper</Button>
+      <Button onPress={() => void nav.push<string>({ kind: 'support' }, (d) => <Child done={d} label="deeper" />)}>deeper</Button>
     </>
   );
 }
@@ -27,7 +27,7 @@ function Home({ results }: { results: (string | undefined)[] }): React.JSX.Eleme
       <Text>home</Text>
       <Button
         onPress={() => {
-          void nav.push<string>((done) => <Child done={done} label="child" />).then((result) => results.push(result));
+          void nav.push<string>({ kind: 'settings' }, (done) => <Child done={done} label="child" />).then((result) => results.push(result));
         }}
       >
         open
@@ -88,7 +88,7 @@ describe('navigator', () => {
     );
     fireEvent.press(await screen.findByText('open'));
     expect(await screen.findByText('child')).toBeTruthy();
-    await act(async () => void homeNav?.push(() => <Text>above</Text>));
+    await act(async () => void homeNav?.push({ kind: 'comparison' }, () => <Text>above</Text>));
     expect(await screen.findByText('above')).toBeTruthy();
   });
 

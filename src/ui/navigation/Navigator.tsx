@@ -1,6 +1,9 @@
-// Push-with-result navigation over one React Navigation native stack. Screens
-// push a render function and await what the pushed page hands back, so no
-// central route table is needed: every pushed page lives under one generic route.
+// Push-with-result navigation over one React Navigation native stack. Screens push a
+// named screen (screens.ts) with the page to draw and await what the page hands back;
+// the name gives the page its address, and the shell rebuilds any screen from its name
+// alone (a reload, a link, the browser's forward button). React Navigation's own linking
+// would rebuild routes without the results pushes wait for, so the browser's history is
+// kept here instead (history.ts).
 import React, {
   createContext,
   useCallback,
@@ -11,10 +14,12 @@ import React, {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { pageAnimation } from '../platform/webProps';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HistorySync, type StackSnapshot } from './history';
+import type { Screen } from './screens';
 
 /** Ends the pushed page with an optional result and removes it from the stack. */
 export type Done<T> = (result?: T) => void;
@@ -27,7 +32,7 @@ export interface Navigator {
    * that screen starts nothing and resolves undefined at once; so does a push from a page
    * within a double tap's reach of its own push.
    */
-  push<T = void>(render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
+  push<T = void>(screen: Screen, render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
   /** Leaves the calling page with a result, unless its leave guard is up. Returns whether it left. */
   pop(result?: unknown): boolean;
   /** True when the calling page is a pushed page (not the home screen). */
@@ -40,6 +45,7 @@ export interface Navigator {
 }
 
 interface Entry {
+  readonly screen: Screen;
   readonly render: (done: Done<unknown>) => ReactNode;
   readonly resolve: (value: unknown) => void;
   settled: boolean;
@@ -52,11 +58,25 @@ interface Entry {
 
 type StackParams = { home: undefined; page: { entry: string } };
 
+/**
+ * Opens the first of the screens from its parameters alone, as a tab of the home screen or
+ * as a page; resolves with how many of them it opened (it may open several at once), 0
+ * when it opened none and those above it are not opened either.
+ */
+export type ScreenRestorer = (screens: readonly Screen[], layer: 'home' | 'page') => Promise<number>;
+
 interface Registry {
   readonly entries: Map<string, Entry>;
   nextKey: number;
-  /** Called whenever a page is pushed or has gone. */
+  /** Called whenever a page is pushed or has gone, or the home screen changed. */
   changed: () => void;
+  /** The screen the home screen shows (its tab and list). */
+  home: Screen;
+  restorer?: ScreenRestorer;
+  /** Closers of the open dialogs, the latest last. */
+  readonly dialogs: (() => void)[];
+  history?: HistorySync;
+  readonly waiters: Set<() => void>;
   /** The latest touch anywhere in the stack. */
   touch?: Touch;
   /** The page pushed last and the touch that pushed it. */
@@ -105,6 +125,8 @@ function PageScreen({ route }: { route: { params: { entry: string } } }): React.
   useEffect(() => {
     const current = registry?.entries.get(key);
     if (current) current.back = () => navigation.dispatch(StackActions.pop());
+    // A restore waits for each page to be on screen before it opens the next.
+    for (const waiter of [...(registry?.waiters ?? [])]) waiter();
     return () => {
       settle(registry?.entries.get(key), undefined);
       registry?.entries.delete(key);
@@ -137,7 +159,14 @@ export interface NavigatorStackProps {
 
 /** The app's one stack: the home screen, then every pushed page. Lives inside a NavigationContainer. */
 export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element {
-  const registry = useRef<Registry>({ entries: new Map(), nextKey: 1, changed: () => undefined }).current;
+  const registry = useRef<Registry>({
+    entries: new Map(),
+    nextKey: 1,
+    changed: () => undefined,
+    home: { kind: 'home' },
+    dialogs: [],
+    waiters: new Set(),
+  }).current;
   useEffect(
     () => () => {
       for (const entry of registry.entries.values()) settle(entry, undefined);
@@ -145,7 +174,7 @@ export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element
     },
     [registry],
   );
-  useBrowserBack(registry);
+  useRegistryChanges(registry);
   // Only watches where touches start; it never takes the responder.
   const noteTouch = useCallback(
     (event: GestureResponderEvent) => {
@@ -166,49 +195,154 @@ export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element
   );
 }
 
+function snapshotOf(registry: Registry): StackSnapshot {
+  return { home: registry.home, pages: [...registry.entries.values()].map((entry) => entry.screen) };
+}
+
+/** Resolves once the condition holds after a change of the stack, or false after a while. */
+function stackReaches(registry: Registry, condition: () => boolean, timeoutMs = 5_000): Promise<boolean> {
+  if (condition()) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!condition()) return;
+      registry.waiters.delete(check);
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      registry.waiters.delete(check);
+      resolve(false);
+    }, timeoutMs);
+    registry.waiters.add(check);
+  });
+}
+
+function topEntry(registry: Registry): Entry | undefined {
+  return [...registry.entries.values()].at(-1);
+}
+
+/** Opens the screens one after the other, each once the one below is on screen. */
+async function restoreScreens(registry: Registry, home: Screen | undefined, pages: readonly Screen[]): Promise<void> {
+  const restorer = registry.restorer;
+  if (!restorer) return;
+  if (home) {
+    if ((await restorer([home], 'home')) > 0) registry.home = home;
+  }
+  let rest = pages;
+  while (rest.length > 0) {
+    const opened = await restorer(rest, 'page');
+    if (opened <= 0) return;
+    await stackReaches(registry, () => [...registry.entries.values()].every((entry) => entry.back !== undefined));
+    rest = rest.slice(opened);
+  }
+}
+
 /**
- * In the browser, the back button leaves the top page (unless its leave guard is up)
- * instead of leaving the app: while any page is pushed, one extra history entry is
- * kept, and taking it back counts as a back press.
+ * In the browser every page, tab and open dialog is a history entry: back leaves the top
+ * page (unless its leave guard is up) or closes the dialog, forward opens again what was
+ * left, and a reload rebuilds the screens the entry names.
  */
-function useBrowserBack(registry: Registry): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-    let armed = false;
-    let skipNext = false;
-    const sync = () => {
-      const depth = registry.entries.size;
-      if (depth > 0 && !armed) {
-        window.history.pushState({ tiravoPage: true }, '');
-        armed = true;
-      } else if (depth === 0 && armed) {
-        armed = false;
-        skipNext = true;
-        window.history.back();
-      }
-    };
-    const onPopState = () => {
-      if (skipNext) {
-        skipNext = false;
-        return;
-      }
-      armed = false;
-      const top = [...registry.entries.values()].at(-1);
-      if (top?.back && !top.guarded && !top.settled) {
-        // Its removal syncs the history again.
+function startBrowserHistory(registry: Registry): (() => void) | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history || registry.history) return undefined;
+  const history = new HistorySync(
+    {
+      snapshot: () => snapshotOf(registry),
+      popTop: async () => {
+        const top = topEntry(registry);
+        if (!top?.back || top.guarded || top.settled) return false;
         top.back();
-        return;
-      }
-      // A refused back re-arms the entry.
-      sync();
+        return stackReaches(registry, () => topEntry(registry) !== top);
+      },
+      restore: (home, pages) => restoreScreens(registry, home, pages),
+      closeDialog: () => {
+        const close = registry.dialogs.at(-1);
+        if (!close) return false;
+        close();
+        return true;
+      },
+    },
+    window.history,
+    window.location,
+  );
+  registry.history = history;
+  const onPopState = (event: PopStateEvent) => history.popState(event.state);
+  window.addEventListener('popstate', onPopState);
+  void history.start();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    registry.history = undefined;
+  };
+}
+
+function useRegistryChanges(registry: Registry): void {
+  useEffect(() => {
+    registry.changed = () => {
+      registry.history?.changed();
+      for (const waiter of [...registry.waiters]) waiter();
     };
-    registry.changed = sync;
-    window.addEventListener('popstate', onPopState);
     return () => {
       registry.changed = () => undefined;
-      window.removeEventListener('popstate', onPopState);
     };
   }, [registry]);
+}
+
+/**
+ * The home screen names the screen it shows (its tab and list) and how to open any screen
+ * from its name: the browser's history starts then, with what its address names.
+ */
+export function useScreenRestorer(home: Screen, restorer: ScreenRestorer): void {
+  const registry = useContext(RegistryContext);
+  const latest = useRef(restorer);
+  latest.current = restorer;
+  useEffect(() => {
+    if (!registry) return;
+    registry.home = home;
+    registry.changed();
+  }, [registry, home]);
+  useEffect(() => {
+    if (!registry) return;
+    registry.restorer = (screens, layer) => latest.current(screens, layer);
+    const stop = startBrowserHistory(registry);
+    return () => {
+      stop?.();
+      registry.restorer = undefined;
+    };
+  }, [registry]);
+}
+
+/**
+ * While `open`, the back button (the browser's, Android's) closes the dialog, sheet or
+ * drawer with `close` and the screen stays. Dialogs get no address of their own.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const registry = useContext(RegistryContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const closer = () => latest.current();
+    if (Platform.OS !== 'web') {
+      // Handlers added later are asked first, so this one comes before the stack's.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        closer();
+        return true;
+      });
+      return () => subscription.remove();
+    }
+    if (!registry) return;
+    let closedByBack = false;
+    const onBack = () => {
+      closedByBack = true;
+      closer();
+    };
+    registry.dialogs.push(onBack);
+    registry.history?.dialogOpened();
+    return () => {
+      const at = registry.dialogs.lastIndexOf(onBack);
+      if (at >= 0) registry.dialogs.splice(at, 1);
+      if (!closedByBack) registry.history?.dialogClosed();
+    };
+  }, [open, registry]);
 }
 
 /** The navigator as seen from the calling screen. */
@@ -225,7 +359,7 @@ export function useNavigator(): Navigator {
       };
       return {
       secondTapOfPush,
-      push<T>(render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
+      push<T>(screen: Screen, render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           // A second tap that lands before the page the first one pushed is on screen
           // starts nothing. (A covered screen may still push: the shell opens the
@@ -242,6 +376,7 @@ export function useNavigator(): Navigator {
           }
           const entryKey = `p${registry.nextKey++}`;
           registry.entries.set(entryKey, {
+            screen,
             render: render as (done: Done<unknown>) => ReactNode,
             resolve: resolve as (value: unknown) => void,
             settled: false,

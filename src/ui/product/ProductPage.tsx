@@ -9,7 +9,10 @@ import type { Product } from '../../core/catalogue/product';
 import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { CartPage } from '../cart/CartPage';
-import { useNavigator } from '../navigation/Navigator';
+import { useNavigator, type Navigator } from '../navigation/Navigator';
+import { addressOf, productScreen } from '../navigation/screens';
+import { useShopServices } from '../root/ShopServices';
+import { shareProduct } from './shareProduct';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessageBarClearance, useMessenger } from '../root/Messenger';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -26,7 +29,6 @@ export interface ProductPageProps {
 }
 
 export function ProductPage({ product, cart, customerMobile, api, onCompare }: ProductPageProps): React.JSX.Element {
-  const theme = useTiravoTheme();
   const nav = useNavigator();
   const messenger = useMessenger();
   const [panelHeight, setPanelHeight] = useState(120);
@@ -34,13 +36,13 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
 
   const openCart = useCallback(() => {
     messenger.hide();
-    void nav.push(() => (
-      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        <PageAppBar title={T.cart} />
-        <CartPage cart={cart} customerMobile={customerMobile} />
-      </View>
-    ));
-  }, [messenger, nav, cart, customerMobile, theme]);
+    openCartPage(nav, cart, customerMobile);
+  }, [messenger, nav, cart, customerMobile]);
+  const { origin } = useShopServices();
+  const share = useCallback(() => {
+    const address = origin.url(addressOf(productScreen(product))).href;
+    void shareProduct(product.name, address, messenger);
+  }, [origin, product, messenger]);
 
   const controller = useProductController({ product, cart, api, onCompare, messenger, openCart });
   return (
@@ -52,6 +54,7 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
       variation={controller.variation}
       panel={controller.panel}
       onOpenCart={openCart}
+      onShare={share}
       onRetryDetails={controller.retryDetails}
       onChoose={controller.choose}
       onCompare={controller.compare}
@@ -59,6 +62,21 @@ export function ProductPage({ product, cart, customerMobile, api, onCompare }: P
       onPanelHeight={setPanelHeight}
     />
   );
+}
+
+function CartOnTop({ cart, customerMobile }: { cart: CartDraft; customerMobile?: string | undefined }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={T.cart} />
+      <CartPage cart={cart} customerMobile={customerMobile} />
+    </View>
+  );
+}
+
+/** The cart as a page above the one that opens it. */
+export function openCartPage(nav: Pick<Navigator, 'push'>, cart: CartDraft, customerMobile: string | undefined): void {
+  void nav.push({ kind: 'cart' }, () => <CartOnTop cart={cart} customerMobile={customerMobile} />);
 }
 
 const styles = StyleSheet.create({

@@ -30,6 +30,7 @@ export interface ProductScreenProps {
   readonly variation: VariationState;
   readonly panel: Panel;
   readonly onOpenCart: () => void;
+  readonly onShare: () => void;
   readonly onRetryDetails: () => void;
   readonly onChoose: (option: string, term: string, selected: boolean) => void;
   readonly onCompare: () => void;
@@ -46,6 +47,7 @@ export function ProductScreen({
   variation,
   panel,
   onOpenCart,
+  onShare,
   onRetryDetails,
   onChoose,
   onCompare,
@@ -61,6 +63,15 @@ export function ProductScreen({
       <PageAppBar
         title={T.title}
         actions={
+          <>
+          <Appbar.Action
+            testID="product-share"
+            style={ICON_TOUCH}
+            accessibilityLabel={T.share}
+            onPress={onShare}
+            icon="share-variant"
+            color={theme.colors.appBarForeground}
+          />
           <Appbar.Action
             testID="product-cart"
             style={ICON_TOUCH}
@@ -69,6 +80,7 @@ export function ProductScreen({
             // App bar icons take the bar's foreground colour, like the back button.
             icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
           />
+          </>
         }
       />
       <ScrollView contentContainerStyle={styles.body} testID="product-page">

@@ -12,6 +12,9 @@ export const PRODUCT_TEXTS = {
   add: 'افزودن به سبد',
   added: 'به سبد خرید اضافه شد.',
   seeCart: 'مشاهده سبد',
+  share: 'اشتراک‌گذاری محصول',
+  linkCopied: 'نشانی محصول کپی شد.',
+  shareFailed: 'اشتراک‌گذاری این محصول ممکن نشد.',
 } as const;
 
 export const PANEL_TEXTS = {

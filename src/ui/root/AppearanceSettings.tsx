@@ -75,7 +75,7 @@ export function SettingsPage({ appearance, host }: { appearance: ObservableValue
 }
 
 export function openSettings(nav: Navigator, appearance: ObservableValue<boolean>, host: Host): Promise<void> {
-  return nav.push<void>(() => <SettingsPage appearance={appearance} host={host} />).then(() => undefined);
+  return nav.push<void>({ kind: 'settings' }, () => <SettingsPage appearance={appearance} host={host} />).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

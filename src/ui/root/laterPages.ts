@@ -4,4 +4,4 @@
 // first use.
 export { CartPage } from '../cart/CartPage';
 export { StoreMenu } from '../menu/StoreMenu';
-export { ProductPage } from '../product/ProductPage';
+export { ProductPage, openCartPage } from '../product/ProductPage';

@@ -1,6 +1,7 @@
 // A modal side sheet that slides in from the start edge (the right in RTL) over a scrim.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, I18nManager, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, I18nManager, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useBackCloses } from '../navigation/Navigator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
@@ -28,14 +29,7 @@ export function SideSheet({ open, onClose, children, label }: SideSheetProps): R
     );
   }, [open, progress]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  useBackCloses(open, onClose);
 
   if (!shown) return null;
   // The start edge is the right in RTL; the sheet slides in from beyond it.

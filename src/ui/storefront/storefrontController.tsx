@@ -13,7 +13,14 @@ import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from
 import { useStillShown } from '../loading/useStillShown';
 import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
+import { addressOfScreen, screenOfAddress, type ShopLink } from '../../core/links/shopLinks';
+import { messageOf } from '../errors/messageOf';
 import { useNavigator } from '../navigation/Navigator';
+import type { Screen } from '../navigation/screens';
+import { useShopSite } from '../support/shopSite';
+import { openSupport } from '../support/CustomerSupportTile';
+import { useShellScreens } from './shellScreens';
+import { productScreen } from '../navigation/screens';
 import { openSettings as pushSettings } from '../root/AppearanceSettings';
 import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
@@ -77,6 +84,18 @@ export interface StorefrontModel {
 }
 
 const LATER_PAGES_AFTER_MS = 3000;
+const MISSING_MS = 4000;
+
+/** The title of the menu entry for a category's page, searched through the whole tree. */
+function findMenuTitle(entries: readonly SiteMenuItem[], slug: string): string | undefined {
+  for (const entry of entries) {
+    const link = screenOfAddress(new URL(entry.url));
+    if (link?.kind === 'category' && link.path[link.path.length - 1] === slug) return entry.title;
+    const below = findMenuTitle(entry.children, slug);
+    if (below !== undefined) return below;
+  }
+  return undefined;
+}
 const SHELF_CATEGORIES = [ShopCategory.immediate, ShopCategory.picks, ShopCategory.newest];
 
 export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
@@ -185,11 +204,11 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
 
   const showHome = useCallback(() => setTab(0), []);
 
-  const { addComparison, openComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
+  const { addComparison, openComparison, pickComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
 
   const openProduct = useCallback(
     (product: Product) => {
-      void nav.push(() => (
+      void nav.push(productScreen(product), () => (
         <ProductPage product={product} cart={cart} customerMobile={sessions.customerMobile} api={api} onCompare={addComparison} />
       ));
     },
@@ -206,7 +225,9 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
 
   const openSettings = useCallback(() => void pushSettings(nav, appearance, services.host), [nav, appearance, services]);
 
-  const { openSiteMenuItem } = useSiteMenuActions({
+  // The menu routes screens through the shell's screens below, which open the site through the menu's actions.
+  const openLinkRef = useRef<(link: ShopLink, url: string) => void>(() => undefined);
+  const { openSiteMenuItem, openSite } = useSiteMenuActions({
     findBySlug: async (slug) => {
       const product = await api.productBySlug(slug);
       return product ? [product] : [];
@@ -214,6 +235,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     showProducts: (category) => showProducts({ category }),
     openComparison,
     openProduct,
+    openScreen: useCallback((link: ShopLink) => openLinkRef.current(link, services.origin.url(addressOfScreen(link)).href), [services]),
     isShown,
   });
   const menuExpansion = useMenuExpansion();
@@ -228,10 +250,11 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     [openSiteMenuItem],
   );
 
-  const openAccount = useCallback(() => {
-    void nav.push<void>((done) => (
+  const openAccountAt = useCallback((section?: Screen) => {
+    void nav.push<void>({ kind: 'account' }, (done) => (
       <AccountEntry
         sessions={sessions}
+        section={section}
         onShop={() => {
           done();
           showHome();
@@ -239,6 +262,40 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
       />
     ));
   }, [nav, sessions, showHome]);
+  const openAccount = useCallback(() => openAccountAt(), [openAccountAt]);
+
+  const site = useShopSite();
+  const { openLink } = useShellScreens({
+    tab,
+    category: query.category,
+    search: query.search,
+    setTab,
+    showProducts,
+    findBySlug: (slug) => api.productBySlug(slug),
+    openProduct,
+    openCart: async () => {
+      const pages = await import('../root/laterPages');
+      if (isShown()) pages.openCartPage(nav, cart, sessions.customerMobile);
+    },
+    openComparison,
+    pickComparison: () => void pickComparison(),
+    openSettings,
+    openSupport: () => openSupport(nav),
+    openAccount: openAccountAt,
+    productMissing: (_slug, failure) =>
+      messenger.show({
+        text: failure === undefined ? SHELL_TEXTS.productMissing : messageOf(failure, SHELL_TEXTS.productFailed),
+        durationMs: MISSING_MS,
+      }),
+    categoryTitle: async (slug) => {
+      const { loadPackagedMenu } = await import('../menu/packagedMenu');
+      return findMenuTitle(await loadPackagedMenu(services.origin), slug);
+    },
+    owns: (url) => site.owns(url),
+    openSite,
+    isShown,
+  });
+  openLinkRef.current = openLink;
 
   const shelves = useMemo(
     () =>

@@ -21,6 +21,8 @@ export const SHELL_TEXTS = {
   comparisonFull: 'برای اضافه‌کردن گوشی دیگر، یکی از سه مورد را حذف کنید.',
   seeComparison: 'دیدن مقایسه',
   siteFailed: 'باز کردن سایت تیراوو ممکن نشد.',
+  productMissing: 'این محصول در فروشگاه تیراوو پیدا نشد.',
+  productFailed: 'دریافت این محصول از تیراوو ممکن نشد.',
   closeMenu: 'بستن منو',
   filterLabel: 'دسته‌بندی: ',
   clearFilter: 'حذف فیلتر دسته‌بندی',

@@ -1,0 +1,4 @@
+// In the browser the address bar is the link: the navigator's history reads it.
+import type { RefObject } from 'react';
+
+export function useIncomingLinks(_latest: RefObject<unknown>): void {}
