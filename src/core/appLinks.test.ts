@@ -1,4 +1,5 @@
 import {
+  appClaimsPath,
   androidIntentFilters,
   appLinkSettings,
   appleAppSiteAssociation,
@@ -83,6 +84,8 @@ describe('the addresses that open the app', () => {
   ])('%s: Android %s, iOS %s', (path, android, ios) => {
     expect(androidOpens(filters, `https://shop.example${path}`)).toBe(android);
     expect(appleOpens(domains, association, `https://shop.example${path}`)).toBe(ios);
+    // The app's own check of what the phone hands it agrees with the path matching (queries aside).
+    expect(appClaimsPath(new URL(`https://shop.example${path}`).pathname)).toBe(android || (ios && !path.startsWith('/?')));
   });
 
   it.each(['http://shop.example/product/a/', 'https://other.example/product/a/', 'https://www.shop.example/cart/'])(

@@ -26,6 +26,14 @@ export const LINK_PATHS: readonly LinkPath[] = Object.freeze([
 ]);
 
 /**
+ * Whether a phone that trusts the app with the shop's links hands this path to the app. Such an
+ * address, handed back to the phone, would come straight back: the app must not do that.
+ */
+export function appClaimsPath(pathname: string): boolean {
+  return LINK_PATHS.some(({ path, match }) => (match === 'exact' ? pathname === path : pathname.startsWith(path)));
+}
+
+/**
  * The product search, `/?s=…&post_type=product`. Universal links can match the query; Android's
  * intent filters see the path only, and a filter on "/" would take the shop's home page and every
  * other search, so Android leaves the search to the browser.

@@ -15,6 +15,8 @@ describe('resolveShopAddress', () => {
     ['a product without the last slash', 'https://shop.example/product/galaxy-a55', { kind: 'screen', link: { kind: 'product', slug: 'galaxy-a55' } }],
     ['a Persian product, decoded', `https://shop.example/product/${PERSIAN}/`, { kind: 'screen', link: { kind: 'product', slug: 'گوشی-x80' } }],
     ['a nested category', 'https://shop.example/product-category/tablet/apple-ipad/', { kind: 'screen', link: { kind: 'category', path: ['tablet', 'apple-ipad'] } }],
+    ["a category's later page", 'https://shop.example/product-category/mobile-phone/samsung/page/3/', { kind: 'screen', link: { kind: 'category', path: ['mobile-phone', 'samsung'] } }],
+    ['a category called page', 'https://shop.example/product-category/page/', { kind: 'screen', link: { kind: 'category', path: ['page'] } }],
     ['a product search', 'https://shop.example/?s=+note+14&post_type=product', { kind: 'screen', link: { kind: 'search', text: 'note 14' } }],
     ['the cart', 'https://shop.example/cart/', { kind: 'screen', link: { kind: 'cart' } }],
     ['the checkout', 'https://shop.example/checkout/', { kind: 'screen', link: { kind: 'checkout' } }],

@@ -49,8 +49,12 @@ export function screenOfAddress(url: URL): ShopLink | undefined {
   switch (first) {
     case 'product':
       return segments.length === 2 && second !== undefined ? { kind: 'product', slug: second } : undefined;
-    case 'product-category':
-      return segments.length >= 2 ? { kind: 'category', path: segments.slice(1) } : undefined;
+    case 'product-category': {
+      // WordPress pages a category's list as …/page/N/: the category is the one before.
+      const paged = segments.length >= 4 && segments[segments.length - 2] === 'page' && /^[0-9]+$/.test(segments[segments.length - 1]!);
+      const path = segments.slice(1, paged ? -2 : undefined);
+      return path.length >= 1 ? { kind: 'category', path } : undefined;
+    }
     case 'shop':
       return segments.length === 1 ? { kind: 'products' } : undefined;
     case 'cart':

@@ -2,12 +2,18 @@
 // while it runs open their screen through the one resolver.
 import { useEffect, type RefObject } from 'react';
 import * as Linking from 'expo-linking';
+import { appClaimsPath } from '../../core/appLinks';
 import { resolveShopAddress, type ShopLink } from '../../core/links/shopLinks';
 
 export interface IncomingLinkHandlers {
-  openLink: (link: ShopLink, url: string) => void;
+  /** Opens the link's screen; `missing` is called when the product it names cannot be shown. */
+  openLink: (link: ShopLink, url: string, missing: (slug: string, failure?: unknown) => void) => void;
   owns: (url: string) => boolean;
   openSite: (url: string) => Promise<void>;
+  /** A product a link of the app's own named that the shop does not have (or could not be asked for). */
+  productMissing: (slug: string, failure?: unknown) => void;
+  /** A link of the app's own to a page it does not show. */
+  linkNotShown: () => void;
 }
 
 /** On phones: the link that opened the app, and those that come while it runs, open their screen. */
@@ -16,10 +22,16 @@ export function useIncomingLinks(latest: RefObject<IncomingLinkHandlers>): void 
     let gone = false;
     const open = (url: string | null) => {
       if (gone || !url) return;
-      const { owns, openLink, openSite } = latest.current;
+      const { owns, openLink, openSite, productMissing, linkNotShown } = latest.current;
       const target = resolveShopAddress(url, owns);
-      if (target.kind === 'screen') openLink(target.link, url);
-      else if (target.kind === 'site') void openSite(url);
+      if (target.kind === 'nothing') return;
+      // The phone hands the app's own addresses back to the app: opening one on the site
+      // from here would bring it straight back, over and over.
+      const claimed = appClaimsPath(new URL(url).pathname);
+      if (target.kind === 'screen') {
+        openLink(target.link, url, (slug, failure) => (claimed ? productMissing(slug, failure) : void openSite(url)));
+      } else if (claimed) linkNotShown();
+      else void openSite(url);
     };
     void Linking.getInitialURL()
       .then(open)

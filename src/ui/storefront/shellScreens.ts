@@ -7,7 +7,7 @@ import type { Product } from '../../core/catalogue/product';
 import type { ShopLink } from '../../core/links/shopLinks';
 import { isHomeScreen } from '../navigation/history';
 import { useScreenRestorer, type ScreenRestorer } from '../navigation/Navigator';
-import { useIncomingLinks } from './incomingLinks';
+import { useIncomingLinks, type IncomingLinkHandlers } from './incomingLinks';
 import type { Screen } from '../navigation/screens';
 import type { ProductsQuery } from './storefrontController';
 
@@ -27,6 +27,8 @@ export interface ShellScreensInput {
   readonly openAccount: (section?: Screen) => void;
   /** A product an address named that the shop does not have, or (with the failure) could not be asked for. */
   readonly productMissing: (slug: string, failure?: unknown) => void;
+  /** A link from outside to an address of the app's own links that names no screen. */
+  readonly linkNotShown: () => void;
   /** The title of a category known by slug (from the site menu), if any. */
   readonly categoryTitle: (slug: string) => Promise<string | undefined>;
   readonly owns: (url: string) => boolean;
@@ -121,12 +123,19 @@ export function useShellScreens(input: ShellScreensInput): { openLink: (link: Sh
 
   // A link names one screen; a product the shop does not have here is shown on its site.
   const openLink = useCallback(
-    (link: ShopLink, url: string) =>
-      void open([link], isHomeScreen(link) ? 'home' : 'page', () => void input.openSite(url)),
+    (link: ShopLink, url: string, missing: (slug: string, failure?: unknown) => void = () => void input.openSite(url)) =>
+      void open([link], isHomeScreen(link) ? 'home' : 'page', missing),
     [open, input],
   );
-  const latest = useRef({ openLink, owns: input.owns, openSite: input.openSite });
-  latest.current = { openLink, owns: input.owns, openSite: input.openSite };
+  const handlers = (): IncomingLinkHandlers => ({
+    openLink,
+    owns: input.owns,
+    openSite: input.openSite,
+    productMissing: input.productMissing,
+    linkNotShown: input.linkNotShown,
+  });
+  const latest = useRef(handlers());
+  latest.current = handlers();
   useIncomingLinks(latest);
   return { openLink };
 }

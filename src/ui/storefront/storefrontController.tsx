@@ -287,6 +287,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
         text: failure === undefined ? SHELL_TEXTS.productMissing : messageOf(failure, SHELL_TEXTS.productFailed),
         durationMs: MISSING_MS,
       }),
+    linkNotShown: () => messenger.show({ text: SHELL_TEXTS.linkNotShown, durationMs: MISSING_MS }),
     categoryTitle: async (slug) => {
       const { loadPackagedMenu } = await import('../menu/packagedMenu');
       return findMenuTitle(await loadPackagedMenu(services.origin), slug);

@@ -22,6 +22,7 @@ export const SHELL_TEXTS = {
   seeComparison: 'دیدن مقایسه',
   siteFailed: 'باز کردن سایت تیراوو ممکن نشد.',
   productMissing: 'این محصول در فروشگاه تیراوو پیدا نشد.',
+  linkNotShown: 'این صفحهٔ تیراوو در برنامه باز نمی‌شود.',
   productFailed: 'دریافت این محصول از تیراوو ممکن نشد.',
   closeMenu: 'بستن منو',
   filterLabel: 'دسته‌بندی: ',
