@@ -1,11 +1,12 @@
 // Links the phone hands the app: the app's own addresses it cannot show are never handed back
 // to the phone (which would bring them straight back here).
-import React, { useRef } from 'react';
+import { useRef } from 'react';
 import { render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { ShopOrigin } from '../../core/origin';
 import type { ShopLink } from '../../core/links/shopLinks';
-import { useIncomingLinks, type IncomingLinkHandlers } from './incomingLinks';
+import { useIncomingLinks } from './incomingLinks';
+import type { IncomingLinkHandlers } from './shellScreens';
 
 const shop = new ShopOrigin('https://shop.example');
 

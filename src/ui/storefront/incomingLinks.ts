@@ -3,18 +3,8 @@
 import { useEffect, type RefObject } from 'react';
 import * as Linking from 'expo-linking';
 import { appClaimsPath } from '../../core/appLinks';
-import { resolveShopAddress, type ShopLink } from '../../core/links/shopLinks';
-
-export interface IncomingLinkHandlers {
-  /** Opens the link's screen; `missing` is called when the product it names cannot be shown. */
-  openLink: (link: ShopLink, url: string, missing: (slug: string, failure?: unknown) => void) => void;
-  owns: (url: string) => boolean;
-  openSite: (url: string) => Promise<void>;
-  /** A product a link of the app's own named that the shop does not have (or could not be asked for). */
-  productMissing: (slug: string, failure?: unknown) => void;
-  /** A link of the app's own to a page it does not show. */
-  linkNotShown: () => void;
-}
+import { resolveShopAddress } from '../../core/links/shopLinks';
+import type { IncomingLinkHandlers } from './shellScreens';
 
 /** On phones: the link that opened the app, and those that come while it runs, open their screen. */
 export function useIncomingLinks(latest: RefObject<IncomingLinkHandlers>): void {

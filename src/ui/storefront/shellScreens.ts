@@ -7,7 +7,7 @@ import type { Product } from '../../core/catalogue/product';
 import type { ShopLink } from '../../core/links/shopLinks';
 import { isHomeScreen } from '../navigation/history';
 import { useScreenRestorer, type ScreenRestorer } from '../navigation/Navigator';
-import { useIncomingLinks, type IncomingLinkHandlers } from './incomingLinks';
+import { useIncomingLinks } from './incomingLinks';
 import type { Screen } from '../navigation/screens';
 import type { ProductsQuery } from './storefrontController';
 
@@ -34,6 +34,18 @@ export interface ShellScreensInput {
   readonly owns: (url: string) => boolean;
   readonly openSite: (url: string) => Promise<void>;
   readonly isShown: () => boolean;
+}
+
+/** What a link from outside the app opens through (on phones). */
+export interface IncomingLinkHandlers {
+  /** Opens the link's screen; `missing` is called when the product it names cannot be shown. */
+  openLink: (link: ShopLink, url: string, missing: (slug: string, failure?: unknown) => void) => void;
+  owns: (url: string) => boolean;
+  openSite: (url: string) => Promise<void>;
+  /** A product a link of the app's own named that the shop does not have (or could not be asked for). */
+  productMissing: (slug: string, failure?: unknown) => void;
+  /** A link of the app's own to a page it does not show. */
+  linkNotShown: () => void;
 }
 
 const ACCOUNT_KINDS = new Set<Screen['kind']>(['account', 'orders', 'order', 'profile', 'address']);
