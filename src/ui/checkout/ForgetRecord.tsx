@@ -2,8 +2,9 @@
 // of an open submission (or of a record it cannot read) and offers a new order; or that an
 // older unpaid order may be left to the shop while the cart is bought.
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useModalFocus } from '../platform/modalFocus';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import type { ForgetKind } from './checkoutController';
@@ -25,9 +26,11 @@ export interface ForgetRecordProps {
 export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const words = WORDS[kind ?? 'unknown'];
+  const { ref, modalProps } = useModalFocus(kind !== undefined, () => onClose(false));
   return (
     <Portal>
       <Dialog visible={kind !== undefined} onDismiss={() => onClose(false)} testID="forget-record" style={styles.dialog}>
+        <View ref={ref} {...modalProps} accessibilityLabel={words.title}>
         <Dialog.Title style={styles.title}>{words.title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -47,6 +50,7 @@ export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React
             {words.confirm}
           </FilledButton>
         </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

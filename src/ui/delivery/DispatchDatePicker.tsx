@@ -2,6 +2,7 @@
 // Fridays left out, growing by three weeks at a time. Tapping a day closes the sheet with it.
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useModalFocus } from '../platform/modalFocus';
 import { fullWidth } from '../platform/webProps';
 import { Button, Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import {
@@ -72,6 +73,7 @@ export interface DispatchDateSheetProps extends DispatchDatePickerProps {
 export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateSheetProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const { height } = useWindowDimensions();
+  const { ref, modalProps } = useModalFocus(visible, () => onClose());
   return (
     <Portal>
       <Modal
@@ -86,7 +88,7 @@ export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateS
         {/* Each opening starts again at three weeks from a freshly computed first day. */}
         {visible ? (
           // The rounded corners clip an inner view: a clipping sheet surface loses its shadow.
-          <View style={styles.clip}>
+          <View style={styles.clip} ref={ref} {...modalProps} accessibilityLabel={DELIVERY_TEXTS.pickerTitle}>
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             <DispatchDatePicker {...picker} onClose={onClose} />
           </View>

@@ -84,7 +84,7 @@ function LoadingPage({
             </Button>
           </>
         ) : (
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={LAZY_PAGE_TEXTS.loading} />
         )}
       </View>
     </View>
