@@ -37,7 +37,12 @@ let axeSource: string | undefined;
 const source = (): string => (axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
 
 interface RawResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[];
+  violations: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+  }[];
 }
 
 /** The smallest touch target, in CSS pixels, on every platform. */
@@ -95,6 +100,12 @@ function shortTarget(selector: string): string {
   return steps.slice(-3).join(' > ');
 }
 
+/** axe's reason in one line: its first line after "Fix any of the following:". */
+function why(summary: string | undefined): string {
+  const lines = (summary ?? '').split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return lines[1] ?? lines[0] ?? '';
+}
+
 /** Audits what the page shows now. */
 export async function audit(page: Page, screen: string): Promise<AuditResult> {
   const loaded = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
@@ -126,7 +137,9 @@ export async function audit(page: Page, screen: string): Promise<AuditResult> {
         impact: violation.impact,
         help: violation.help,
         count: violation.nodes.length,
-        targets: violation.nodes.slice(0, 4).map((node) => `${shortTarget(node.target.map(String).join(' '))} ${node.html.slice(0, 200)}`),
+        targets: violation.nodes
+          .slice(0, 4)
+          .map((node) => `${shortTarget(node.target.map(String).join(' '))} ${node.html.slice(0, 160)} (${why(node.failureSummary)})`),
       });
     } else {
       minor += violation.nodes.length;

@@ -285,6 +285,8 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
                     title={name}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: selected }}
+                    // The browser is told the state only this way.
+                    aria-checked={selected}
                     onPress={() => {
                       setOpen(false);
                       onChoose(name);

@@ -46,8 +46,10 @@ export function DispatchDatePicker({ firstDay, selectedDay, onClose }: DispatchD
             testID={`dispatch-day-${index}`}
             title={formatDispatchDate(day)}
             onPress={() => onClose(day)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            // One day of the list is the choice: a radio button, as each province is.
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={[styles.row, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
             titleStyle={{ color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
             right={selected ? (props) => <List.Icon {...props} icon="check" color={theme.colors.primary} /> : undefined}
@@ -88,7 +90,13 @@ export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateS
         {/* Each opening starts again at three weeks from a freshly computed first day. */}
         {visible ? (
           // The rounded corners clip an inner view: a clipping sheet surface loses its shadow.
-          <View style={styles.clip} ref={ref} {...modalProps} accessibilityLabel={DELIVERY_TEXTS.pickerTitle}>
+          <View
+            style={styles.clip}
+            ref={ref}
+            {...modalProps}
+            accessibilityLabel={DELIVERY_TEXTS.pickerTitle}
+            testID="dispatch-sheet"
+          >
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             <DispatchDatePicker {...picker} onClose={onClose} />
           </View>

@@ -103,6 +103,8 @@ export function ProductScreen({
                           showSelectedCheck
                           testID={testID}
                           accessibilityState={{ selected }}
+                          // A chip is a toggle; the browser reads its state from this.
+                          aria-pressed={selected}
                           hitSlop={SHORT_TOUCH_SLOP}
                           onPress={choose}
                           style={styles.chip}
