@@ -232,6 +232,8 @@ export const journeys = [
     await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
     await waitForFocus(page, 'confirm-payment', 'focus did not move into the confirmation the second time');
     await typeInto(page, 'confirm-email', EMAIL);
+    const typed = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
+    check(typed === EMAIL, `the e-mail field holds ${JSON.stringify(typed)}`);
     const dialogPath = await tabTo(page, 'confirm-place');
     check(
       dialogPath.every((one) => one.id.startsWith('confirm-')),
