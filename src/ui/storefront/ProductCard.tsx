@@ -29,13 +29,6 @@ export function productCardPrice(product: Product, showModel: boolean): { text: 
   return { text: product.inStock ? CARD_TEXTS.noPrice : CARD_TEXTS.unavailable, priced };
 }
 
-/** What a screen reader says of the card: what it shows, in the order it shows it. */
-export function productCardName(title: string, price: string, soldOut: boolean): string {
-  const parts = soldOut ? [CARD_TEXTS.unavailable, title] : [title];
-  if (!parts.includes(price)) parts.push(price);
-  return parts.join('، ');
-}
-
 export function ProductCard({ product, onTap, showModel }: ProductCardProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const [broken, setBroken] = useState(false);
@@ -47,7 +40,7 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
     <Pressable
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
-      accessibilityLabel={productCardName(title, price.text, soldOut)}
+      // No label of its own: readers say the card's texts as drawn (stock mark, title, price).
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,

@@ -1,5 +1,5 @@
 import { cartBadgeLabel, cartControlName } from './CartBadge';
-import { productCardName, productCardPrice } from './ProductCard';
+import { productCardPrice } from './ProductCard';
 import { CARD_TEXTS, SHELL_TEXTS } from './texts';
 import { Product } from '../../core/catalogue/product';
 import { SiteCatalogCategory } from '../../core/catalogue/category';
@@ -15,21 +15,13 @@ describe('cart badge label', () => {
   });
 });
 
-describe('names that screen readers say', () => {
+describe('cart button name', () => {
   it.each([
     ['an empty cart: the name alone', 0, SHELL_TEXTS.cart],
     ['the count as the badge shows it', 3, `${SHELL_TEXTS.cart}، 3 ${SHELL_TEXTS.cartUnits}`],
     ['over the badge cap', 1200, `${SHELL_TEXTS.cart}، 999+ ${SHELL_TEXTS.cartUnits}`],
   ])('cart button: %s', (_case, total, name) => {
     expect(cartControlName(SHELL_TEXTS.cart, total)).toBe(name);
-  });
-
-  it.each([
-    ['in stock: title, then price', '1٬500 T', false, 'گوشی، 1٬500 T'],
-    ['sold out with a price: the mark first, as drawn', '1٬500 T', true, `${CARD_TEXTS.unavailable}، گوشی، 1٬500 T`],
-    ['sold out without a price: the mark only once', CARD_TEXTS.unavailable, true, `${CARD_TEXTS.unavailable}، گوشی`],
-  ])('product card: %s', (_case, price, soldOut, name) => {
-    expect(productCardName('گوشی', price, soldOut)).toBe(name);
   });
 });
 
