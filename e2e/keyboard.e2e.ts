@@ -1,7 +1,8 @@
 // The app with the keyboard alone (no mouse, no tap): the purchase from a search to the
 // order's confirmation in the dark theme, and the sign-in with the texted code. Tab goes
 // through the controls in right-to-left reading order, Enter and Space press them, Escape
-// closes the sheet and the dialog, and focus goes into each one and back to its opener.
+// closes the menu, the day sheet and the confirmation, and focus goes into each one and
+// back to its opener.
 
 import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
@@ -89,6 +90,16 @@ export const journeys = [
     await page.goto(ctx.appUrl);
     await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
     await byTestId(page, 'opening-cover').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The site menu's side sheet: focus goes in, Escape closes it and gives the focus back.
+    await tabTo(page, 'shell-menu');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'drawer', 'focus did not move into the menu');
+    await settled(page);
+    await ctx.screenshot('menu');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'drawer').waitFor({ state: 'detached', timeout: 5_000 });
+    await waitForFocus(page, 'shell-menu', 'focus did not come back to the menu button after Escape');
 
     // The shell's bar, in reading order from its right edge.
     const header = await tabTo(page, 'shell-cart');
@@ -231,6 +242,8 @@ export const journeys = [
     await page.keyboard.press('Enter');
     await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
     await waitForFocus(page, 'confirm-payment', 'focus did not move into the confirmation the second time');
+    // As in the other checkout journeys, the customer types once the dialog has come in.
+    await settled(page);
     await typeInto(page, 'confirm-email', EMAIL);
     const typed = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
     check(typed === EMAIL, `the e-mail field holds ${JSON.stringify(typed)}`);
