@@ -242,8 +242,7 @@ export const journeys = [
     await page.keyboard.press('Enter');
     await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
     await waitForFocus(page, 'confirm-payment', 'focus did not move into the confirmation the second time');
-    // As in the other checkout journeys, the customer types once the dialog has come in.
-    await settled(page);
+    // Typed at once: the dialog opened again so soon after it closed is not replaced while it comes in.
     await typeInto(page, 'confirm-email', EMAIL);
     const typed = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
     check(typed === EMAIL, `the e-mail field holds ${JSON.stringify(typed)}`);
