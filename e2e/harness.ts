@@ -29,6 +29,11 @@ export interface JourneyBasics {
   readonly exchanges: readonly ShopExchange[];
   /** Saves a screenshot of the page as e2e/artifacts/<journey>-<name>.png; resolves with its path. */
   screenshot(name: string): Promise<string>;
+  /**
+   * Audits the page as it is now for accessibility (also done at every screenshot and at the
+   * journey's end); serious or critical findings fail the journey once it ends.
+   */
+  audit(name: string): Promise<void>;
 }
 
 export interface JourneyContext extends JourneyBasics {

@@ -13,6 +13,7 @@ import { decodeBase64, RELAY_PATH } from '../src/platform/http/relay';
 import { launchChromium, newPhoneContext } from '../tools/chromium';
 import { startWebHost, type WebHost } from '../tools/webHost';
 import { ensureWebBuild, projectRoot } from '../tools/webBuild';
+import { audit, describe, type AuditResult } from './audit';
 import type { Journey, JourneyBasics, JourneyContext, JourneyTarget, ShopExchange } from './harness';
 import { realShopTarget } from './realshop/target';
 
@@ -177,6 +178,7 @@ async function runJourney<Context extends JourneyBasics>(
   const startedAt = Date.now();
   let failure: unknown;
   let page: Page | undefined;
+  const audits: AuditResult[] = [];
   try {
     const opened = await target.open();
     close = opened.close;
@@ -208,6 +210,9 @@ async function runJourney<Context extends JourneyBasics>(
     page.on('requestfinished', record);
     page.on('requestfailed', record);
     const openedPage = page;
+    const auditNow = async (name: string): Promise<void> => {
+      audits.push(await audit(openedPage, name));
+    };
     const basics: JourneyBasics = {
       appUrl: `${host.url}/`,
       shopOrigin: target.shopOrigin,
@@ -215,8 +220,10 @@ async function runJourney<Context extends JourneyBasics>(
       screenshot: async (name) => {
         const file = path.join(artifacts, `${slug(one.name)}-${slug(name)}.png`);
         await openedPage.screenshot({ path: file });
+        await auditNow(name);
         return file;
       },
+      audit: auditNow,
     };
     const context = { ...basics, ...opened.extra } as Context;
     let timer: NodeJS.Timeout | undefined;
@@ -226,6 +233,8 @@ async function runJourney<Context extends JourneyBasics>(
         timer = setTimeout(() => reject(new Error(`timed out after ${target.journeyTimeoutMs / 1000} s`)), target.journeyTimeoutMs);
       }),
     ]).finally(() => clearTimeout(timer));
+    // What the journey leaves on screen, unless it closed its page or never opened the app in it.
+    if (!page.isClosed() && page.url().startsWith(host.url)) await auditNow('end');
   } catch (error) {
     failure = error;
     if (page) await page.screenshot({ path: path.join(artifacts, `${slug(one.name)}-failure.png`) }).catch(() => undefined);
@@ -234,10 +243,12 @@ async function runJourney<Context extends JourneyBasics>(
     await browserContext.close().catch(() => undefined);
     await close?.().catch((error: unknown) => void problems.push(`after the journey: ${briefly(error)}`));
   }
-  const passed = failure === undefined && problems.length === 0;
+  const blocked = audits.some((one) => one.blocking.length > 0);
+  const passed = failure === undefined && problems.length === 0 && !blocked;
   say(`${passed ? '✓' : '✗'} ${one.name} (${Date.now() - startedAt} ms)  [${one.file}]`);
   if (failure !== undefined) say(`    ${briefly(failure)}`);
   for (const problem of problems) say(`    ${problem}`);
+  for (const one of audits) for (const line of describe(one)) say(`    ${line}`);
   printTraffic(exchanges);
   return passed;
 }

@@ -45,6 +45,11 @@ export const journeys = [
     );
     const exact = await byTestId(page, 'product-price').innerText();
     check(/^[0-9٬]+ /.test(exact), `the exact price reads ${exact}`);
+    // What a screen reader is told of the chips: the chosen ones pressed, the others not.
+    const chosen = page.getByRole('button', { name: 'مشکی', exact: true, pressed: true });
+    check((await chosen.count()) === 1, 'the chosen colour chip is not announced as pressed');
+    const other = page.getByRole('button', { name: 'آبی', exact: true, pressed: false });
+    check((await other.count()) === 1, 'a colour chip not chosen is not announced as a toggle that is off');
     await ctx.screenshot('product');
 
     await byTestId(page, 'product-add').click();

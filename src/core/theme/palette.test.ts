@@ -4,6 +4,7 @@ import { darkPalette, lightPalette, paletteOf } from './palette';
 describe('paletteOf', () => {
   it.each([
     ['light', 'primary', '#c91635'],
+    ['light', 'primaryContainer', '#ffdcdb'],
     ['light', 'surface', '#f6f7f9'],
     ['light', 'screenBackground', '#f6f7f9'],
     ['light', 'appBarBackground', '#f6f7f9'],
@@ -15,6 +16,7 @@ describe('paletteOf', () => {
     ['light', 'filledButtonBackground', '#c91635'],
     ['light', 'filledButtonText', '#ffffff'],
     ['dark', 'primary', '#ff657e'],
+    ['dark', 'primaryContainer', '#502425'],
     ['dark', 'surface', '#101114'],
     ['dark', 'screenBackground', '#101114'],
     ['dark', 'appBarBackground', '#101114'],

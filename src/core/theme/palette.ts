@@ -31,6 +31,8 @@ export interface TiravoPalette {
 
 type Overrides = {
   readonly primary: Argb;
+  /** A shade from the derived one, so that primary text on it reads at 4.5 : 1. */
+  readonly primaryContainer: Argb;
   readonly surface: Argb;
   readonly surfaceContainerLow: Argb;
   readonly surfaceContainer: Argb;
@@ -43,6 +45,7 @@ type Overrides = {
 const overrides: { readonly [B in Brightness]: Overrides } = {
   light: {
     primary: 0xffc91635,
+    primaryContainer: 0xffffdcdb,
     surface: 0xfff6f7f9,
     surfaceContainerLow: 0xffffffff,
     surfaceContainer: 0xffebedf2,
@@ -53,6 +56,7 @@ const overrides: { readonly [B in Brightness]: Overrides } = {
   },
   dark: {
     primary: 0xffff657e,
+    primaryContainer: 0xff502425,
     surface: 0xff101114,
     surfaceContainerLow: 0xff1a1c22,
     surfaceContainer: 0xff23252d,

@@ -33,7 +33,7 @@ export function AccountSection<T>({ title, loader, itemsBuilder, footer, testID 
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID={testID}>
       <PageAppBar title={title} />
       <ScrollView contentContainerStyle={styles.list}>
-        {load.status === 'pending' ? <ProgressBar indeterminate testID="section-progress" style={styles.progress} /> : null}
+        {load.status === 'pending' ? <ProgressBar indeterminate accessibilityLabel={T.loading} testID="section-progress" style={styles.progress} /> : null}
         {load.status === 'failed' ? (
           <View style={styles.failure}>
             <SectionError message={sectionFailureMessage(load.error)} centred />

@@ -174,7 +174,7 @@ export function CustomerAccountScreen({
             ) : null}
           </>
         )}
-        {busy ? <ProgressBar indeterminate testID="account-progress" style={styles.progress} /> : null}
+        {busy ? <ProgressBar indeterminate accessibilityLabel={T.working} testID="account-progress" style={styles.progress} /> : null}
         {errorMessage !== undefined ? <SectionError message={errorMessage} testID="account-error" centred /> : null}
       </ScrollView>
     </View>

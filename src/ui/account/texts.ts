@@ -1,6 +1,8 @@
 // The account screens' own Persian texts.
 
 export const ACCOUNT_TEXTS = {
+  working: 'در حال ارتباط با تیراوو',
+  loading: 'در حال دریافت اطلاعات حساب',
   signInTitle: 'ورود به تیراوو',
   accountTitle: 'حساب من',
   numberHeading: 'ورود با شماره موبایل',

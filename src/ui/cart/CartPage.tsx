@@ -274,7 +274,7 @@ function PreflightPanel({ preflight, revision, onLayout, onUpdatePrice }: Prefli
       </Text>
     );
   } else if (state.status === 'pending') {
-    content = <ProgressBar indeterminate testID="cart-check-progress" />;
+    content = <ProgressBar indeterminate accessibilityLabel={CART_TEXTS.checking} testID="cart-check-progress" />;
   } else {
     content = (
       <>

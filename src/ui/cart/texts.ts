@@ -1,6 +1,7 @@
 // The cart tab's own words.
 
 export const CART_TEXTS = {
+  checking: 'در حال بررسی سبد با تیراوو',
   empty: 'سبد خرید خالی است',
   followPayment: 'پیگیری پرداخت اخیر',
   decrease: 'کاهش تعداد',

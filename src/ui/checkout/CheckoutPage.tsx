@@ -236,7 +236,7 @@ function MainView({ controller, state: s, input, panel, onLeave }: MainViewProps
         <View style={styles.loading} testID="checkout-quoting">
           <Text style={{ color: theme.colors.onSurfaceVariant }}>{s.quotingDelivery ? T.loadingDelivery : T.loadingCart}</Text>
           <View style={styles.progressFrame}>
-            <ProgressBar indeterminate />
+            <ProgressBar indeterminate accessibilityLabel={s.quotingDelivery ? T.loadingDelivery : T.loadingCart} />
           </View>
         </View>
       ) : null}

@@ -1,9 +1,10 @@
 // The confirmation before an order is placed: the amount, a word on the guest order, and
 // the e-mail the order is placed with. The e-mail is checked only on confirming.
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useBackCloses } from '../navigation/Navigator';
+import { useModalFocus } from '../platform/modalFocus';
 import { leftToRight } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -30,10 +31,13 @@ export interface ConfirmPaymentProps {
 
 export function ConfirmPayment({ visible, total, initialEmail = '', onClose }: ConfirmPaymentProps): React.JSX.Element {
   useBackCloses(visible, () => onClose());
+  const { ref, modalProps } = useModalFocus(visible, () => onClose());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose()} testID="confirm-payment" style={styles.dialog}>
-        {visible ? <ConfirmForm total={total} initialEmail={initialEmail} onClose={onClose} /> : null}
+        <View ref={ref} {...modalProps} accessibilityLabel={T.confirmTitle}>
+          {visible ? <ConfirmForm total={total} initialEmail={initialEmail} onClose={onClose} /> : null}
+        </View>
       </Dialog>
     </Portal>
   );
@@ -62,6 +66,7 @@ function ConfirmForm({ total, initialEmail = '', onClose }: Omit<ConfirmPaymentP
           testID="confirm-email"
           mode="outlined"
           label={T.emailLabel}
+          accessibilityLabel={T.emailLabel}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"

@@ -2,9 +2,10 @@
 // of an open submission (or of a record it cannot read) and offers a new order; or that an
 // older unpaid order may be left to the shop while the cart is bought.
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useBackCloses } from '../navigation/Navigator';
+import { useModalFocus } from '../platform/modalFocus';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import type { ForgetKind } from './checkoutController';
@@ -27,9 +28,11 @@ export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React
   const theme = useTiravoTheme();
   const words = WORDS[kind ?? 'unknown'];
   useBackCloses(kind !== undefined, () => onClose(false));
+  const { ref, modalProps } = useModalFocus(kind !== undefined, () => onClose(false));
   return (
     <Portal>
       <Dialog visible={kind !== undefined} onDismiss={() => onClose(false)} testID="forget-record" style={styles.dialog}>
+        <View ref={ref} {...modalProps} accessibilityLabel={words.title}>
         <Dialog.Title style={styles.title}>{words.title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -49,6 +52,7 @@ export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React
             {words.confirm}
           </FilledButton>
         </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -159,7 +159,7 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
       {s.restoring || s.busy ? (
         // On the web the bar fills its parent's height, so it gets a parent of its own height.
         <View style={styles.progressFrame}>
-          <ProgressBar indeterminate testID="payment-progress" style={styles.progress} />
+          <ProgressBar indeterminate accessibilityLabel={T.paymentWorking} testID="payment-progress" style={styles.progress} />
         </View>
       ) : null}
       {s.paymentMessage ? note(s.paymentMessage, 'payment-message', true) : null}

@@ -1,6 +1,7 @@
 // What the checkout screen says. Messages of the web checkout itself come from the core.
 
 export const CHECKOUT_TEXTS = {
+  paymentWorking: 'در حال بررسی وضعیت پرداخت',
   title: 'بررسی سفارش',
   summary: 'خلاصهٔ خرید',
   itemsInCart: ' کالا در سبد شما',

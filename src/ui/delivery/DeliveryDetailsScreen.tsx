@@ -11,12 +11,13 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Checkbox, Dialog, HelperText, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useBackCloses } from '../navigation/Navigator';
 import { AddressField } from '../../core/delivery/addressField';
 import { formatDispatchDate } from '../../core/delivery/dispatch';
 import { addressInputRule } from '../../core/delivery/validation';
 import { PageAppBar } from '../navigation/PageAppBar';
+import { useModalFocus } from '../platform/modalFocus';
 import { alertRole, leftToRight } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -178,7 +179,14 @@ export function DeliveryDetailsScreen({
                   importantForAccessibility="no-hide-descendants"
                   aria-hidden
                 >
-                  <Checkbox status={form.remember ? 'checked' : 'unchecked'} />
+                  {/* Drawn as Paper's box, but not a second control inside the row. */}
+                  <View style={styles.box}>
+                    <Icon
+                      source={form.remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                      size={24}
+                      color={form.remember ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                    />
+                  </View>
                   <Text variant="bodyLarge" style={[styles.rememberLabel, { color: theme.colors.onSurface }]}>
                     {DELIVERY_TEXTS.remember}
                   </Text>
@@ -220,6 +228,7 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   useBackCloses(open, () => setOpen(false));
+  const { ref, modalProps } = useModalFocus(open, () => setOpen(false));
   return (
     <View>
       <TouchableRipple
@@ -239,8 +248,16 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
             accessibilityLabel={AddressField.province.label}
             value={value ?? ''}
             editable={false}
+            // Out of the Tab order without Paper's greyed look: only the button around is a control.
+            aria-disabled
             error={message !== undefined}
-            right={<TextInput.Icon icon="menu-down" />}
+            right={
+              // Disabled so that it is no control of its own; drawn in the colour it has when enabled.
+              <TextInput.Icon
+                disabled
+                icon={() => <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />}
+              />
+            }
             style={styles.input}
           />
         </View>
@@ -257,6 +274,7 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
           style={[styles.provinceDialog, { backgroundColor: theme.colors.surfaceContainerHigh }]}
           testID="delivery-province-list"
         >
+          <View ref={ref} {...modalProps} accessibilityLabel={AddressField.province.label}>
           <Dialog.Title style={styles.dialogTitle}>{AddressField.province.label}</Dialog.Title>
           <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: Math.round(height * 0.6) }]}>
             <ScrollView>
@@ -269,6 +287,8 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
                     title={name}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: selected }}
+                    // The browser is told the state only this way.
+                    aria-checked={selected}
                     onPress={() => {
                       setOpen(false);
                       onChoose(name);
@@ -287,6 +307,7 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
               })}
             </ScrollView>
           </Dialog.ScrollArea>
+          </View>
         </Dialog>
       </Portal>
     </View>
@@ -312,5 +333,6 @@ const styles = StyleSheet.create({
   remember: { paddingHorizontal: 0 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4 },
   rememberLabel: { flex: 1, marginStart: 8 },
+  box: { width: 36, height: 36, padding: 6 },
   confirm: { marginTop: 8 },
 });

@@ -2,6 +2,7 @@
 // Fridays left out, growing by three weeks at a time. Tapping a day closes the sheet with it.
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useModalFocus } from '../platform/modalFocus';
 import { fullWidth } from '../platform/webProps';
 import { Button, Divider, List, Modal, Portal, Text } from 'react-native-paper';
 import { useBackCloses } from '../navigation/Navigator';
@@ -46,8 +47,10 @@ export function DispatchDatePicker({ firstDay, selectedDay, onClose }: DispatchD
             testID={`dispatch-day-${index}`}
             title={formatDispatchDate(day)}
             onPress={() => onClose(day)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            // One day of the list is the choice: a radio button, as each province is.
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={[styles.row, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
             titleStyle={{ color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
             right={selected ? (props) => <List.Icon {...props} icon="check" color={theme.colors.primary} /> : undefined}
@@ -74,6 +77,7 @@ export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateS
   const theme = useTiravoTheme();
   const { height } = useWindowDimensions();
   useBackCloses(visible, () => onClose());
+  const { ref, modalProps } = useModalFocus(visible, () => onClose());
   return (
     <Portal>
       <Modal
@@ -88,7 +92,13 @@ export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateS
         {/* Each opening starts again at three weeks from a freshly computed first day. */}
         {visible ? (
           // The rounded corners clip an inner view: a clipping sheet surface loses its shadow.
-          <View style={styles.clip}>
+          <View
+            style={styles.clip}
+            ref={ref}
+            {...modalProps}
+            accessibilityLabel={DELIVERY_TEXTS.pickerTitle}
+            testID="dispatch-sheet"
+          >
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
             <DispatchDatePicker {...picker} onClose={onClose} />
           </View>

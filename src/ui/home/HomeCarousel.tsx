@@ -15,7 +15,8 @@ import {
 import { useReduceMotion } from '../opening/reduceMotion';
 import { nativeDriver } from '../platform/webProps';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import { SHORT_TOUCH_SLOP } from '../theme/touch';
+import { SHORT_HEIGHT, SHORT_TOUCH_SLOP, TOUCH_TARGET } from '../theme/touch';
+import { TouchReach } from '../theme/TouchReach';
 import { HeroSlideCard, type HeroSlide } from './HeroSlide';
 import { CAROUSEL_TEXTS } from './texts';
 
@@ -86,6 +87,7 @@ function Indicator({ index, selected, label, onPress }: { index: number; selecte
       hitSlop={SHORT_TOUCH_SLOP}
       style={styles.indicator}
     >
+      <TouchReach controlTestID={`home-banner-${index}`} drawnHeight={SHORT_HEIGHT} />
       <Animated.View
         style={[styles.pill, { width, backgroundColor: selected ? theme.colors.primary : theme.colors.outline }]}
       />
@@ -197,6 +199,6 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', height: '100%' },
   page: { height: '100%', paddingHorizontal: 16 },
   indicators: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 4 },
-  indicator: { width: 44, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicator: { width: TOUCH_TARGET, height: SHORT_HEIGHT, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   pill: { height: 7, borderRadius: 4 },
 });

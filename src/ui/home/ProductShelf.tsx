@@ -32,7 +32,7 @@ export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfP
 
   let content: React.JSX.Element;
   if (state.status === 'pending') {
-    content = <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} testID={`shelf-loading-${category.name}`} />;
+    content = <ProgressBar indeterminate accessibilityLabel={SHELF_TEXTS.loading} color={theme.colors.primary} style={styles.progress} testID={`shelf-loading-${category.name}`} />;
   } else if (state.status === 'failed') {
     const retry = (
       <Button

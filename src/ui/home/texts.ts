@@ -7,6 +7,7 @@ export const HOME_TEXTS = {
 } as const;
 
 export const SHELF_TEXTS = {
+  loading: 'در حال دریافت محصولات این دسته',
   seeAll: 'مشاهده همه',
   retry: 'تلاش دوباره برای دریافت محصولات',
   empty: 'در حال حاضر محصولی در این بخش نمایش داده نمی‌شود.',

@@ -41,7 +41,7 @@ export function StoreMenu({ onChoose, onClose, expansion: given, load = loadPack
         <IconButton icon="close" accessibilityLabel={MENU_TEXTS.close} testID="store-menu-close" onPress={onClose} style={ICON_TOUCH} />
       </View>
       <Divider />
-      {menu.status === 'pending' ? <ProgressBar indeterminate color={theme.colors.primary} testID="store-menu-loading" /> : null}
+      {menu.status === 'pending' ? <ProgressBar indeterminate accessibilityLabel={MENU_TEXTS.loading} color={theme.colors.primary} testID="store-menu-loading" /> : null}
       {menu.status === 'failed' ? (
         <View style={styles.failed}>
           <Text style={[styles.failedText, { color: theme.colors.onSurfaceVariant }]} testID="store-menu-failed">

@@ -1,6 +1,7 @@
 // The site menu's own words.
 
 export const MENU_TEXTS = {
+  loading: 'در حال دریافت منوی فروشگاه',
   title: 'دسته‌بندی فروشگاه',
   close: 'بستن منو',
   unavailable: 'منوی تیراوو در دسترس نیست.',

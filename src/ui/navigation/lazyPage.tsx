@@ -88,7 +88,7 @@ function LoadingPage({
             </Button>
           </>
         ) : (
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel={LAZY_PAGE_TEXTS.loading} />
         )}
       </View>
     </View>

@@ -144,6 +144,17 @@ describe('ProductPage', () => {
     expect(screen.getByTestId('product-price')).toHaveTextContent('از 1٬000 T');
   });
 
+  it('takes a press beside a chip, in its larger press area, as a press on the chip', async () => {
+    const catalogue = new HeldCatalogue(details);
+    renderPage(catalogue.api, product());
+    fireEvent.press(await screen.findByTestId('chip-رنگ-مشکی-reach', { includeHiddenElements: true }));
+    await act(async () => catalogue.lookups[0]?.answer(variant(7, '2000')));
+    expect(screen.getByTestId('chip-رنگ-مشکی')).toBeSelected();
+    fireEvent.press(screen.getByTestId('chip-رنگ-مشکی-reach', { includeHiddenElements: true }));
+    expect(screen.getByTestId('chip-رنگ-مشکی')).not.toBeSelected();
+    expect(screen.getByTestId('product-note')).toHaveTextContent(PANEL_TEXTS.chooseAll);
+  });
+
   it('shows a failed lookup in the note and keeps adding disabled', async () => {
     const catalogue = new HeldCatalogue(details);
     renderPage(catalogue.api, product());

@@ -13,11 +13,12 @@ import { isOffline } from '../errors/offline';
 import type { LoadState } from '../loading/useLatestLoad';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { alertRole } from '../platform/webProps';
-import { CartBadge } from '../storefront/CartBadge';
+import { CartBadge, useCartControlName } from '../storefront/CartBadge';
 import { FilledButton } from '../theme/FilledButton';
 import { Image } from '../theme/Picture';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import { ICON_TOUCH, SHORT_TOUCH_SLOP, TALL_BUTTON } from '../theme/touch';
+import { ICON_TOUCH, SHORT_HEIGHT, SHORT_TOUCH_SLOP, TALL_BUTTON } from '../theme/touch';
+import { TouchReach } from '../theme/TouchReach';
 import type { Panel, VariationState } from './productPanel';
 import { PRODUCT_TEXTS as T } from './texts';
 
@@ -57,6 +58,7 @@ export function ProductScreen({
   const theme = useTiravoTheme();
   const insets = useSafeAreaInsets();
   const { source } = panel;
+  const cartName = useCartControlName(cart, T.cart);
   const picture = source.image || product.image;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -75,7 +77,7 @@ export function ProductScreen({
           <Appbar.Action
             testID="product-cart"
             style={ICON_TOUCH}
-            accessibilityLabel={T.cart}
+            accessibilityLabel={cartName}
             onPress={onOpenCart}
             // App bar icons take the bar's foreground colour, like the back button.
             icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
@@ -91,7 +93,7 @@ export function ProductScreen({
         <Text style={{ color: theme.colors.onSurfaceVariant }} testID="product-stock">
           {source.inStock ? T.inStock : T.outOfStock}
         </Text>
-        {details.status === 'pending' ? <ProgressBar indeterminate testID="product-details-loading" style={styles.bar} /> : null}
+        {details.status === 'pending' ? <ProgressBar indeterminate accessibilityLabel={T.loadingDetails} testID="product-details-loading" style={styles.bar} /> : null}
         {details.status === 'failed' && isOffline(details.error) ? (
           <Text style={{ color: theme.colors.error }} testID="product-details-offline" accessibilityLiveRegion="polite" {...alertRole}>
             {messageOf(details.error, '')}
@@ -110,19 +112,26 @@ export function ProductScreen({
                 <View style={styles.chips}>
                   {[...option.values.keys()].map((term) => {
                     const selected = choices.get(option.name) === term;
+                    const testID = `chip-${option.name}-${term}`;
+                    const choose = () => onChoose(option.name, term, !selected);
                     return (
-                      <Chip
-                        key={term}
-                        mode="outlined"
-                        selected={selected}
-                        showSelectedCheck
-                        testID={`chip-${option.name}-${term}`}
-                        accessibilityState={{ selected }}
-                        hitSlop={SHORT_TOUCH_SLOP}
-                        onPress={() => onChoose(option.name, term, !selected)}
-                      >
-                        {option.termLabel(term)}
-                      </Chip>
+                      <View key={term}>
+                        <TouchReach controlTestID={testID} drawnHeight={SHORT_HEIGHT} onPress={choose} />
+                        <Chip
+                          mode="outlined"
+                          selected={selected}
+                          showSelectedCheck
+                          testID={testID}
+                          accessibilityState={{ selected }}
+                          // A chip is a toggle; the browser reads its state from this.
+                          aria-pressed={selected}
+                          hitSlop={SHORT_TOUCH_SLOP}
+                          onPress={choose}
+                          style={styles.chip}
+                        >
+                          {option.termLabel(term)}
+                        </Chip>
+                      </View>
                     );
                   })}
                 </View>
@@ -156,7 +165,7 @@ export function ProductScreen({
         {variation.status === 'waiting' ? (
           // Paper's web bar fills its parent's height: a box of the price line's height keeps the buttons still.
           <View style={styles.priceLine}>
-            <ProgressBar indeterminate testID="product-variation-loading" />
+            <ProgressBar indeterminate accessibilityLabel={T.loadingPrice} testID="product-variation-loading" />
           </View>
         ) : (
           <Text style={[styles.price, { color: theme.colors.primary }]} testID="product-price">
@@ -232,6 +241,8 @@ const styles = StyleSheet.create({
   option: { gap: 6, marginTop: 8 },
   optionName: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 5 },
+  // Above the press areas of the next row's chips, which reach into the gap.
+  chip: { zIndex: 1 },
   note: { marginTop: 8 },
   section: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   description: { paddingHorizontal: 16, paddingBottom: 12, lineHeight: 24 },

@@ -1,6 +1,8 @@
 // The product screen's own Persian texts, its panel's among them.
 
 export const PRODUCT_TEXTS = {
+  loadingDetails: 'در حال دریافت مشخصات محصول',
+  loadingPrice: 'در حال دریافت قیمت این انتخاب',
   title: 'جزئیات محصول',
   cart: 'سبد خرید',
   inStock: 'موجود در تیراوو',

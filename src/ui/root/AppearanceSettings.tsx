@@ -44,7 +44,12 @@ export function AppearanceSettings({ dark, onChanged }: AppearanceSettingsProps)
                 onValueChange={onChanged}
               />
             )}
+            // The row is the switch's larger press area; keyboards and screen readers use the
+            // switch itself, so the row is no second control around it.
             onPress={() => onChanged(!dark)}
+            testID="settings-dark-switch-reach"
+            accessibilityRole="none"
+            focusable={false}
             style={styles.row}
           />
         </Card>

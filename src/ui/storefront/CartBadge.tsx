@@ -4,12 +4,25 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, Icon } from 'react-native-paper';
 import type { CartDraft } from '../../core/cart/cartDraft';
 import { SELECTED_ICON_COLOR, useTiravoTheme } from '../theme/tiravoThemes';
+import { SHELL_TEXTS } from './texts';
 
 export interface CartBadgeProps {
   readonly draft: CartDraft;
   readonly selected: boolean;
   readonly size?: number;
   readonly color?: string;
+}
+
+/** A cart control's name with the number its badge shows, as the badge shows it. */
+export function cartControlName(name: string, total: number): string {
+  const label = cartBadgeLabel(total);
+  return label === undefined ? name : `${name}، ${label} ${SHELL_TEXTS.cartUnits}`;
+}
+
+/** The same, kept up with the cart. */
+export function useCartControlName(draft: CartDraft, name: string): string {
+  useSyncExternalStore(draft.subscribe, draft.getSnapshot);
+  return cartControlName(name, draft.totalQuantity);
 }
 
 /** The badge's label: nothing below 1, "999+" above 999. */
@@ -29,7 +42,15 @@ export function CartBadge({ draft, selected, size = 24, color }: CartBadgeProps)
         size={size}
         color={selected ? SELECTED_ICON_COLOR : (color ?? theme.colors.onSurfaceVariant)}
       />
-      <Badge visible={label !== undefined} size={16} style={styles.badge} testID="cart-badge-count">
+      {/* The control around the badge says the number in its name. */}
+      <Badge
+        visible={label !== undefined}
+        size={16}
+        style={styles.badge}
+        testID="cart-badge-count"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {label}
       </Badge>
     </View>

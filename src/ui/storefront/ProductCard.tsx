@@ -45,7 +45,7 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
     <Pressable
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
-      accessibilityLabel={soldOut ? title + '، ' + CARD_TEXTS.unavailable : title}
+      // No label of its own: readers say the card's texts as drawn (stock mark, title, price).
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,

@@ -45,7 +45,7 @@ function GridFooter({ paging, onMore }: { paging: ListPaging; onMore: (() => voi
   if (paging.next === 'loading') {
     return (
       <View style={styles.footer} testID="grid-more-loading">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={GRID_TEXTS.loadingMore} />
       </View>
     );
   }
@@ -81,7 +81,7 @@ export function ProductGrid({ state, showModel, onOpen, onRetry, paging = WHOLE,
   if (state.status === 'pending') {
     return (
       <View style={styles.centre} testID="grid-loading">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={GRID_TEXTS.loading} />
       </View>
     );
   }

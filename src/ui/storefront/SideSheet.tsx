@@ -3,22 +3,27 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useBackCloses } from '../navigation/Navigator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useModalFocus } from '../platform/modalFocus';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
 export interface SideSheetProps {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly children: ReactNode;
+  /** The scrim's name: what a tap on it does. */
   readonly label: string;
+  /** The sheet's own name. */
+  readonly sheetLabel: string;
 }
 
-export function SideSheet({ open, onClose, children, label }: SideSheetProps): React.JSX.Element | null {
+export function SideSheet({ open, onClose, children, label, sheetLabel }: SideSheetProps): React.JSX.Element | null {
   const theme = useTiravoTheme();
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(320, Math.round(windowWidth * 0.85));
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const [shown, setShown] = useState(open);
+  const { ref, modalProps } = useModalFocus(open, onClose);
 
   useEffect(() => {
     if (open) setShown(true);
@@ -47,6 +52,9 @@ export function SideSheet({ open, onClose, children, label }: SideSheetProps): R
       </Animated.View>
       <Animated.View
         testID="drawer"
+        ref={ref}
+        {...modalProps}
+        accessibilityLabel={sheetLabel}
         accessibilityViewIsModal
         style={[
           styles.sheet,

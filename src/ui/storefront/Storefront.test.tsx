@@ -329,7 +329,8 @@ describe('the product grid', () => {
     fireEvent(screen.getByTestId('shop-search'), 'submitEditing');
     await screen.findByText('sold out');
     expect(screen.getByTestId('product-card-stock-4')).toHaveTextContent(CARD_TEXTS.unavailable);
-    expect(screen.getByTestId('product-card-4').props.accessibilityLabel).toContain(CARD_TEXTS.unavailable);
+    // The card has no label of its own, so readers say the mark with the rest of its texts.
+    expect(screen.getByTestId('product-card-4').props.accessibilityLabel).toBeUndefined();
     expect(screen.queryByTestId('product-card-stock-3')).toBeNull();
     expect(screen.getByTestId('product-card-price-4')).not.toHaveTextContent(CARD_TEXTS.unavailable);
   });

@@ -21,8 +21,9 @@ import {
   tiravoLightTheme,
   useTiravoTheme,
 } from '../theme/tiravoThemes';
-import { ICON_TOUCH } from '../theme/touch';
-import { CartBadge } from './CartBadge';
+import { ICON_TOUCH, SHORT_HEIGHT } from '../theme/touch';
+import { TouchReach } from '../theme/TouchReach';
+import { CartBadge, useCartControlName } from './CartBadge';
 import { ProductGrid } from './ProductGrid';
 import { CartPage, StoreMenu } from './shellPages';
 import { SideSheet } from './SideSheet';
@@ -71,16 +72,25 @@ export function StorefrontView({ shell }: { shell: StorefrontModel }): React.JSX
           {category !== undefined ? (
             // A search keeps the category; the customer sees it and can drop it.
             <View style={styles.filterRow}>
-              <Chip
-                testID="grid-filter"
-                icon="filter-variant"
-                onClose={() => showProducts({ search })}
-                closeIcon="close"
-                accessibilityLabel={SHELL_TEXTS.filterLabel + category.label}
-                closeIconAccessibilityLabel={SHELL_TEXTS.clearFilter}
-              >
-                {category.label}
-              </Chip>
+              {/* Only its close icon is a control: the chip itself reads as the category's name. */}
+              <View>
+                <Chip
+                  testID="grid-filter"
+                  icon="filter-variant"
+                  accessibilityRole="text"
+                  onClose={() => showProducts({ search })}
+                  closeIcon="close"
+                  closeIconAccessibilityLabel={SHELL_TEXTS.clearFilter}
+                >
+                  {category.label}
+                </Chip>
+                <TouchReach
+                  controlTestID="grid-filter-close"
+                  drawnHeight={SHORT_HEIGHT}
+                  onPress={() => showProducts({ search })}
+                  atEnd
+                />
+              </View>
             </View>
           ) : null}
         </View>
@@ -116,7 +126,7 @@ export function StorefrontView({ shell }: { shell: StorefrontModel }): React.JSX
       >
         {body}
       </ShellFrame>
-      <SideSheet open={shell.drawerOpen} onClose={shell.closeDrawer} label={SHELL_TEXTS.closeMenu}>
+      <SideSheet open={shell.drawerOpen} onClose={shell.closeDrawer} label={SHELL_TEXTS.closeMenu} sheetLabel={SHELL_TEXTS.menu}>
         <StoreMenu onChoose={shell.chooseMenuItem} onClose={shell.closeDrawer} expansion={shell.menuExpansion} />
       </SideSheet>
     </PaperProvider>
@@ -141,6 +151,8 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const insets = useSafeAreaInsets();
   const compared = useSyncExternalStore(comparison.subscribe, comparison.getSnapshot).length;
+  const cartButtonName = useCartControlName(cart, SHELL_TEXTS.cart);
+  const cartTabName = useCartControlName(cart, SHELL_TEXTS.tabCart);
   const [barHeight, setBarHeight] = useState(80);
   useMessageBarClearance(useIsFocused() ? barHeight : undefined);
   return (
@@ -163,13 +175,22 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           <Appbar.Action
             testID="shell-comparison"
             style={ICON_TOUCH}
-            accessibilityLabel={SHELL_TEXTS.comparison}
+            accessibilityLabel={
+              compared > 0 ? `${SHELL_TEXTS.comparison}، ${compared} ${SHELL_TEXTS.comparedPhones}` : SHELL_TEXTS.comparison
+            }
             color={theme.colors.appBarForeground}
             onPress={props.onComparison}
             icon={({ size, color }) => (
               <View>
                 <Icon source="compare-horizontal" size={size} color={color} />
-                <Badge visible={compared > 0} size={16} style={styles.badge} testID="shell-comparison-count">
+                <Badge
+                  visible={compared > 0}
+                  size={16}
+                  style={styles.badge}
+                  testID="shell-comparison-count"
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                >
                   {compared}
                 </Badge>
               </View>
@@ -180,7 +201,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
           <Appbar.Action
             testID="shell-cart"
             style={ICON_TOUCH}
-            accessibilityLabel={SHELL_TEXTS.cart}
+            accessibilityLabel={cartButtonName}
             onPress={props.onCart}
             icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
           />
@@ -219,7 +240,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
             )
           }
           getTestID={({ route }) => `tab-${route.key}`}
-          getAccessibilityLabel={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => (route.key === 'cart' ? cartTabName : route.title)}
           // Paper's own tab sets a selected state that never reaches the browser; the tab says it itself.
           renderTouchable={({ key, route: _route, borderless: _borderless, centered: _centered, rippleColor: _ripple, ...rest }) => (
             // Paper types the style for an animated view; Pressable takes the same values (the

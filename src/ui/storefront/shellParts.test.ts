@@ -1,6 +1,6 @@
-import { cartBadgeLabel } from './CartBadge';
+import { cartBadgeLabel, cartControlName } from './CartBadge';
 import { productCardPrice } from './ProductCard';
-import { CARD_TEXTS } from './texts';
+import { CARD_TEXTS, SHELL_TEXTS } from './texts';
 import { Product } from '../../core/catalogue/product';
 import { SiteCatalogCategory } from '../../core/catalogue/category';
 
@@ -12,6 +12,16 @@ describe('cart badge label', () => {
     [1000, '999+'],
   ])('%i units read %s', (total, label) => {
     expect(cartBadgeLabel(total)).toBe(label);
+  });
+});
+
+describe('cart button name', () => {
+  it.each([
+    ['an empty cart: the name alone', 0, SHELL_TEXTS.cart],
+    ['the count as the badge shows it', 3, `${SHELL_TEXTS.cart}، 3 ${SHELL_TEXTS.cartUnits}`],
+    ['over the badge cap', 1200, `${SHELL_TEXTS.cart}، 999+ ${SHELL_TEXTS.cartUnits}`],
+  ])('cart button: %s', (_case, total, name) => {
+    expect(cartControlName(SHELL_TEXTS.cart, total)).toBe(name);
   });
 });
 

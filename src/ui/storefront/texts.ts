@@ -6,7 +6,9 @@ export const SHELL_TEXTS = {
   accountTitle: 'حساب کاربری',
   menu: 'منوی فروشگاه',
   comparison: 'مقایسهٔ گوشی‌ها',
+  comparedPhones: 'گوشی',
   cart: 'سبد خرید',
+  cartUnits: 'کالا',
   refresh: 'به‌روزرسانی محصولات',
   searchHint: 'جست‌وجوی گوشی و لوازم جانبی',
   tabHome: 'خانه',
@@ -25,11 +27,12 @@ export const SHELL_TEXTS = {
   linkNotShown: 'این صفحهٔ تیراوو در برنامه باز نمی‌شود.',
   productFailed: 'دریافت این محصول از تیراوو ممکن نشد.',
   closeMenu: 'بستن منو',
-  filterLabel: 'دسته‌بندی: ',
   clearFilter: 'حذف فیلتر دسته‌بندی',
 } as const;
 
 export const GRID_TEXTS = {
+  loading: 'در حال دریافت محصولات',
+  loadingMore: 'در حال دریافت محصولات بیشتر',
   failed: 'دریافت محصولات از تیراوو امکان‌پذیر نبود.',
   retry: 'تلاش دوباره',
   empty: 'محصولی پیدا نشد',
