@@ -15,7 +15,7 @@ import { TiravoOpening } from '../opening/TiravoOpening';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
-import { ShopStateProvider } from './ShopState';
+import { ShopStateProvider, type ShellObjects } from './ShopState';
 import { StalePageNotice } from './StalePageNotice';
 
 const THEME_CHANGE_MS = 200;
@@ -28,9 +28,11 @@ export interface TiravoAppProps {
   readonly origin?: ShopOrigin;
   /** The browser page's: says when the page must be loaded again. */
   readonly freshness?: PageFreshness;
+  /** The run's shop objects when they were made before the first render. */
+  readonly shell?: ShellObjects;
 }
 
-export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, freshness }: TiravoAppProps): React.JSX.Element {
+export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, freshness, shell }: TiravoAppProps): React.JSX.Element {
   const [appearance] = useState(() => new ObservableValue<boolean>(initialDark));
   useEffect(() => () => appearance.dispose(), [appearance]);
   const dark = useSyncExternalStore(appearance.subscribe, appearance.getSnapshot);
@@ -46,7 +48,7 @@ export function TiravoApp({ initialDark, host, transport, origin = buildOrigin, 
         <ThemeFade dark={dark}>
           <TiravoOpening>
             <MessengerProvider>
-              <ShopStateProvider>
+              <ShopStateProvider objects={shell}>
                 <NavigatorStack home={Home} />
               </ShopStateProvider>
               {freshness ? <StalePageNotice freshness={freshness} /> : null}
