@@ -25,6 +25,19 @@ export async function readInitialDark(host: Host): Promise<boolean> {
   }
 }
 
+// Each start-up flag's value once it has settled. On the web the flag is read from
+// localStorage and has settled before the root's first render, which can then be the
+// app's rather than an empty one followed by the app.
+const settledFlags = new WeakMap<Promise<boolean>, boolean>();
+
+function remembered(flag: Promise<boolean>): Promise<boolean> {
+  flag.then(
+    (dark) => settledFlags.set(flag, dark),
+    () => undefined,
+  );
+  return flag;
+}
+
 export interface StartupGateProps {
   readonly initialDark: Promise<boolean>;
   readonly host: Host;
@@ -36,8 +49,9 @@ export interface StartupGateProps {
 export function StartupGate({ initialDark, host, transport = platformTransport, shell }: StartupGateProps): React.JSX.Element | null {
   const { state: flag } = useLatestLoad(() => initialDark, initialDark);
   const fontsReady = useStartupFonts();
-  if (flag.status !== 'done' || !fontsReady) return null;
-  return <TiravoApp initialDark={flag.value} host={host} transport={transport} freshness={pageFreshness} shell={shell} />;
+  const dark = flag.status === 'done' ? flag.value : settledFlags.get(initialDark);
+  if (dark === undefined || !fontsReady) return null;
+  return <TiravoApp initialDark={dark} host={host} transport={transport} freshness={pageFreshness} shell={shell} />;
 }
 
 /**
@@ -49,7 +63,7 @@ export function main(host: Host = createHost(origin)): Promise<boolean> {
   enableRightToLeft();
   const shell = shellObjects(platformTransport, origin);
   askHomeShelves(shell.api);
-  const initialDark = readInitialDark(host);
+  const initialDark = remembered(readInitialDark(host));
   registerRootComponent(() => <StartupGate initialDark={initialDark} host={host} shell={shell} />);
   return initialDark;
 }
