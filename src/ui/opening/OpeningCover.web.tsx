@@ -1,7 +1,7 @@
 // The browser's cover: the same frames as the Animated one, written once as CSS keyframes
 // so the browser plays them itself. Driven from script, every frame of the cover took the
 // main thread while the first screen was being built and its lists read.
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { FADE_START, OPENING_DURATION_MS, revealSamples } from './openingFrames';
@@ -29,6 +29,10 @@ interface CssAnimation {
   readonly animationFillMode: string;
 }
 
+interface CssPlayState {
+  readonly animationPlayState: 'paused' | 'running';
+}
+
 const animated = (keyframes: Record<string, Record<string, string | number>>, style: ViewStyle = {}): ViewStyle => {
   const css: ViewStyle & CssAnimation = {
     ...style,
@@ -47,19 +51,25 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   window: animated(shiftFrames(1), { overflow: 'hidden' }),
   content: animated(shiftFrames(-1)),
+  // Until the cover is on screen: a style resolved while the first screen is still being
+  // built would start the frames before anyone sees them.
+  paused: { animationPlayState: 'paused' } satisfies ViewStyle & CssPlayState as ViewStyle,
 });
 
 export function OpeningCover({ onDone }: OpeningCoverProps): React.JSX.Element {
+  const [running, setRunning] = useState(false);
   useEffect(() => {
+    setRunning(true);
     const timer = setTimeout(onDone, OPENING_DURATION_MS);
     return () => clearTimeout(timer);
   }, [onDone]);
+  const hold = running ? null : styles.paused;
   return (
-    <View testID="opening-cover" style={[StyleSheet.absoluteFill, coverStyles.cover, styles.cover]}>
+    <View testID="opening-cover" style={[StyleSheet.absoluteFill, coverStyles.cover, styles.cover, hold]}>
       <StatusBar style="light" />
       <View style={styles.box} testID="wordmark-reveal">
-        <View testID="wordmark-window" style={styles.window}>
-          <View testID="wordmark-content" style={styles.content}>
+        <View testID="wordmark-window" style={[styles.window, hold]}>
+          <View testID="wordmark-content" style={[styles.content, hold]}>
             <Text testID="opening-wordmark" style={coverStyles.wordmark} accessibilityRole="header">
               {OPENING_TEXTS.wordmark}
             </Text>
