@@ -63,3 +63,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// The browser build runs a module's body when it is first used rather than when its importer
+// loads: on a phone's CPU, code the first screen never calls (other tabs, the cart's and the
+// comparison's logic, Paper parts of later screens) no longer runs before its first card, and
+// the home's lists are asked sooner. Development builds and phones keep Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

@@ -4,6 +4,7 @@ import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ShopCategory } from '../../core/catalogue/category';
+import { useAfterFirstRender } from '../loading/useAfterFirstRender';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CategoryShortcut } from './CategoryShortcut';
 import { HomeCarousel } from './HomeCarousel';
@@ -27,6 +28,9 @@ export interface StoreHomeProps {
 export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduceMotion }: StoreHomeProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const heading = [styles.heading, { color: theme.colors.onSurface }];
+  // The shelves past the first lie below the fold: they come after the first screen, so
+  // the first shelf's cards are not built together with lists one has to scroll to.
+  const allShelves = useAfterFirstRender();
   return (
     <ScrollView
       testID="store-home"
@@ -61,7 +65,7 @@ export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduc
           </Button>
         ))}
       </ScrollView>
-      {shelves}
+      {allShelves ? shelves : shelves.slice(0, 1)}
     </ScrollView>
   );
 }

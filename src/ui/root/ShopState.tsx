@@ -6,6 +6,8 @@ import type { CustomerSession } from '../../core/account/customerSession';
 import { CartDraft } from '../../core/cart/cartDraft';
 import { StoreApi } from '../../core/catalogue/storeApi';
 import { ComparisonList } from '../../core/compare/comparisonList';
+import type { ShopOrigin } from '../../core/origin';
+import type { HttpTransport } from '../../platform/http/types';
 import { useShopServices } from './ShopServices';
 
 /** The run's hold on the customer session: made once by `make`, the same one afterwards. */
@@ -52,17 +54,26 @@ export class ShellObjects implements CustomerSessions {
   }
 }
 
+/** The run's objects over a transport to the shop at `origin`. */
+export function shellObjects(transport: HttpTransport, origin: ShopOrigin): ShellObjects {
+  return new ShellObjects({ api: () => new StoreApi(transport, { origin }) });
+}
+
 const ShopStateContext = createContext<ShellObjects | undefined>(undefined);
 
+export interface ShopStateProviderProps {
+  readonly children: ReactNode;
+  /** Objects made before the first render (over the same transport), used until disposed. */
+  readonly objects?: ShellObjects;
+}
+
 /** Makes the run's objects over the app's transport and disposes them when it goes. */
-export function ShopStateProvider({ children }: { children: ReactNode }): React.JSX.Element {
+export function ShopStateProvider({ children, objects: early }: ShopStateProviderProps): React.JSX.Element {
   const services = useShopServices();
   const objectsRef = useRef<ShellObjects | undefined>(undefined);
   // Recreated after a dispose, so a remount (React's development double-mount) gets live objects.
   if (!objectsRef.current || objectsRef.current.isDisposed) {
-    objectsRef.current = new ShellObjects({
-      api: () => new StoreApi(services.transport, { origin: services.origin }),
-    });
+    objectsRef.current = early !== undefined && !early.isDisposed ? early : shellObjects(services.transport, services.origin);
   }
   const objects = objectsRef.current;
   useEffect(() => () => objects.dispose(), [objects]);

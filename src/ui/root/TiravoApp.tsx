@@ -17,7 +17,7 @@ import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
 import { ConnectionProvider } from './Connection';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
-import { ShopStateProvider } from './ShopState';
+import { ShopStateProvider, type ShellObjects } from './ShopState';
 import { StalePageNotice } from './StalePageNotice';
 
 const THEME_CHANGE_MS = 200;
@@ -32,6 +32,8 @@ export interface TiravoAppProps {
   readonly freshness?: PageFreshness;
   /** The device's connection state; always online when absent. */
   readonly connection?: ConnectionState;
+  /** The run's shop objects when they were made before the first render. */
+  readonly shell?: ShellObjects;
 }
 
 const ALWAYS_ONLINE = new ManualConnection(true);
@@ -43,6 +45,7 @@ export function TiravoApp({
   origin = buildOrigin,
   freshness,
   connection = ALWAYS_ONLINE,
+  shell,
 }: TiravoAppProps): React.JSX.Element {
   const [appearance] = useState(() => new ObservableValue<boolean>(initialDark));
   useEffect(() => () => appearance.dispose(), [appearance]);
@@ -60,7 +63,7 @@ export function TiravoApp({
           <ThemeFade dark={dark}>
             <TiravoOpening>
               <MessengerProvider>
-                <ShopStateProvider>
+                <ShopStateProvider objects={shell}>
                   <NavigatorStack home={Home} />
                 </ShopStateProvider>
                 {freshness ? <StalePageNotice freshness={freshness} /> : null}

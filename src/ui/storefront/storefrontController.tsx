@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { CartDraft } from '../../core/cart/cartDraft';
 import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
+import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { ComparisonList } from '../../core/compare/comparisonList';
 import type { SiteMenuItem } from '../../core/menu/siteMenu';
 import type { ObservableValue } from '../../core/observable';
@@ -97,6 +98,16 @@ function findMenuTitle(entries: readonly SiteMenuItem[], slug: string): string |
   return undefined;
 }
 const SHELF_CATEGORIES = [ShopCategory.immediate, ShopCategory.picks, ShopCategory.newest];
+const SHELF_LIMIT = 6;
+
+/**
+ * Asks the shop for the home's shelves now; the shelves find the answers shared when they
+ * appear. Started before the first render, so the first screen is not built before its
+ * lists are asked for. A failed ask is not kept: the shelf then asks again itself.
+ */
+export function askHomeShelves(api: Pick<StoreApi, 'products'>): void {
+  for (const category of SHELF_CATEGORIES) api.products({ category, limit: SHELF_LIMIT }).catch(() => undefined);
+}
 
 export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
   if (tab === 0) return SHELL_TEXTS.appTitle;
@@ -302,7 +313,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     () =>
       SHELF_CATEGORIES.map((category) => ({
         category,
-        load: () => api.products({ category, limit: 6 }),
+        load: () => api.products({ category, limit: SHELF_LIMIT }),
         onOpen: category === ShopCategory.newest ? openRecentProduct : openProduct,
         onSeeAll: () => showProducts({ category }),
       })),

@@ -13,18 +13,21 @@ import { TestNavigator } from './TestNavigator';
 import { ConnectionProvider } from '../root/Connection';
 import { MessengerProvider } from '../root/Messenger';
 import { ShopServicesProvider } from '../root/ShopServices';
-import { ShopStateProvider } from '../root/ShopState';
+import { ShopStateProvider, type ShellObjects } from '../root/ShopState';
 import { tiravoLightTheme } from '../theme/tiravoThemes';
 
 export function ShopTestFrame({
   origin,
   host = new MemoryHost(),
   connection,
+  objects,
   children,
 }: {
   origin: string;
   host?: Host;
   connection?: ConnectionState;
+  /** The run's shop objects when a test made them before the first render. */
+  objects?: ShellObjects;
   children: ReactNode;
 }): React.JSX.Element {
   const transport: HttpTransport = connection
@@ -35,7 +38,7 @@ export function ShopTestFrame({
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ShopServicesProvider services={services}>
         <MessengerProvider>
-          <ShopStateProvider>
+          <ShopStateProvider objects={objects}>
             <TestNavigator theme={tiravoLightTheme()}>{children}</TestNavigator>
           </ShopStateProvider>
         </MessengerProvider>
