@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey, type JourneyContext } from './harness';
-import { PHONE, appShown, byTestId, fillAddress, fillCart, openApp, openProduct, settled, top } from './steps';
+import { PHONE, appShown, byTestId, fillCart, openApp, openProduct, reviewDelivery, settled, top } from './steps';
 
 interface ShopProduct {
   readonly slug: string;
@@ -229,21 +229,12 @@ export const journeys = [
 
     await fillCart(page);
     await top(page, 'cart-proceed').click();
-    await byTestId(page, 'checkout-edit-delivery').click();
-    await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
-    await byTestId(page, 'delivery-day').click();
-    await byTestId(page, 'dispatch-day-2').click();
-    await byTestId(page, 'delivery-confirm').click();
-    await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
+    await reviewDelivery(page);
     await reloadShowsCart('the review');
 
     await fillCart(page);
     await top(page, 'cart-proceed').click();
-    await byTestId(page, 'checkout-edit-delivery').click();
-    await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
-    await byTestId(page, 'delivery-day').click();
-    await byTestId(page, 'dispatch-day-2').click();
-    await byTestId(page, 'delivery-confirm').click();
+    await reviewDelivery(page);
     await byTestId(page, 'checkout-order').click();
     await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
     // Back closes the confirmation and stays on the checkout.

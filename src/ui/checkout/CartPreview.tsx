@@ -16,35 +16,33 @@ export function CartPreview({ lines }: { readonly lines: readonly PreviewLine[] 
       <Text style={[styles.notice, { color: theme.colors.error }]} accessibilityLiveRegion="polite">
         {T.previewNotice}
       </Text>
-      {lines.map((line, index) => (
-        <List.Item
-          key={index}
-          testID={`preview-line-${index}`}
-          title={line.name}
-          titleNumberOfLines={3}
-          description={
-            line.purchasable === false ? (
-              <>
-                <Text style={{ color: theme.colors.onSurfaceVariant }}>
-                  {`${line.quantity} × ${formatPrice(line.price, line.currency)}`}
-                </Text>
-                {'\n'}
-                <Text testID={`preview-not-sold-${index}`} style={{ color: theme.colors.error }}>
-                  {T.previewNotSold}
-                </Text>
-              </>
-            ) : (
-              `${line.quantity} × ${formatPrice(line.price, line.currency)}`
-            )
-          }
-          descriptionNumberOfLines={3}
-          left={
-            line.purchasable === false
-              ? (props) => <List.Icon {...props} color={theme.colors.error} icon="cart-off" />
-              : undefined
-          }
-        />
-      ))}
+      {lines.map((line, index) => {
+        const unit = `${line.quantity} × ${formatPrice(line.price, line.currency)}`;
+        const notSold = line.purchasable === false;
+        return (
+          <List.Item
+            key={index}
+            testID={`preview-line-${index}`}
+            title={line.name}
+            titleNumberOfLines={3}
+            description={
+              notSold ? (
+                <>
+                  <Text style={{ color: theme.colors.onSurfaceVariant }}>{unit}</Text>
+                  {'\n'}
+                  <Text testID={`preview-not-sold-${index}`} style={{ color: theme.colors.error }}>
+                    {T.previewNotSold}
+                  </Text>
+                </>
+              ) : (
+                unit
+              )
+            }
+            descriptionNumberOfLines={3}
+            left={notSold ? (props) => <List.Icon {...props} color={theme.colors.error} icon="cart-off" /> : undefined}
+          />
+        );
+      })}
       <Divider style={styles.divider} />
       {lineSums(lines).map((sum, index) => (
         <List.Item

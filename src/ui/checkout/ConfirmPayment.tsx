@@ -3,8 +3,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
-import { useBackCloses } from '../navigation/Navigator';
-import { useModalFocus } from '../platform/modalFocus';
+import { useModal } from '../navigation/useModal';
 import { leftToRight } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -30,8 +29,7 @@ export interface ConfirmPaymentProps {
 }
 
 export function ConfirmPayment({ visible, total, initialEmail = '', onClose }: ConfirmPaymentProps): React.JSX.Element {
-  useBackCloses(visible, () => onClose());
-  const { ref, modalProps } = useModalFocus(visible, () => onClose());
+  const { ref, modalProps } = useModal(visible, () => onClose());
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose()} testID="confirm-payment" style={styles.dialog}>

@@ -4,8 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useBackCloses } from '../navigation/Navigator';
-import { useModalFocus } from '../platform/modalFocus';
+import { useModal } from '../navigation/useModal';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import type { ForgetKind } from './checkoutController';
@@ -27,8 +26,7 @@ export interface ForgetRecordProps {
 export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const words = WORDS[kind ?? 'unknown'];
-  useBackCloses(kind !== undefined, () => onClose(false));
-  const { ref, modalProps } = useModalFocus(kind !== undefined, () => onClose(false));
+  const { ref, modalProps } = useModal(kind !== undefined, () => onClose(false));
   return (
     <Portal>
       <Dialog visible={kind !== undefined} onDismiss={() => onClose(false)} testID="forget-record" style={styles.dialog}>

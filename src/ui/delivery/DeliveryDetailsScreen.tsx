@@ -12,12 +12,11 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Dialog, HelperText, Icon, List, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { useBackCloses } from '../navigation/Navigator';
 import { AddressField } from '../../core/delivery/addressField';
 import { formatDispatchDate } from '../../core/delivery/dispatch';
 import { addressInputRule } from '../../core/delivery/validation';
 import { PageAppBar } from '../navigation/PageAppBar';
-import { useModalFocus } from '../platform/modalFocus';
+import { useModal } from '../navigation/useModal';
 import { alertRole, leftToRight } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -227,8 +226,7 @@ function ProvinceField({ provinces, value, message, onChoose }: ProvinceFieldPro
   const theme = useTiravoTheme();
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
-  useBackCloses(open, () => setOpen(false));
-  const { ref, modalProps } = useModalFocus(open, () => setOpen(false));
+  const { ref, modalProps } = useModal(open, () => setOpen(false));
   return (
     <View>
       <TouchableRipple

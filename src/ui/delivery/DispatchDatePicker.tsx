@@ -2,10 +2,9 @@
 // Fridays left out, growing by three weeks at a time. Tapping a day closes the sheet with it.
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useModalFocus } from '../platform/modalFocus';
+import { useModal } from '../navigation/useModal';
 import { fullWidth } from '../platform/webProps';
 import { Button, Divider, List, Modal, Portal, Text } from 'react-native-paper';
-import { useBackCloses } from '../navigation/Navigator';
 import {
   DISPATCH_DAY_STEP,
   formatDispatchDate,
@@ -76,8 +75,7 @@ export interface DispatchDateSheetProps extends DispatchDatePickerProps {
 export function DispatchDateSheet({ visible, onClose, ...picker }: DispatchDateSheetProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const { height } = useWindowDimensions();
-  useBackCloses(visible, () => onClose());
-  const { ref, modalProps } = useModalFocus(visible, () => onClose());
+  const { ref, modalProps } = useModal(visible, () => onClose());
   return (
     <Portal>
       <Modal

@@ -1,9 +1,8 @@
 // A modal side sheet that slides in from the start edge (the right in RTL) over a scrim.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { useBackCloses } from '../navigation/Navigator';
+import { useModal } from '../navigation/useModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useModalFocus } from '../platform/modalFocus';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 
 export interface SideSheetProps {
@@ -23,7 +22,7 @@ export function SideSheet({ open, onClose, children, label, sheetLabel }: SideSh
   const width = Math.min(320, Math.round(windowWidth * 0.85));
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const [shown, setShown] = useState(open);
-  const { ref, modalProps } = useModalFocus(open, onClose);
+  const { ref, modalProps } = useModal(open, onClose);
 
   useEffect(() => {
     if (open) setShown(true);
@@ -33,8 +32,6 @@ export function SideSheet({ open, onClose, children, label, sheetLabel }: SideSh
       },
     );
   }, [open, progress]);
-
-  useBackCloses(open, onClose);
 
   if (!shown) return null;
   // The start edge is the right in RTL; the sheet slides in from beyond it.
