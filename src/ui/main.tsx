@@ -63,7 +63,7 @@ export function StartupGate({ initialDark, host, transport = platformTransport, 
 export function main(host: Host = createHost(origin)): Promise<boolean> {
   enableRightToLeft();
   const shell = shellObjects(platformTransport, origin);
-  askHomeShelves(shell.api);
+  void askHomeShelves(shell.api);
   const initialDark = remembered(readInitialDark(host));
   registerRootComponent(() => <StartupGate initialDark={initialDark} host={host} shell={shell} />);
   return initialDark;

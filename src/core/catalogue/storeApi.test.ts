@@ -191,6 +191,31 @@ describe('StoreApi list answers shared for a moment', () => {
     }
   });
 
+  it('gives an answer already here at once, only for a list it can answer, and none once the moment is over', async () => {
+    const api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000, sharedListMs: 300 });
+    try {
+      const asked = api.products({});
+      expect(api.productsNow({})).toBeUndefined();
+      await asked;
+      expect(ids(api.productsNow({ limit: 5 })!)).toEqual(first(5));
+      expect(ids(api.productsNow({ category: ShopCategory.newest, limit: 3 })!)).toEqual(first(3));
+      // 24 wanted for the newest shelf, 20 here; a refresh never takes a kept answer.
+      expect(api.productsNow(newest6)).toBeUndefined();
+      expect(api.productsNow({ fresh: true })).toBeUndefined();
+      expect(api.productsNow({ search: 'a56' })).toBeUndefined();
+
+      server.handle((_, response) => sendJson(response, 500, {}));
+      await expect(api.products({ search: 'x' })).rejects.toBeInstanceOf(StoreApiStatusError);
+      expect(api.productsNow({ search: 'x' })).toBeUndefined();
+
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      expect(api.productsNow({})).toBeUndefined();
+      expect(server.requests).toHaveLength(2);
+    } finally {
+      api.close();
+    }
+  });
+
   it('shares a list still on its way, keeps no failed one, and asks again once the moment is over', async () => {
     const api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000, sharedListMs: 300 });
     try {

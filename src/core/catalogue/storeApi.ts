@@ -59,6 +59,13 @@ interface SharedList {
   readonly perPage: number;
   readonly at: number;
   readonly products: Promise<ProductPage>;
+  /** The answer once it has come. */
+  settled?: ProductPage;
+}
+
+/** The first `perPage` products of a longer answer to the same list. */
+function firstOf({ products, more }: ProductPage, perPage: number): ProductPage {
+  return { products: products.slice(0, perPage), more: more || products.length > perPage };
 }
 
 export class StoreApi {
@@ -125,28 +132,50 @@ export class StoreApi {
     return { products: newestByModel(answer.products, query.limit ?? 20), more: false };
   }
 
-  private sharedList(url: URL, fresh: boolean): Promise<ProductPage> {
+  /**
+   * The list `products` would answer, when an answer already here can give it without
+   * waiting: a screen built after the answer came shows it in its first frame.
+   */
+  productsNow(query: ProductQuery = {}): Product[] | undefined {
+    if (query.fresh === true) return undefined;
+    const url = this.productsUrl(query);
     const perPage = Number(url.searchParams.get('per_page'));
+    const settled = this.liveShared(url).find((one) => one.settled !== undefined && one.perPage >= perPage)?.settled;
+    if (settled === undefined) return undefined;
+    const page = firstOf(settled, perPage);
+    return query.category === ShopCategory.newest ? newestByModel(page.products, query.limit ?? 20) : page.products;
+  }
+
+  private sharedKey(url: URL): string {
     const rest = new URL(url.href);
     rest.searchParams.delete('per_page');
-    const key = rest.href;
+    return rest.href;
+  }
+
+  private liveShared(url: URL): SharedList[] {
     const now = Date.now();
-    const live = (this.shared.get(key) ?? []).filter((one) => now - one.at < this.sharedListMs);
+    return (this.shared.get(this.sharedKey(url)) ?? []).filter((one) => now - one.at < this.sharedListMs);
+  }
+
+  private sharedList(url: URL, fresh: boolean): Promise<ProductPage> {
+    const perPage = Number(url.searchParams.get('per_page'));
+    const key = this.sharedKey(url);
+    const live = this.liveShared(url);
     const usable = fresh ? undefined : live.find((one) => one.perPage >= perPage);
-    if (usable !== undefined) {
-      return usable.products.then(({ products, more }) => ({
-        products: products.slice(0, perPage),
-        more: more || products.length > perPage,
-      }));
-    }
-    const asked: SharedList = { perPage, at: now, products: this.fetchList(url, 1) };
+    if (usable !== undefined) return usable.products.then((answer) => firstOf(answer, perPage));
+    const asked: SharedList = { perPage, at: Date.now(), products: this.fetchList(url, 1) };
     if (this.sharedListMs > 0) {
       this.shared.set(key, [...live, asked]);
-      asked.products.catch(() => {
-        const left = (this.shared.get(key) ?? []).filter((one) => one !== asked);
-        if (left.length > 0) this.shared.set(key, left);
-        else this.shared.delete(key);
-      });
+      asked.products.then(
+        (answer) => {
+          asked.settled = answer;
+        },
+        () => {
+          const left = (this.shared.get(key) ?? []).filter((one) => one !== asked);
+          if (left.length > 0) this.shared.set(key, left);
+          else this.shared.delete(key);
+        },
+      );
     }
     return asked.products;
   }

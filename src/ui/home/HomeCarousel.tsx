@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useAfterFirstRender } from '../loading/useAfterFirstRender';
 import { useReduceMotion } from '../opening/reduceMotion';
 import { nativeDriver } from '../platform/webProps';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -109,6 +110,8 @@ export function HomeCarousel({
   const indexRef = useRef(0);
   const [position] = useState(() => new Animated.Value(0));
   const slides = useMemo(() => heroSlides(first, second), [first, second]);
+  // The slides off screen are filled in after the first frame; their pages keep their place.
+  const laterSlides = useAfterFirstRender();
   // Pages run from the start edge: in right-to-left the next page lies to the left.
   const direction = I18nManager.isRTL ? 1 : -1;
   const widthRef = useRef(pageWidth);
@@ -180,7 +183,7 @@ export function HomeCarousel({
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              <HeroSlideCard slide={slide} index={i} />
+              {i === index || laterSlides ? <HeroSlideCard slide={slide} index={i} /> : null}
             </View>
           ))}
         </Animated.View>

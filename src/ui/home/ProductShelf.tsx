@@ -1,12 +1,13 @@
 // A strip of a few products of one category. It loads them once when it first appears;
 // only its retry button loads again, or the device coming back after a failure offline.
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { ShopCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
 import { isOffline } from '../errors/offline';
 import { ERROR_TEXTS } from '../errors/texts';
+import { useAfterFirstRender } from '../loading/useAfterFirstRender';
 import { useLatestLoad } from '../loading/useLatestLoad';
 import { ProductCard } from '../storefront/ProductCard';
 import { useTiravoTheme } from '../theme/tiravoThemes';
@@ -16,6 +17,8 @@ import { SHELF_TEXTS } from './texts';
 export interface ProductShelfProps {
   readonly category: ShopCategory;
   readonly load: () => Promise<Product[]>;
+  /** The list when its answer is already at hand: the shelf's first frame shows it. */
+  readonly known?: () => Product[] | undefined;
   readonly onOpen: (product: Product) => void;
   readonly onSeeAll: () => void;
 }
@@ -23,12 +26,15 @@ export interface ProductShelfProps {
 const CARD_WIDTH = 144;
 const CARD_GAP = 8;
 const STRIP_HEIGHT = 208;
+// A phone's width shows two and a half cards; the rest of the strip follows the first frame.
+const FIRST_FRAME_CARDS = 3;
 
-export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfProps): React.JSX.Element {
+export function ProductShelf({ category, load, known, onOpen, onSeeAll }: ProductShelfProps): React.JSX.Element {
   const theme = useTiravoTheme();
   // Asked once when the shelf first appears, however often it is rebuilt; only the retry asks again.
-  const { state, reload } = useLatestLoad(load);
+  const { state, reload } = useLatestLoad(load, undefined, known);
   const showModel = category === ShopCategory.newest;
+  const allCards = useAfterFirstRender();
 
   let content: React.JSX.Element;
   if (state.status === 'pending') {
@@ -59,25 +65,23 @@ export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfP
   } else if (state.value.length === 0) {
     content = <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>{SHELF_TEXTS.empty}</Text>;
   } else {
+    const cards = allCards ? state.value : state.value.slice(0, FIRST_FRAME_CARDS);
+    // A plain strip: a shelf holds a handful of products, too few for a virtualised list
+    // to save anything, while its cells would each be measured on the first screen.
     content = (
-      <FlatList
+      <ScrollView
         horizontal
         testID={`shelf-strip-${category.name}`}
-        data={state.value}
-        keyExtractor={(product) => String(product.id)}
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
-        initialNumToRender={4}
-        windowSize={5}
-        getItemLayout={(_, index) => ({ length: CARD_WIDTH + CARD_GAP, offset: (CARD_WIDTH + CARD_GAP) * index, index })}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => (
-          <View style={styles.card}>
-            <ProductCard product={item} showModel={showModel} onTap={() => onOpen(item)} />
+      >
+        {cards.map((product) => (
+          <View key={product.id} style={styles.card}>
+            <ProductCard product={product} showModel={showModel} onTap={() => onOpen(product)} />
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
     );
   }
 
@@ -97,10 +101,6 @@ export function ProductShelf({ category, load, onOpen, onSeeAll }: ProductShelfP
   );
 }
 
-function Separator(): React.JSX.Element {
-  return <View style={{ width: CARD_GAP }} />;
-}
-
 const styles = StyleSheet.create({
   shelf: { marginTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 18, paddingEnd: 8, marginBottom: 6 },
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'flex-start', marginHorizontal: 8 },
   empty: { marginHorizontal: 18, marginVertical: 16, fontSize: 13.5 },
   strip: { height: STRIP_HEIGHT },
-  stripContent: { paddingHorizontal: 16 },
+  stripContent: { paddingHorizontal: 16, gap: CARD_GAP },
   card: { width: CARD_WIDTH, height: STRIP_HEIGHT },
 });

@@ -17,6 +17,21 @@ function deferred<T>() {
 }
 
 describe('useLatestLoad', () => {
+  it('shows an answer already at hand in its first render without loading, and loads on a retry', async () => {
+    const load = jest.fn(() => Promise.resolve('asked'));
+    const { result } = renderHook(() => useLatestLoad(load, 'k', () => 'known'));
+    expect(result.current.state).toEqual({ status: 'done', value: 'known' });
+    await act(async () => undefined);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => result.current.reload());
+    expect(result.current.state).toEqual({ status: 'done', value: 'asked' });
+
+    const none = renderHook(() => useLatestLoad(load, 'k', () => undefined));
+    expect(none.result.current.state).toEqual({ status: 'pending' });
+    await act(async () => undefined);
+    expect(none.result.current.state).toEqual({ status: 'done', value: 'asked' });
+  });
+
   it('keeps only the newest answer when an older one comes last', async () => {
     const answers = [deferred<string>(), deferred<string>()];
     let call = 0;

@@ -83,13 +83,18 @@ export function failedOffline(state: LoadState<unknown> | undefined): boolean {
  * One load with its state: started when the screen opens and again whenever `key`
  * changes (never twice for one key); `reload` starts it afresh (a retry), showing
  * pending until it settles; one that failed offline starts again by itself once the device is back.
- * The newest `load` given is the one called.
+ * The newest `load` given is the one called. `known`, asked once when the screen opens,
+ * may give the answer already at hand: the first frame shows it and nothing is loaded for that key.
  */
 export function useLatestLoad<T>(
   load: () => Promise<T>,
   key: unknown = undefined,
+  known?: () => T | undefined,
 ): { readonly state: LoadState<T>; readonly reload: () => void } {
-  const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const value = known?.();
+    return value === undefined ? { status: 'pending' } : { status: 'done', value };
+  });
   const loadRef = useRef(load);
   loadRef.current = load;
   const { run } = useLatestRun();
@@ -99,7 +104,7 @@ export function useLatestLoad<T>(
   }, [run]);
   // The key the running load is for: a second run of the effect for the same key (React's
   // development double mount) keeps that load instead of asking again.
-  const loadedFor = useRef<{ key: unknown } | undefined>(undefined);
+  const loadedFor = useRef<{ key: unknown } | undefined>(state.status === 'done' ? { key } : undefined);
   useEffect(() => {
     if (loadedFor.current && Object.is(loadedFor.current.key, key)) return;
     loadedFor.current = { key };

@@ -24,6 +24,20 @@ describe('home shelves asked before the first render', () => {
 
   const listRequests = () => lines.filter((line) => line.includes(PRODUCTS + '?') && / \d{3}$/.test(line));
 
+  it('builds a shelf whose answer has already come with its cards, never its loading bar', async () => {
+    const early = shellObjects(nodeTransport, new ShopOrigin(shop.origin));
+    await askHomeShelves(early.api);
+    const view = render(
+      <ShopTestFrame origin={shop.origin} objects={early}>
+        <Storefront appearance={new ObservableValue(false)} />
+      </ShopTestFrame>,
+    );
+    expect(screen.queryByTestId('shelf-loading-immediate')).toBeNull();
+    expect(screen.getByTestId('shelf-strip-immediate')).toBeTruthy();
+    expect(listRequests()).toHaveLength(3);
+    view.unmount();
+  });
+
   // The shelves must ask exactly what was asked early, or the home asks every list twice;
   // an early ask that failed is not kept, and its shelf asks again on its own.
   it.each([

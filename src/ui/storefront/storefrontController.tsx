@@ -48,6 +48,8 @@ export interface ListPaging {
 export interface ShelfModel {
   readonly category: ShopCategory;
   readonly load: () => Promise<Product[]>;
+  /** The shelf's list when its answer has already come. */
+  readonly known?: () => Product[] | undefined;
   readonly onOpen: (product: Product) => void;
   readonly onSeeAll: () => void;
 }
@@ -103,10 +105,13 @@ const SHELF_LIMIT = 6;
 /**
  * Asks the shop for the home's shelves now; the shelves find the answers shared when they
  * appear. Started before the first render, so the first screen is not built before its
- * lists are asked for. A failed ask is not kept: the shelf then asks again itself.
+ * lists are asked for. A failed ask is not kept: the shelf then asks again itself. Resolves
+ * once every ask has ended, however.
  */
-export function askHomeShelves(api: Pick<StoreApi, 'products'>): void {
-  for (const category of SHELF_CATEGORIES) api.products({ category, limit: SHELF_LIMIT }).catch(() => undefined);
+export function askHomeShelves(api: Pick<StoreApi, 'products'>): Promise<void> {
+  return Promise.all(SHELF_CATEGORIES.map((category) => api.products({ category, limit: SHELF_LIMIT }).catch(() => undefined))).then(
+    () => undefined,
+  );
 }
 
 export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
@@ -314,6 +319,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
       SHELF_CATEGORIES.map((category) => ({
         category,
         load: () => api.products({ category, limit: SHELF_LIMIT }),
+        known: () => api.productsNow({ category, limit: SHELF_LIMIT }),
         onOpen: category === ShopCategory.newest ? openRecentProduct : openProduct,
         onSeeAll: () => showProducts({ category }),
       })),
