@@ -46,7 +46,7 @@ describe('home shelves asked before the first render', () => {
   ])('%s: %i failures, %i list requests in all', async (_case, failures, requests) => {
     if (failures > 0) shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, failures);
     const early = shellObjects(nodeTransport, new ShopOrigin(shop.origin));
-    askHomeShelves(early.api);
+    void askHomeShelves(early.api);
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     const view = render(
       <ShopTestFrame origin={shop.origin} objects={early}>
