@@ -104,7 +104,8 @@ export function ProductShelf({ category, load, known, onOpen, onSeeAll }: Produc
 const styles = StyleSheet.create({
   shelf: { marginTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingStart: 18, paddingEnd: 8, marginBottom: 6 },
-  title: { flex: 1, fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 17 },
+  // Vazirmatn's own line height: the face swapping in moves nothing.
+  title: { flex: 1, fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 17, lineHeight: 26 },
   target: { minHeight: 44 },
   progress: { marginHorizontal: 16, marginVertical: 24, borderRadius: 2 },
   retry: { alignSelf: 'flex-start', marginHorizontal: 8 },

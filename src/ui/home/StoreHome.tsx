@@ -13,6 +13,9 @@ import { HOME_TEXTS } from './texts';
 
 export const HOME_BRANDS = ['Xiaomi', 'Honor', 'OnePlus', 'Vivo', 'OPPO', 'Apple'] as const;
 
+// A brand button's drawn height: its 44-point press area and its outline.
+const BRAND_ROW_HEIGHT = 46;
+
 const SHORTCUTS = [ShopCategory.phones, ShopCategory.immediate, ShopCategory.tablets, ShopCategory.accessories];
 
 export interface StoreHomeProps {
@@ -30,7 +33,9 @@ export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduc
   const heading = [styles.heading, { color: theme.colors.onSurface }];
   // The shelves past the first lie below the fold: they come after the first screen, so
   // the first shelf's cards are not built together with lists one has to scroll to.
-  const allShelves = useAfterFirstRender();
+  // So are the brand buttons (six of Paper's, heavy to build on a slow phone): their row
+  // keeps its height meanwhile, so nothing below it moves when they come.
+  const afterFirstFrame = useAfterFirstRender();
   return (
     <ScrollView
       testID="store-home"
@@ -49,8 +54,8 @@ export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduc
         ))}
       </View>
       <Text style={heading}>{HOME_TEXTS.brands}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.brands}>
-        {HOME_BRANDS.map((brand) => (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.brandRow} contentContainerStyle={styles.brands}>
+        {(afterFirstFrame ? HOME_BRANDS : []).map((brand) => (
           <Button
             key={brand}
             mode="outlined"
@@ -65,7 +70,7 @@ export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduc
           </Button>
         ))}
       </ScrollView>
-      {allShelves ? shelves : shelves.slice(0, 1)}
+      {afterFirstFrame ? shelves : shelves.slice(0, 1)}
     </ScrollView>
   );
 }
@@ -73,8 +78,10 @@ export function StoreHome({ onSearch, onCategory, onShowProducts, shelves, reduc
 const styles = StyleSheet.create({
   content: { paddingBottom: 28 },
   search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
-  heading: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 18, marginTop: 18, marginBottom: 10, marginHorizontal: 18 },
+  // Vazirmatn's own line height, so the face swapping in for the fallback moves nothing below.
+  heading: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 18, lineHeight: 28, marginTop: 18, marginBottom: 10, marginHorizontal: 18 },
   shortcuts: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  brandRow: { minHeight: BRAND_ROW_HEIGHT },
   brands: { paddingHorizontal: 16, gap: 8 },
   brand: { borderRadius: 20 },
   brandContent: { minHeight: 44, paddingHorizontal: 6 },
