@@ -7,8 +7,8 @@ export const alertRole: { readonly role?: 'alert' } = {};
 export const statusRole: { readonly role?: 'status' } = {};
 /** A field or text written left to right inside the right-to-left page: numbers, e-mail, codes. */
 export const leftToRight: { readonly dir?: 'ltr' } = {};
-/** The document's own direction and language, on the app's outermost view. */
-export const pageDirection: { readonly dir?: 'rtl'; readonly lang?: 'fa' } = {};
+/** The document's own direction, on the app's outermost view (the page itself says its language). */
+export const pageDirection: { readonly dir?: 'rtl' } = {};
 /** Animations run on the native thread where there is one; the browser has none. */
 export const nativeDriver = true;
 /** The field hint for a one-time SMS code: phones fill it from the message. */

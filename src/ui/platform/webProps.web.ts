@@ -3,7 +3,9 @@
 export const alertRole: { readonly role?: 'alert' } = { role: 'alert' };
 export const statusRole: { readonly role?: 'status' } = { role: 'status' };
 export const leftToRight: { readonly dir?: 'ltr' } = { dir: 'ltr' };
-export const pageDirection: { readonly dir?: 'rtl'; readonly lang?: 'fa' } = { dir: 'rtl', lang: 'fa' };
+// No lang: the page's <html> says it, and react-native-web would start the browser's locale
+// data for it (Intl.Locale) in the middle of the first frame.
+export const pageDirection: { readonly dir?: 'rtl' } = { dir: 'rtl' };
 export const nativeDriver = false;
 export const oneTimeCodeAutoComplete: 'one-time-code' | 'sms-otp' = 'one-time-code';
 export const pageAnimation: 'none' | 'default' = 'none';

@@ -33,9 +33,6 @@ jest.mock('../home/StoreHome', () => {
 
 const PRODUCTS = '/wp-json/wc/store/v1/products';
 
-// The navigation bar takes touches only once it has been laid out, which a test
-// renderer never does; its tab's own press handler is called instead.
-
 function renderShell(origin: string, connection?: ManualConnection) {
   const appearance = new ObservableValue(false);
   render(

@@ -1,8 +1,8 @@
 // The shell as drawn: the app bar, the open tab's body, the navigation bar, and the
 // site menu in a side sheet. Every state and operation comes from useStorefront.
 import React, { useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Card, Chip, Icon, List, PaperProvider } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Card, Chip, Icon, List, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -24,6 +24,7 @@ import {
 import { ICON_TOUCH, SHORT_HEIGHT } from '../theme/touch';
 import { TouchReach } from '../theme/TouchReach';
 import { CartBadge, useCartControlName } from './CartBadge';
+import { NavigationBar } from './NavigationBar';
 import { ProductGrid } from './ProductGrid';
 import { CartPage, StoreMenu } from './shellPages';
 import { SideSheet } from './SideSheet';
@@ -219,35 +220,29 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
       </Appbar.Header>
       <View style={styles.fill}>{props.children}</View>
       <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
+        <NavigationBar
           testID="shell-navigation"
-          navigationState={{ index: tab, routes: TABS }}
-          onTabPress={({ route }) => props.onTab(TABS.findIndex((entry) => entry.key === route.key))}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          // No active or inactive colour: the labels keep Material 3's on-surface colours and
-          // only the selected icon takes the brand colour.
-          activeIndicatorStyle={{ backgroundColor: theme.colors.navigationBarIndicator }}
-          style={{ backgroundColor: theme.colors.navigationBarBackground }}
-          renderIcon={({ route, focused, color }) =>
-            route.key === 'cart' ? (
-              <CartBadge draft={cart} selected={focused} />
-            ) : (
-              <Icon
-                source={(focused ? TABS.find((t) => t.key === route.key)?.focusedIcon : TABS.find((t) => t.key === route.key)?.unfocusedIcon) ?? 'circle'}
-                size={24}
-                color={focused ? SELECTED_ICON_COLOR : color}
-              />
-            )
-          }
-          getTestID={({ route }) => `tab-${route.key}`}
-          getAccessibilityLabel={({ route }) => (route.key === 'cart' ? cartTabName : route.title)}
-          // Paper's own tab sets a selected state that never reaches the browser; the tab says it itself.
-          renderTouchable={({ key, route: _route, borderless: _borderless, centered: _centered, rippleColor: _ripple, ...rest }) => (
-            // Paper types the style for an animated view; Pressable takes the same values (the
-            // browser build's types need saying so).
-            // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-            <Pressable key={key} {...rest} style={rest.style as PressableProps['style']} aria-selected={rest.accessibilityState?.selected === true} />
-          )}
+          tabs={TABS.map((entry) => ({
+            key: entry.key,
+            title: entry.title,
+            accessibilityLabel: entry.key === 'cart' ? cartTabName : entry.title,
+            icon: (focused: boolean) =>
+              entry.key === 'cart' ? (
+                <CartBadge draft={cart} selected={focused} />
+              ) : (
+                <Icon
+                  source={(focused ? entry.focusedIcon : entry.unfocusedIcon) ?? 'circle'}
+                  size={24}
+                  color={focused ? SELECTED_ICON_COLOR : theme.colors.onSurfaceVariant}
+                />
+              ),
+          }))}
+          index={tab}
+          onTab={props.onTab}
+          bottomInset={insets.bottom}
+          // The labels keep Material 3's on-surface colours; only the selected icon takes the brand colour.
+          indicatorColor={theme.colors.navigationBarIndicator}
+          backgroundColor={theme.colors.navigationBarBackground}
         />
       </View>
     </View>
