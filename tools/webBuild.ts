@@ -110,8 +110,6 @@ export async function buildWeb(options: WebBuildOptions, { sourceMaps = false } 
   fs.writeFileSync(path.join(dist, STAMP), options.shopOrigin + '\n');
 }
 
-// The text face: the page asks for it at once, beside the bundle, instead of after the
-// bundle has run and laid out its first text (src/ui/startupFonts.web.ts uses this file).
 /**
  * After the export: each file's compressed copies beside it. The text font is not preloaded:
  * text is drawn in the fallback face and swaps, and on a phone's link a preload only takes
