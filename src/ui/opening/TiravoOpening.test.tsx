@@ -1,5 +1,6 @@
 import { Animated, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { OPENING_COLOR } from './coverStyles';
 import { openingFrame } from './openingFrames';
 import { TiravoOpening } from './TiravoOpening';
 
@@ -88,5 +89,13 @@ describe('opening run', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the page before the first frame', () => {
+  it("is the cover's red, and only where the cover will play", () => {
+    const page = jest.requireActual<typeof import('fs')>('fs').readFileSync(`${__dirname}/../../../public/index.html`, 'utf8');
+    const rule = /@media \(prefers-reduced-motion: no-preference\)\s*\{\s*#root:empty\s*\{\s*background-color:\s*(#[0-9a-f]{6});/i.exec(page);
+    expect(rule?.[1]?.toLowerCase()).toBe(OPENING_COLOR.toLowerCase());
   });
 });
