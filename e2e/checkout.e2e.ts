@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, PHONE, appShown, byTestId, fillAddress, fillCart, openApp, settled, top, until } from './steps';
+import { EMAIL, PHONE, appShown, byTestId, fillAddress, fillCart, openApp, orderButtonFree, settled, top, until } from './steps';
 
 const PAID = 'پرداخت در ووکامرس تأیید شد.';
 const WAITING = 'سفارش منتظر پرداخت است.';
@@ -65,17 +65,6 @@ async function confirmOrder(page: Page, ctx: JourneyContext, shots = false): Pro
 async function comeBack(page: Page): Promise<void> {
   await page.bringToFront();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
-
-async function orderButtonFree(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const button = document.querySelector('[data-testid="checkout-order"]');
-      return button !== null && !button.closest('[aria-disabled="true"]');
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
 }
 
 async function textOf(page: Page, id: string): Promise<string> {

@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
-import { EMAIL, PHONE, byTestId, settled, top } from './steps';
+import { EMAIL, PHONE, byTestId, orderButtonFree, settled, top } from './steps';
 
 interface Focused {
   /** The test id of the focused element or of the nearest element around it that has one. */
@@ -37,6 +37,12 @@ async function tabTo(page: Page, id: string | RegExp, most = 80): Promise<Focuse
     if (typeof id === 'string' ? now.id === id : id.test(now.id)) return seen;
   }
   throw new Error(`${String(id)} was not reached in ${most} presses of Tab (last: ${seen.slice(-4).map((one) => one.id).join(', ')})`);
+}
+
+/** Tabs to the control and presses Enter on it. */
+async function activate(page: Page, id: string | RegExp): Promise<void> {
+  await tabTo(page, id);
+  await page.keyboard.press('Enter');
 }
 
 /** The focus is inside the element of that test id (the dialog or sheet it moved into). */
@@ -92,8 +98,7 @@ export const journeys = [
     await byTestId(page, 'opening-cover').waitFor({ state: 'detached', timeout: 10_000 });
 
     // The site menu's side sheet: focus goes in, Escape closes it and gives the focus back.
-    await tabTo(page, 'shell-menu');
-    await page.keyboard.press('Enter');
+    await activate(page, 'shell-menu');
     await waitForFocus(page, 'drawer', 'focus did not move into the menu');
     await settled(page);
     await ctx.screenshot('menu');
@@ -107,10 +112,8 @@ export const journeys = [
     check(faults.length === 0, `Tab order on the home tab: ${faults.join('; ')}`);
 
     // The dark theme from the settings: the account tab, its settings row, Space on the switch.
-    await tabTo(page, 'tab-account');
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'account-settings');
-    await page.keyboard.press('Enter');
+    await activate(page, 'tab-account');
+    await activate(page, 'account-settings');
     await tabTo(page, 'settings-dark-switch');
     await page.keyboard.press('Space');
     await page.waitForFunction(
@@ -124,30 +127,25 @@ export const journeys = [
     );
     await settled(page);
     await ctx.screenshot('settings-dark');
-    await tabTo(page, 'page-back');
-    await page.keyboard.press('Enter');
+    await activate(page, 'page-back');
     await top(page, 'settings-dark-switch').waitFor({ state: 'detached', timeout: 5_000 });
 
     // The support page in dark, from the account tab's tile.
-    await tabTo(page, 'support-tile');
-    await page.keyboard.press('Enter');
+    await activate(page, 'support-tile');
     await byTestId(page, 'support-branch-0').waitFor({ timeout: 5_000 });
     await settled(page);
     await ctx.screenshot('support-dark');
-    await tabTo(page, 'page-back');
-    await page.keyboard.press('Enter');
+    await activate(page, 'page-back');
     await byTestId(page, 'support-branch-0').waitFor({ state: 'detached', timeout: 5_000 });
 
     // A search on the products tab, the phone's card, its add button pressed with Space.
-    await tabTo(page, 'tab-products');
-    await page.keyboard.press('Enter');
+    await activate(page, 'tab-products');
     await typeInto(page, 'shop-search', PHONE.search);
     await page.keyboard.press('Enter');
     await byTestId(page, `product-card-${PHONE.id}`).waitFor({ timeout: 15_000 });
     await settled(page);
     await ctx.screenshot('search-results');
-    await tabTo(page, `product-card-${PHONE.id}`);
-    await page.keyboard.press('Enter');
+    await activate(page, `product-card-${PHONE.id}`);
     await byTestId(page, 'product-add').waitFor({ timeout: 15_000 });
     await settled(page);
     const productPath = await tabTo(page, 'product-add');
@@ -159,27 +157,23 @@ export const journeys = [
     await ctx.screenshot('added');
 
     // The cart from the product page's bar, then the checkout.
-    await tabTo(page, 'product-cart');
-    await page.keyboard.press('Enter');
+    await activate(page, 'product-cart');
     await top(page, 'cart-proceed').waitFor({ timeout: 10_000 });
     await settled(page);
-    await tabTo(page, 'cart-proceed');
-    await page.keyboard.press('Enter');
+    await activate(page, 'cart-proceed');
     await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
     await settled(page);
     await ctx.screenshot('checkout');
 
     // The delivery form field by field.
-    await tabTo(page, 'checkout-edit-delivery');
-    await page.keyboard.press('Enter');
+    await activate(page, 'checkout-edit-delivery');
     await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
     await typeInto(page, 'delivery-firstName', 'سارا');
     await typeInto(page, 'delivery-lastName', 'محمدی');
     await typeInto(page, 'delivery-phone', '09121234567');
 
     // The province list: focus goes into it, and back to its field once a province is chosen.
-    await tabTo(page, 'delivery-province');
-    await page.keyboard.press('Enter');
+    await activate(page, 'delivery-province');
     await waitForFocus(page, 'delivery-province-list', 'focus did not move into the province list');
     await settled(page);
     await ctx.screenshot('province-list');
@@ -191,16 +185,14 @@ export const journeys = [
         ?.getAttribute('data-testid'),
     );
     check(tehran, 'no Tehran in the province list');
-    await tabTo(page, tehran);
-    await page.keyboard.press('Enter');
+    await activate(page, tehran);
     await waitForFocus(page, 'delivery-province', 'focus did not come back to the province field');
     await typeInto(page, 'delivery-city', 'تهران');
     await typeInto(page, 'delivery-postcode', '1465813711');
     await typeInto(page, 'delivery-street', 'خیابان ستارخان، پلاک ۱۲');
 
     // The dispatch-day sheet: Escape closes it empty and gives the focus back to the day field.
-    await tabTo(page, 'delivery-day');
-    await page.keyboard.press('Enter');
+    await activate(page, 'delivery-day');
     await byTestId(page, 'dispatch-picker').waitFor({ timeout: 5_000 });
     await waitForFocus(page, 'dispatch-sheet', 'focus did not move into the dispatch-day sheet');
     await settled(page);
@@ -216,24 +208,15 @@ export const journeys = [
     check(inSheet.every((one) => one.id.startsWith('dispatch-')), `Tab left the sheet: ${inSheet.map((one) => one.id).join(', ')}`);
     await page.keyboard.press('Enter');
     await byTestId(page, 'dispatch-picker').waitFor({ state: 'detached', timeout: 5_000 });
-    await tabTo(page, 'delivery-confirm');
-    await page.keyboard.press('Enter');
+    await activate(page, 'delivery-confirm');
     await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
     await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      () => {
-        const button = document.querySelector('[data-testid="checkout-order"]');
-        return button !== null && !button.closest('[aria-disabled="true"]');
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
+    await orderButtonFree(page);
     await settled(page);
     await ctx.screenshot('review');
 
     // The confirmation: focus in, Escape out and back to the order button; then in again with the e-mail.
-    await tabTo(page, 'checkout-order');
-    await page.keyboard.press('Enter');
+    await activate(page, 'checkout-order');
     await byTestId(page, 'confirm-email').waitFor({ timeout: 5_000 });
     await waitForFocus(page, 'confirm-payment', 'focus did not move into the confirmation');
     await page.keyboard.press('Escape');
@@ -262,10 +245,8 @@ export const journeys = [
     await page.goto(ctx.appUrl);
     await byTestId(page, 'shell-title').waitFor({ timeout: 20_000 });
     await byTestId(page, 'opening-cover').waitFor({ state: 'detached', timeout: 10_000 });
-    await tabTo(page, 'tab-account');
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'account-entry');
-    await page.keyboard.press('Enter');
+    await activate(page, 'tab-account');
+    await activate(page, 'account-entry');
     await typeInto(page, 'sign-in-phone', mobile);
     // Enter in the field sends the number, as the button does.
     await page.keyboard.press('Enter');
@@ -280,8 +261,7 @@ export const journeys = [
     await byTestId(page, 'account-orders').last().waitFor({ timeout: 15_000 });
     await settled(page);
     await ctx.screenshot('signed-in');
-    await tabTo(page, 'account-orders');
-    await page.keyboard.press('Enter');
+    await activate(page, 'account-orders');
     await byTestId(page, 'order-2').last().waitFor({ timeout: 15_000 });
     await settled(page);
     await ctx.screenshot('orders');

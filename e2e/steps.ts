@@ -159,6 +159,18 @@ export async function enterDelivery(page: Page): Promise<void> {
   await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
+/** Until the review's order button takes a tap. */
+export async function orderButtonFree(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="checkout-order"]');
+      return button !== null && !button.closest('[aria-disabled="true"]');
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
 /** From the checkout showing the cart amount: the delivery entered and the review with its order button. */
 export async function reviewDelivery(page: Page): Promise<void> {
   await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });

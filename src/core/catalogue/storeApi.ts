@@ -68,6 +68,12 @@ function firstOf({ products, more }: ProductPage, perPage: number): ProductPage 
   return { products: products.slice(0, perPage), more: more || products.length > perPage };
 }
 
+/** The first page of a list as the shop answered it: the newest list keeps one product per model. */
+function listedAs(query: ProductQuery, answer: ProductPage): ProductPage {
+  if (query.category !== ShopCategory.newest) return answer;
+  return { products: newestByModel(answer.products, query.limit ?? 20), more: false };
+}
+
 export class StoreApi {
   private readonly origin: ShopOrigin;
   private readonly requester: StoreRequester;
@@ -127,9 +133,7 @@ export class StoreApi {
       url.searchParams.append('page', String(page));
       return this.fetchList(url, page);
     }
-    const answer = await this.sharedList(url, query.fresh === true);
-    if (query.category !== ShopCategory.newest) return answer;
-    return { products: newestByModel(answer.products, query.limit ?? 20), more: false };
+    return listedAs(query, await this.sharedList(url, query.fresh === true));
   }
 
   /**
@@ -142,8 +146,7 @@ export class StoreApi {
     const perPage = Number(url.searchParams.get('per_page'));
     const settled = this.liveShared(url).find((one) => one.settled !== undefined && one.perPage >= perPage)?.settled;
     if (settled === undefined) return undefined;
-    const page = firstOf(settled, perPage);
-    return query.category === ShopCategory.newest ? newestByModel(page.products, query.limit ?? 20) : page.products;
+    return listedAs(query, firstOf(settled, perPage)).products;
   }
 
   private sharedKey(url: URL): string {

@@ -8,6 +8,7 @@ import { ObservableValue } from '../../core/observable';
 import { ManualConnection } from '../../platform/network/types';
 import { ERROR_TEXTS } from '../errors/texts';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
+import { STORE_PRODUCTS, productListRequests } from '../testing/shopLog';
 import { Storefront } from './Storefront';
 import { gridColumns } from './ProductGrid';
 import { CARD_TEXTS, GRID_TEXTS, SHELL_TEXTS } from './texts';
@@ -31,7 +32,6 @@ jest.mock('../home/StoreHome', () => {
   };
 });
 
-const PRODUCTS = '/wp-json/wc/store/v1/products';
 
 function renderShell(origin: string, connection?: ManualConnection) {
   const appearance = new ObservableValue(false);
@@ -64,10 +64,10 @@ describe('storefront over the demo shop', () => {
     await shop.stop();
   });
 
-  const productRequests = () => lines.filter((line) => line.includes(PRODUCTS + '?') && / \d{3}$/.test(line));
+  const productRequests = () => productListRequests(lines);
 
   it('lists the default 20 products the first time the products tab is shown, and retries a failure', async () => {
-    shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, 1);
+    shop.controls.fault({ path: STORE_PRODUCTS }, { kind: 'status', status: 500 }, 1);
     renderShell(shop.origin);
     await pressTab('products');
     expect(await screen.findByText(GRID_TEXTS.failed)).toBeTruthy();
@@ -114,7 +114,7 @@ describe('storefront over the demo shop', () => {
     await screen.findByTestId('product-grid');
     const grid = () => screen.UNSAFE_getByType(FlatList);
     expect(screen.queryByTestId('grid-end')).toBeNull();
-    shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, 1);
+    shop.controls.fault({ path: STORE_PRODUCTS }, { kind: 'status', status: 500 }, 1);
     await act(async () => fireEvent(grid(), 'endReached'));
     expect(await screen.findByTestId('grid-more-failed')).toHaveTextContent(new RegExp(GRID_TEXTS.failed));
     // The products already shown stay.
@@ -213,7 +213,7 @@ describe('the newest list', () => {
       seen.push(request.url ?? '');
       const url = new URL(request.url ?? '/', 'http://x');
       let body: unknown = [modelled, loose];
-      if (url.pathname === `${PRODUCTS}/2`) body = { ...loose, attributes: [], variations: [] };
+      if (url.pathname === `${STORE_PRODUCTS}/2`) body = { ...loose, attributes: [], variations: [] };
       else if (url.searchParams.get('category') === 'alpha-x1') body = [modelled];
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));

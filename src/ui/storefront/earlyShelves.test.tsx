@@ -5,10 +5,10 @@ import { ShopOrigin } from '../../core/origin';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { shellObjects } from '../root/ShopState';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
+import { STORE_PRODUCTS, productListRequests } from '../testing/shopLog';
 import { Storefront } from './Storefront';
 import { askHomeShelves } from './storefrontController';
 
-const PRODUCTS = '/wp-json/wc/store/v1/products';
 
 describe('home shelves asked before the first render', () => {
   let shop: DemoShop;
@@ -22,7 +22,7 @@ describe('home shelves asked before the first render', () => {
     await shop.stop();
   });
 
-  const listRequests = () => lines.filter((line) => line.includes(PRODUCTS + '?') && / \d{3}$/.test(line));
+  const listRequests = () => productListRequests(lines);
 
   it('builds a shelf whose answer has already come with its cards, never its loading bar', async () => {
     const early = shellObjects(nodeTransport, new ShopOrigin(shop.origin));
@@ -44,7 +44,7 @@ describe('home shelves asked before the first render', () => {
     ['all early asks answered', 0, 3],
     ['the first early ask failed', 1, 4],
   ])('%s: %i failures, %i list requests in all', async (_case, failures, requests) => {
-    if (failures > 0) shop.controls.fault({ path: PRODUCTS }, { kind: 'status', status: 500 }, failures);
+    if (failures > 0) shop.controls.fault({ path: STORE_PRODUCTS }, { kind: 'status', status: 500 }, failures);
     const early = shellObjects(nodeTransport, new ShopOrigin(shop.origin));
     void askHomeShelves(early.api);
     await waitFor(() => expect(listRequests()).toHaveLength(3));

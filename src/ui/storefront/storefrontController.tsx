@@ -102,6 +102,9 @@ function findMenuTitle(entries: readonly SiteMenuItem[], slug: string): string |
 const SHELF_CATEGORIES = [ShopCategory.immediate, ShopCategory.picks, ShopCategory.newest];
 const SHELF_LIMIT = 6;
 
+/** A home shelf's list, asked for in the same words early and by the shelf. */
+const shelfQuery = (category: ShopCategory) => ({ category, limit: SHELF_LIMIT });
+
 /**
  * Asks the shop for the home's shelves now; the shelves find the answers shared when they
  * appear. Started before the first render, so the first screen is not built before its
@@ -109,7 +112,7 @@ const SHELF_LIMIT = 6;
  * once every ask has ended, however.
  */
 export function askHomeShelves(api: Pick<StoreApi, 'products'>): Promise<void> {
-  return Promise.all(SHELF_CATEGORIES.map((category) => api.products({ category, limit: SHELF_LIMIT }).catch(() => undefined))).then(
+  return Promise.all(SHELF_CATEGORIES.map((category) => api.products(shelfQuery(category)).catch(() => undefined))).then(
     () => undefined,
   );
 }
@@ -318,8 +321,8 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     () =>
       SHELF_CATEGORIES.map((category) => ({
         category,
-        load: () => api.products({ category, limit: SHELF_LIMIT }),
-        known: () => api.productsNow({ category, limit: SHELF_LIMIT }),
+        load: () => api.products(shelfQuery(category)),
+        known: () => api.productsNow(shelfQuery(category)),
         onOpen: category === ShopCategory.newest ? openRecentProduct : openProduct,
         onSeeAll: () => showProducts({ category }),
       })),
