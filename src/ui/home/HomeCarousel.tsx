@@ -75,7 +75,9 @@ function Indicator({ index, selected, label, onPress }: { index: number; selecte
   const theme = useTiravoTheme();
   const [width] = useState(() => new Animated.Value(selected ? 24 : 7));
   useEffect(() => {
-    Animated.timing(width, { toValue: selected ? 24 : 7, duration: DOT_MS, useNativeDriver: false }).start();
+    const animation = Animated.timing(width, { toValue: selected ? 24 : 7, duration: DOT_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
   }, [selected, width]);
   return (
     <Pressable
@@ -109,6 +111,8 @@ export function HomeCarousel({
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const [position] = useState(() => new Animated.Value(0));
+  // A slide under way goes with the carousel.
+  useEffect(() => () => position.stopAnimation(), [position]);
   const slides = useMemo(() => heroSlides(first, second), [first, second]);
   // The slides off screen are filled in after the first frame; their pages keep their place.
   const laterSlides = useAfterFirstRender();

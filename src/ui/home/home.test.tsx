@@ -152,6 +152,11 @@ describe('carousel', () => {
 });
 
 describe('search and brands', () => {
+  // The buttons' press animations run on fake time, to their end before each test ends.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const finishAnimations = () => act(() => void jest.runAllTimers());
+
   it('submits the text as typed, an empty field as empty, and Apple like typing Apple', async () => {
     const searches: string[] = [];
     await show(
@@ -162,6 +167,7 @@ describe('search and brands', () => {
     fireEvent.press(screen.getByTestId('home-search-button'));
     fireEvent.press(screen.getByTestId('home-brand-Apple'));
     expect(searches).toEqual(['', ' Apple ', 'Apple']);
+    finishAnimations();
   });
 
   it('takes a new initial text unless the field already says it, and keeps typing otherwise', async () => {
@@ -191,5 +197,6 @@ describe('search and brands', () => {
     fireEvent.press(screen.getByTestId('home-slide-action-1'));
     expect(opened.map((c) => c.name)).toEqual(['phones', 'immediate', 'tablets', 'accessories', 'immediate']);
     expect(products).toBe(1);
+    finishAnimations();
   });
 });

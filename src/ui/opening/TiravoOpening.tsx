@@ -54,6 +54,8 @@ export function TiravoOpening({
     setDone(true);
   }, [animation, reduceMotion, done, undecided]);
   const finished = useCallback(() => setDone(true), []);
+  // The run goes with the app it covers.
+  useEffect(() => () => animation.stopAnimation(), [animation]);
 
   return (
     <View style={styles.root}>

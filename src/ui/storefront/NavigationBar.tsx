@@ -86,7 +86,10 @@ export function NavigationBar({
 function Indicator({ color, grow }: { color: ColorValue; grow: boolean }): React.JSX.Element {
   const [widen] = useState(() => new Animated.Value(grow ? 0.5 : 1));
   useEffect(() => {
-    if (grow) Animated.timing(widen, { toValue: 1, duration: INDICATOR_MS, useNativeDriver: nativeDriver }).start();
+    if (!grow) return;
+    const animation = Animated.timing(widen, { toValue: 1, duration: INDICATOR_MS, useNativeDriver: nativeDriver });
+    animation.start();
+    return () => animation.stop();
     // Only as it first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -26,11 +26,11 @@ export function SideSheet({ open, onClose, children, label, sheetLabel }: SideSh
 
   useEffect(() => {
     if (open) setShown(true);
-    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && !open) setShown(false);
-      },
-    );
+    const animation = Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
   }, [open, progress]);
 
   if (!shown) return null;

@@ -6,3 +6,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Jest has no native safe-area module: the library's own stand-in, for every component test.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The fonts are there from the start, as the built app has them: otherwise every icon asks
+// for its font on mounting and redraws when the answer comes, after its test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
