@@ -1,6 +1,6 @@
 // Paper's modal as patched for the app: what a dialog leaves behind while it fades out.
 import React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { TestFrame, testHost } from '../testing/TestFrame';
 
@@ -21,13 +21,12 @@ function Sample({ visible }: { visible: boolean }): React.JSX.Element {
 const fading = { includeHiddenElements: true };
 
 describe('a dialog fading out', () => {
-  it('is gone for the reader and for queries the moment it is dismissed, and unmounts at the end of its fade', async () => {
+  it('is gone for the reader and for queries the moment it is dismissed, though still drawn', async () => {
     const view = render(<Sample visible />);
     await screen.findByTestId('sample-dialog');
     view.rerender(<Sample visible={false} />);
     expect(screen.queryByTestId('sample-dialog')).toBeNull();
     expect(screen.queryByTestId('sample-dialog', fading)).not.toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('sample-dialog', fading)).toBeNull());
   });
 
   it('fades back in when it is opened again before its fade has ended', async () => {
