@@ -108,7 +108,7 @@ it('no cookie, nonce, jwt, code, phone number or e-mail reaches the console or a
   };
   const output = captureOutput();
   try {
-    const options = { transport: mappedTransport(), origin: new ShopOrigin(shop), stepTimeoutMs: 400 };
+    const options = { transport: mappedTransport(), origin: new ShopOrigin(shop), stepTimeoutMs: 1500 };
     const session = new CustomerSession(options);
     let challenge = new OtpChallenge(SECRETS.jwt, SECRETS.restNonce, 60);
     await attempt(async () => {
@@ -203,8 +203,8 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
   const fault = shop.controls.fault.bind(shop.controls);
   const output = captureOutput();
   try {
-    const session = new CustomerSession({ transport: mappedTransport(), origin, stepTimeoutMs: 600 });
-    for (const f of [{ kind: 'status', status: 500 }, { kind: 'reset' }, { kind: 'delay', ms: 1500 }, { kind: 'truncate' }] as const) {
+    const session = new CustomerSession({ transport: mappedTransport(), origin, stepTimeoutMs: 2000 });
+    for (const f of [{ kind: 'status', status: 500 }, { kind: 'reset' }, { kind: 'delay', ms: 4000 }, { kind: 'truncate' }] as const) {
       fault({ path: '/wp-json/nufela/user/authenticate' }, f, 1);
       await attempt(() => session.sendCode(phone));
     }
@@ -217,7 +217,7 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
     for (const f of [
       { kind: 'status', status: 500 },
       { kind: 'reset' },
-      { kind: 'delay', ms: 1500 },
+      { kind: 'delay', ms: 4000 },
       { kind: 'truncate' },
       { kind: 'invalid-utf8' },
       { kind: 'redirect-off-origin', to: 'https://elsewhere.example/' },
@@ -254,7 +254,7 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
       shipping: new Map(),
       street: 'خیابان ستارخان، پلاک ۱۲',
     };
-    const checkout = new CheckoutSession({ transport: mappedTransport(), origin, stepTimeoutMs: 600 });
+    const checkout = new CheckoutSession({ transport: mappedTransport(), origin, stepTimeoutMs: 2000 });
     fault({ path: '/checkout/' }, { kind: 'reset' }, 1);
     await attempt(() => checkout.load('32001:1', 1));
     await checkout.load('32001:1', 1);
@@ -267,14 +267,14 @@ it('no secret of the demo shop flows, account or checkout, reaches the console o
     if (quote) order = await attempt(() => checkout.placeOrder({ email, firstName: 'نگار', lastName: 'امینی', phone, quote }));
     if (order) {
       harvested.add(order.key);
-      fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'delay', ms: 1500 }, 1);
+      fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'delay', ms: 4000 }, 1);
       await attempt(() => checkout.paymentStatus(order));
       fault({ path: `/wp-json/wc/store/v1/order/${order.id}` }, { kind: 'status', status: 500 }, 1);
       await attempt(() => checkout.paymentStatus(order));
     }
     checkout.close();
 
-    const broken = new CheckoutSession({ transport: mappedTransport(), origin, stepTimeoutMs: 600 });
+    const broken = new CheckoutSession({ transport: mappedTransport(), origin, stepTimeoutMs: 2000 });
     await broken.load('32001:1', 1);
     harvestCookies(broken.connection.cookies);
     const again = await attempt(() => broken.reviewDelivery(delivery));

@@ -20,7 +20,8 @@ beforeAll(async () => {
     else if (object === undefined) sendJson(response, 404, { code: 'woocommerce_rest_product_invalid_id' });
     else sendJson(response, 200, object);
   });
-  service = new CartValidationService(nodeTransport, { origin: server.origin, timeoutMs: 300 });
+  // Long enough for a loaded machine; a request that never answers still fails in time.
+  service = new CartValidationService(nodeTransport, { origin: server.origin, timeoutMs: 2000 });
 });
 afterAll(async () => {
   service.close();

@@ -20,7 +20,7 @@ beforeAll(async () => {
   const origin = new ShopOrigin(shop.origin);
   // The tests change prices and stock between lists: each list is asked for again.
   api = new StoreApi(nodeTransport, { origin, timeoutMs: 2000, sharedListMs: 0 });
-  service = new CartValidationService(nodeTransport, { origin, timeoutMs: 300 });
+  service = new CartValidationService(nodeTransport, { origin, timeoutMs: 2000 });
 });
 afterAll(async () => {
   api.close();

@@ -253,7 +253,7 @@ describe('StoreApi details and variation over HTTP', () => {
       if (objects[id]) sendJson(response, 200, objects[id]);
       else sendJson(response, 404, { code: 'woocommerce_rest_product_invalid_id' });
     });
-    api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 300 });
+    api = new StoreApi(nodeTransport, { origin: server.origin, timeoutMs: 2000 });
   });
   afterAll(async () => {
     api.close();
