@@ -1,8 +1,9 @@
 import { configure } from '@testing-library/react-native';
 
 // A whole-shell render on a busy CI machine, with every worker rendering at once,
-// can take seconds to settle: the default one-second wait reads that as a fault.
-configure({ asyncUtilTimeout: 5000 });
+// can take seconds to settle, past five on a heavily loaded one: the default
+// one-second wait reads that as a fault. A test still ends as soon as what it waits for is there.
+configure({ asyncUtilTimeout: 15000 });
 
 // Jest has no native safe-area module: the library's own stand-in, for every component test.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
