@@ -3,7 +3,7 @@
 import { ComparedProduct } from '../compare/comparedProduct';
 import { FormatError, flagOf, idOf, isObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
-import { shopText } from '../shopText';
+import { currencySymbol, shopText } from '../shopText';
 import { SiteCatalogCategory } from './category';
 import { shopPicture } from './picture';
 import { EMPTY_MAP } from './readOnlyMap';
@@ -173,7 +173,7 @@ function readPrice(prices: JsonObject): { price: string; currency: string } {
   const minor = parseWhole(textOf(prices.currency_minor_unit)) ?? 0;
   const raw = parseDecimal(textOf(prices.price)) ?? 0;
   const digits = Math.min(Math.max(minor, 0), 6);
-  return { price: fixedPoint(raw / pow10(minor), digits), currency: textOf(prices.currency_symbol) };
+  return { price: fixedPoint(raw / pow10(minor), digits), currency: currencySymbol(textOf(prices.currency_symbol)) };
 }
 
 /** Fixed-point text; toFixed turns to exponent form from 1e21, where every double is whole. */
