@@ -44,8 +44,38 @@ const BROAD_CATEGORY_IDS = new Set([
 ]);
 
 const MODEL_NAME = /^(گوشی|تبلت)\s/;
-const MEMORY_TAIL = /\s+(?:حافظه|رم)\s+.*$/;
-const DELIVERY_TAG = /\s*\((?:تحویل فوری|به زودی)\)\s*$/;
+// The memory or RAM word between white space, and a trailing delivery tag: found by the
+// scans below, since a regular expression of these shapes tries every start of a long run
+// of spaces again (quadratic in the run).
+const MEMORY_WORDS = ['حافظه', 'رم'];
+const DELIVERY_TAGS = ['(تحویل فوری)', '(به زودی)'];
+const SPACE = /\s/;
+
+/** The name without everything from the first white space, memory or RAM word and white space on. */
+function withoutMemoryTail(name: string): string {
+  let i = 0;
+  while (i < name.length) {
+    if (!SPACE.test(name.charAt(i))) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < name.length && SPACE.test(name.charAt(i))) i++;
+    for (const word of MEMORY_WORDS) {
+      if (name.startsWith(word, i) && SPACE.test(name.charAt(i + word.length))) return name.slice(0, start);
+    }
+  }
+  return name;
+}
+
+/** The name without a trailing delivery tag and the white space around it. */
+function withoutDeliveryTag(name: string): string {
+  const trimmed = name.trimEnd();
+  for (const tag of DELIVERY_TAGS) {
+    if (trimmed.endsWith(tag)) return trimmed.slice(0, trimmed.length - tag.length).trimEnd();
+  }
+  return name;
+}
 
 export class Product {
   readonly id: number;
@@ -188,7 +218,7 @@ function readModel(
   categories: unknown,
 ): Pick<ProductFields, 'modelTitle' | 'modelKey' | 'category'> {
   if (!MODEL_NAME.test(name)) return {};
-  const cleaned = name.replace(MEMORY_TAIL, '').replace(DELIVERY_TAG, '').replace(/\s+/g, ' ').trim();
+  const cleaned = withoutDeliveryTag(withoutMemoryTail(name)).replace(/\s+/g, ' ').trim();
   const modelKey = cleaned.toLowerCase();
 
   let best: { name: string; slug: string } | undefined;

@@ -206,7 +206,7 @@ export class ProductDetails {
  * text), then each line's white space folded and empty lines dropped.
  */
 function descriptionText(html: string): string {
-  return shopText(html.replace(/<[^>]*>/g, ' '))
+  return shopText(withoutTags(html))
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter((line) => line !== '')
@@ -227,4 +227,20 @@ function readTerms(attribute: JsonObject): Map<string, string> {
     terms.set(name, slug ?? name);
   }
   return terms;
+}
+
+/**
+ * Every "<" up to the next ">" replaced by a space. One pass: a "<" without a ">" after it
+ * ends the tags, where a regular expression would look for one from every later "<".
+ */
+function withoutTags(html: string): string {
+  let out = '';
+  let from = 0;
+  for (let open = html.indexOf('<'); open >= 0; open = html.indexOf('<', from)) {
+    const close = html.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += html.slice(from, open) + ' ';
+    from = close + 1;
+  }
+  return out + html.slice(from);
 }

@@ -31,12 +31,17 @@ export interface ParsedSetCookie {
   readonly httpOnly: boolean;
 }
 
-const WSP = /^[ \t]+|[ \t]+$/g;
 // Control characters other than tab cannot travel back in a header.
 const CTL = /[\x00-\x08\x0A-\x1F\x7F]/;
 
+/** Spaces and tabs off both ends, in one pass from each end. */
 function trimWsp(text: string): string {
-  return text.replace(WSP, '');
+  const isWsp = (at: number) => text.charCodeAt(at) === 0x20 || text.charCodeAt(at) === 0x09;
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWsp(start)) start++;
+  while (end > start && isWsp(end - 1)) end--;
+  return text.slice(start, end);
 }
 
 /** One Set-Cookie value, or undefined when it does not give a cookie. */
