@@ -2,7 +2,7 @@
 // single pass (no regular expression that retries a long run from each of its starts);
 // this checks it by reading each shape at n and 4n characters: a linear reader takes about
 // four times as long, a quadratic one sixteen. The bound is generous (ten), each time is the
-// best of several rounds, and no time is compared with a fixed figure.
+// best of rounds taken in turn, and no time is compared with a fixed figure.
 import { performance } from 'node:perf_hooks';
 
 import { Product } from './catalogue/product';
@@ -13,21 +13,31 @@ import { shopText } from './shopText';
 
 const N = 20_000;
 
-/** Milliseconds per read of shape(n): the best of five rounds of at least 20 ms each. */
-function cost(read: (text: string) => unknown, text: string): number {
-  let best = Infinity;
-  for (let round = 0; round < 5; round++) {
-    let runs = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      read(text);
-      runs++;
-      elapsed = performance.now() - start;
-    } while (elapsed < 20);
-    best = Math.min(best, elapsed / runs);
+/** Milliseconds per read: runs of at least 10 ms. */
+function once(read: (text: string) => unknown, text: string): number {
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  do {
+    read(text);
+    runs++;
+    elapsed = performance.now() - start;
+  } while (elapsed < 10);
+  return elapsed / runs;
+}
+
+/**
+ * The cost of 4n over the cost of n, each the best of eight rounds taken in turn, so that a
+ * moment of load on a shared machine slows both sizes or neither.
+ */
+function ratio(read: (text: string) => unknown, small: string, large: string): number {
+  let bestSmall = Infinity;
+  let bestLarge = Infinity;
+  for (let round = 0; round < 8; round++) {
+    bestSmall = Math.min(bestSmall, once(read, small));
+    bestLarge = Math.min(bestLarge, once(read, large));
   }
-  return best;
+  return bestLarge / bestSmall;
 }
 
 const description = (html: string) => ProductDetails.fromJson({ attributes: [], description: html }).description;
@@ -53,6 +63,5 @@ it.each<[string, (text: string) => unknown, (n: number) => string]>([
   ['a Set-Cookie of spaces', parseSetCookie, (n) => 'a=' + spaces(n) + 'b' + spaces(n) + ';' + spaces(n) + 'x'],
 ])('%s is read in linear time', (_, read, shape) => {
   read(shape(N)); // the first read compiles what the later ones run
-  const ratio = cost(read, shape(4 * N)) / cost(read, shape(N));
-  expect(ratio).toBeLessThan(10);
+  expect(ratio(read, shape(N), shape(4 * N))).toBeLessThan(10);
 });

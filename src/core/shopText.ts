@@ -104,3 +104,35 @@ export function cutText(text: string, max: number = SHOWN_TEXT_MAX): string {
   while (end > 0 && (text.charCodeAt(end - 1) === 0x200c || /\s/.test(text.charAt(end - 1)))) end--;
   return text.slice(0, end) + '\u2026';
 }
+
+/** Longest shop text read from a page (a notice, a label, a line of the review). */
+export const PAGE_TEXT_MAX = 500;
+/** Longest run of letters without a space shown: no word of a real text comes near it. */
+export const WORD_MAX = 120;
+/** Longest description kept; the product page shows it a page at a time. */
+export const DESCRIPTION_MAX = 20_000;
+
+const isSpace = (text: string, at: number): boolean => /\s/.test(text.charAt(at));
+
+/** Each run without white space longer than `WORD_MAX` cut with "…": laying out one long run costs far more than its length. */
+export function foldLongWords(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let runStart = 0;
+  for (let i = 0; i <= text.length; i++) {
+    if (i < text.length && !isSpace(text, i)) continue;
+    if (i - runStart > WORD_MAX) {
+      parts.push(text.slice(copied, runStart), cutText(text.slice(runStart, i), WORD_MAX));
+      copied = i;
+    }
+    runStart = i + 1;
+  }
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** A shop text as a screen lays it out: at most `max` characters, no run longer than `WORD_MAX`. */
+export function shownText(text: string, max: number = SHOWN_TEXT_MAX): string {
+  return foldLongWords(cutText(text, max));
+}

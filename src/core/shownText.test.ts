@@ -4,7 +4,17 @@ import { Product } from './catalogue/product';
 import { ProductDetails } from './catalogue/productDetails';
 import { parseHtml, parseHtmlFragment, visibleText } from './web/html';
 import { pageNotices, shopWords } from './web/notices';
-import { currencySymbol, shopText, withoutBidiControls } from './shopText';
+import {
+  DESCRIPTION_MAX,
+  PAGE_TEXT_MAX,
+  SHOWN_TEXT_MAX,
+  WORD_MAX,
+  currencySymbol,
+  cutText,
+  shopText,
+  shownText,
+  withoutBidiControls,
+} from './shopText';
 
 const CONTROLS = ['\u200e', '\u200f', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
 const ANY_CONTROL = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
@@ -56,5 +66,44 @@ describe('bidirectional controls', () => {
 
   it('writes a currency symbol without digits of any script', () => {
     expect(currencySymbol('۱٢3 تومان')).toBe('تومان');
+  });
+});
+
+describe('bounds of a shown text', () => {
+  const persian = (n: number) => 'ب'.repeat(n);
+  const longestRun = (text: string) => Math.max(...text.split(/\s/).map((run) => run.length));
+
+  it.each<[string, () => string, number]>([
+    ['a name of 100,000 Persian letters', () => Product.fromJson({ id: 1, name: persian(100_000) }).name, SHOWN_TEXT_MAX],
+    ['a name of 1 MB in words', () => Product.fromJson({ id: 1, name: 'گوشی سامسونگ '.repeat(80_000) }).name, SHOWN_TEXT_MAX],
+    ['a phone model title', () => Product.fromJson({ id: 1, name: 'گوشی ' + 'ا ب '.repeat(50_000) }).modelTitle ?? '', SHOWN_TEXT_MAX],
+    [
+      'an option term',
+      () => ProductDetails.fromJson({ attributes: [{ name: 'رنگ', has_variations: true, terms: [{ name: persian(5000), slug: 'x' }] }] }).options[0]!.termLabel(persian(5000)),
+      SHOWN_TEXT_MAX,
+    ],
+    ['a description of 300,000 letters', () => ProductDetails.fromJson({ attributes: [], description: persian(300_000) }).description, DESCRIPTION_MAX],
+    ['a description of 1 MB in words', () => ProductDetails.fromJson({ attributes: [], description: '<p>متن توضیح </p>'.repeat(70_000) }).description, DESCRIPTION_MAX],
+    ['a notice of the shop', () => shopWords(pageNotices(parseHtml(`<ul class="woocommerce-error"><li>${'خطا '.repeat(5000)}</li></ul>`))[0]!), PAGE_TEXT_MAX + 2],
+    ['a label on a page', () => visibleText(parseHtmlFragment(`<label>${persian(50_000)}</label>`)), PAGE_TEXT_MAX],
+  ])('%s is cut before layout', (_, read, max) => {
+    const text = read();
+    expect(text.length).toBeLessThanOrEqual(max);
+    expect(text.replace(/\u2069$/, '').endsWith('\u2026')).toBe(true);
+    expect(longestRun(text)).toBeLessThanOrEqual(WORD_MAX);
+  });
+
+  it('leaves a text of ordinary length as it is', () => {
+    const name = 'گوشی موبایل سامسونگ مدل Galaxy A55 5G حافظه 256 گیگابایت رم 8 گیگابایت (تحویل فوری)';
+    expect(Product.fromJson({ id: 1, name }).name).toBe(name);
+    expect(shownText('https://example.com/a/very/long/but/ordinary/address')).toBe('https://example.com/a/very/long/but/ordinary/address');
+  });
+
+  it.each([
+    ['a surrogate pair', 'a'.repeat(8) + '😀😀', 10, 'a'.repeat(8) + '\u2026'],
+    ['a letter and its mark', 'ب'.repeat(8) + 'بِببب', 10, 'ب'.repeat(8) + '\u2026'],
+    ['a half-space before the cut', 'ب'.repeat(8) + '\u200cببب', 10, 'ب'.repeat(8) + '\u2026'],
+  ])('cuts without splitting %s', (_, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });

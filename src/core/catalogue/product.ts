@@ -3,7 +3,7 @@
 import { ComparedProduct } from '../compare/comparedProduct';
 import { FormatError, flagOf, idOf, isObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
-import { currencySymbol, shopText } from '../shopText';
+import { currencySymbol, shopText, shownText } from '../shopText';
 import { SiteCatalogCategory } from './category';
 import { shopPicture } from './picture';
 import { EMPTY_MAP } from './readOnlyMap';
@@ -138,7 +138,7 @@ export class Product {
     const model = readModel(name, json.categories);
     return new Product({
       id,
-      name: shopText(name),
+      name: shownText(shopText(name)),
       slug: slugOf(json.slug, json.permalink, shop),
       image,
       thumbnail,
@@ -196,7 +196,7 @@ function slugOf(slug: unknown, permalink: unknown, shop: ShopOrigin): string | u
 
 /** Option names and chosen terms as the comparison shows them. */
 function shownOptions(options: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
-  return new Map([...options].map(([name, term]) => [shopText(name), shopText(term)]));
+  return new Map([...options].map(([name, term]) => [shownText(shopText(name)), shownText(shopText(term))]));
 }
 
 function readPrice(prices: JsonObject): { price: string; currency: string } {
@@ -235,8 +235,8 @@ function readModel(
     best = { name: entryName, slug };
   }
 
-  const category = best ? new SiteCatalogCategory(shopText(best.name), lastSegment(best.slug)) : undefined;
-  return { modelTitle: category ? category.label : shopText(cleaned), modelKey, category };
+  const category = best ? new SiteCatalogCategory(shownText(shopText(best.name)), lastSegment(best.slug)) : undefined;
+  return { modelTitle: category ? category.label : shownText(shopText(cleaned)), modelKey, category };
 }
 
 /** The last segment of "/" + slug, percent-decoded (left as is when not valid encoding). */
