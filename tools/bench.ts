@@ -9,6 +9,7 @@ import { bundleSize, ensureMappedWebBuild, packageShares } from './bench/bundle'
 import { benchCheckoutPage } from './bench/checkoutPage';
 import { coldStarts, median } from './bench/coldStart';
 import { productListFieldUse } from './bench/fields';
+import { benchHostileCatalogue } from './bench/hostileCatalogue';
 import { benchHostilePages } from './bench/hostilePages';
 import { productListRequests, purchaseJourney, type JourneyRecord } from './bench/journey';
 import { benchPhone, phoneProfileText } from './bench/phone';
@@ -131,6 +132,24 @@ async function section4Network(stack: BenchStack): Promise<void> {
   );
 }
 
+const TASK_GOAL_MS = 200;
+
+async function sectionHostileCatalogue(stack: BenchStack): Promise<void> {
+  heading('Hostile catalogue on the phone profile (CPU 4x slower): the longest main-thread task');
+  const figures = await benchHostileCatalogue(stack, say);
+  // What a hostile text adds to the longest task of the same page with ordinary texts.
+  const home = figures.find((one) => one.name.startsWith('reference: the catalogue'))?.longestMs ?? 0;
+  const product = figures.find((one) => one.name.startsWith('reference: an ordinary'))?.longestMs ?? 0;
+  const added = figures
+    .filter((one) => !one.name.startsWith('reference'))
+    .map((one) => (one.longestMs ?? Infinity) - (one.name.includes('description') ? product : home));
+  const worst = Math.max(...added);
+  say(
+    `figure: a hostile text adds at most ${Number.isFinite(worst) ? `${Math.round(Math.max(0, worst))} ms` : 'an unbounded stall'} to the longest task of its page ${goal(worst <= TASK_GOAL_MS, `≤ ${TASK_GOAL_MS} ms`)}`,
+  );
+  say('  (the machine is shared with other work: the figures are noisy)');
+}
+
 async function main(): Promise<void> {
   if (only === undefined) section1CheckoutPage();
   if (only === undefined) sectionHostilePages();
@@ -147,9 +166,15 @@ async function main(): Promise<void> {
       await section5Phone(stack);
       return;
     }
+    // `npm run bench -- hostile`: the hostile catalogue alone.
+    if (only === 'hostile') {
+      await sectionHostileCatalogue(stack);
+      return;
+    }
     await section3ColdStart(stack);
     await section4Network(stack);
     await section5Phone(stack);
+    await sectionHostileCatalogue(stack);
   } finally {
     await stack?.stop();
   }

@@ -27,9 +27,14 @@ const sandbox = (): boolean => process.getuid?.() !== 0 && process.env.E2E_NO_SA
 
 const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fa-IR' } as const;
 
-/** Chromium at CHROMIUM_PATH or on PATH. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox() });
+/** Chromium at CHROMIUM_PATH or on PATH, with `extraFlags` after the usual ones. */
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumFlags, ...extraFlags],
+    chromiumSandbox: sandbox(),
+  });
 }
 
 // tsx names functions with an __name helper, which then appears in page.evaluate code.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { decodeHTMLStrict } from 'entities';
 
-import { shopText } from './shopText';
+import { shopText, withoutBidiControls } from './shopText';
 
 // Every name the decoder knows.
 const names = ['amp', 'AMP', 'lt', 'LT', 'gt', 'GT', 'quot', 'QUOT', 'apos', 'nbsp', 'zwnj', 'zwj', 'lrm', 'rlm', 'laquo', 'raquo',
@@ -30,7 +30,8 @@ describe('shopText', () => {
   it.each(names)('reads &%s; as the HTML table does', (name) => {
     const reference = `&${name};`;
     expect(shopText(reference)).not.toBe(reference);
-    expect(shopText(reference)).toBe(decodeHTMLStrict(reference));
+    // Shown, so without the two marks (they are bidirectional controls).
+    expect(shopText(reference)).toBe(withoutBidiControls(decodeHTMLStrict(reference)));
   });
 
   it("agrees with the entities package's full decoder on numeric references and the names it knows", () => {
@@ -47,7 +48,7 @@ describe('shopText', () => {
         const text = pieces.join('').replace(/&(?=[A-Za-z])/g, (amp, at: number, all: string) =>
           names.some((name) => all.startsWith(name + ';', at + 1)) ? amp : '&#38;',
         );
-        expect(shopText(text)).toBe(decodeHTMLStrict(text));
+        expect(shopText(text)).toBe(withoutBidiControls(decodeHTMLStrict(text)));
       }),
       { numRuns: 2000 },
     );

@@ -50,8 +50,30 @@ const NAMED: ReadonlyMap<string, string> = new Map([
 // As HTML's strict form: every reference ends with ";".
 const REFERENCE = /&(?:#([0-9]+)|#[xX]([0-9a-fA-F]+)|([A-Za-z][A-Za-z0-9]*));/g;
 
-/** The text with its character references decoded; a name outside the handful stays as written. */
+/**
+ * The text as shown: character references decoded (a name outside the handful stays as
+ * written), then the bidirectional controls removed.
+ */
 export function shopText(text: string): string {
+  return withoutBidiControls(decodeReferences(text));
+}
+
+// Embeddings, overrides, isolates and the two marks: with them a shop text could turn
+// "512" into "215" or carry its neighbours along. The app adds its own isolates.
+const BIDI_CONTROL = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const BIDI_CONTROLS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without bidirectional controls (U+200E, U+200F, U+202A–U+202E, U+2066–U+2069). */
+export function withoutBidiControls(text: string): string {
+  return BIDI_CONTROL.test(text) ? text.replace(BIDI_CONTROLS, '') : text;
+}
+
+/** A currency symbol as shown beside an amount the app writes: the shop's text, no digits. */
+export function currencySymbol(text: string): string {
+  return cutText(shopText(text).replace(/[0-9\u0660-\u0669\u06f0-\u06f9]/g, '').trim(), CURRENCY_MAX);
+}
+
+function decodeReferences(text: string): string {
   if (!text.includes('&')) return text;
   return text.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
     if (name !== undefined) return NAMED.get(name) ?? whole;
@@ -59,4 +81,58 @@ export function shopText(text: string): string {
     const code = decimal !== undefined ? Number(decimal) : parseInt(hex ?? '', 16);
     return fromCodePoint(replaceCodePoint(Number.isFinite(code) ? code : 0x110000));
   });
+}
+
+/** Longest currency symbol shown. */
+const CURRENCY_MAX = 16;
+/** Longest name, label or notice shown: a few lines of a phone screen. */
+export const SHOWN_TEXT_MAX = 300;
+
+const MARK = /\p{M}/u;
+
+/**
+ * The text cut to at most `max` characters, "…" included, before it reaches layout. The cut
+ * never splits a surrogate pair nor leaves a mark without its letter.
+ */
+export function cutText(text: string, max: number = SHOWN_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  let end = Math.max(0, max - 1);
+  const code = text.charCodeAt(end);
+  if (code >= 0xdc00 && code <= 0xdfff) end--;
+  while (end > 0 && MARK.test(text.charAt(end))) end--;
+  // No space or half-space before the ellipsis.
+  while (end > 0 && (text.charCodeAt(end - 1) === 0x200c || /\s/.test(text.charAt(end - 1)))) end--;
+  return text.slice(0, end) + '\u2026';
+}
+
+/** Longest shop text read from a page (a notice, a label, a line of the review). */
+export const PAGE_TEXT_MAX = 500;
+/** Longest run of letters without a space shown: no word of a real text comes near it. */
+export const WORD_MAX = 120;
+/** Longest description kept; the product page shows it a page at a time. */
+export const DESCRIPTION_MAX = 20_000;
+
+const isSpace = (text: string, at: number): boolean => /\s/.test(text.charAt(at));
+
+/** Each run without white space longer than `WORD_MAX` cut with "…": laying out one long run costs far more than its length. */
+export function foldLongWords(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let runStart = 0;
+  for (let i = 0; i <= text.length; i++) {
+    if (i < text.length && !isSpace(text, i)) continue;
+    if (i - runStart > WORD_MAX) {
+      parts.push(text.slice(copied, runStart), cutText(text.slice(runStart, i), WORD_MAX));
+      copied = i;
+    }
+    runStart = i + 1;
+  }
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** A shop text as a screen lays it out: at most `max` characters, no run longer than `WORD_MAX`. */
+export function shownText(text: string, max: number = SHOWN_TEXT_MAX): string {
+  return foldLongWords(cutText(text, max));
 }

@@ -28,6 +28,8 @@ export interface BenchStack {
   readonly browser: Browser;
   /** Every exchange relayed so far, in the order they finished. */
   readonly relayed: readonly RelayedExchange[];
+  /** While set, each answer's body passes through it on its way to the app (a rewriting proxy). */
+  rewrite: AnswerRewrite | undefined;
   /** A fresh phone-sized context with an empty cache. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
@@ -39,6 +41,37 @@ function requestBytes(request: HttpRequest): number {
   let head = `${request.method} ${url.pathname}${url.search} HTTP/1.1\r\n`;
   for (const [name, value] of request.headers) head += `${name}: ${value}\r\n`;
   return Buffer.byteLength(head + '\r\n', 'latin1') + (request.body?.length ?? 0);
+}
+
+/** A new body for the answer to `url`, or undefined to leave it as it came. */
+export type AnswerRewrite = (url: URL, body: Buffer) => Buffer | undefined;
+
+// The whole answer is held, rewritten, and handed on with its new length.
+function rewriting(upstream: RelayUpstream, rewrite: () => AnswerRewrite | undefined): RelayUpstream {
+  return async (request, sink) => {
+    const change = rewrite();
+    if (change === undefined) return upstream(request, sink);
+    let status = 0;
+    let headers: readonly (readonly [string, string])[] = [];
+    const chunks: Buffer[] = [];
+    await upstream(request, {
+      head(s, h) {
+        status = s;
+        headers = h;
+      },
+      chunk: (bytes) => void chunks.push(bytes),
+    });
+    const body = Buffer.concat(chunks);
+    const encoded = headers.some(([name]) => name.toLowerCase() === 'content-encoding');
+    const changed = encoded ? undefined : change(new URL(request.url), body);
+    if (changed === undefined) {
+      sink.head(status, headers);
+      if (body.length > 0) sink.chunk(body);
+      return;
+    }
+    sink.head(status, [...headers.filter(([name]) => name.toLowerCase() !== 'content-length'), ['content-length', String(changed.length)]]);
+    sink.chunk(changed);
+  };
 }
 
 function recording(into: RelayedExchange[], upstream: RelayUpstream): RelayUpstream {
@@ -77,6 +110,7 @@ export async function startStack(shopPort: number, distDir: string): Promise<Ben
   let host: WebHost | undefined;
   let browser: Browser | undefined;
   const contexts = new Set<BrowserContext>();
+  const hooks: { rewrite: AnswerRewrite | undefined } = { rewrite: undefined };
   const stop = async (): Promise<void> => {
     await Promise.allSettled([...contexts].map((one) => one.close()));
     await browser?.close().catch(() => undefined);
@@ -84,7 +118,7 @@ export async function startStack(shopPort: number, distDir: string): Promise<Ben
   };
   try {
     shop = await startDemoShop({ port: shopPort, testControls: true });
-    host = await startWebHost({ port: 0, shopOrigin: shop.origin, distDir, upstream: recording(relayed, streamExchange) });
+    host = await startWebHost({ port: 0, shopOrigin: shop.origin, distDir, upstream: recording(relayed, rewriting(streamExchange, () => hooks.rewrite)) });
     browser = await launchChromium();
   } catch (error) {
     await stop();
@@ -96,6 +130,12 @@ export async function startStack(shopPort: number, distDir: string): Promise<Ben
     host,
     browser,
     relayed,
+    get rewrite() {
+      return hooks.rewrite;
+    },
+    set rewrite(change) {
+      hooks.rewrite = change;
+    },
     async newPhone() {
       const context = await newPhoneContext(started);
       contexts.add(context);

@@ -297,6 +297,12 @@ describe('account pages', () => {
     expect(session.customerMobile).toBe('09121234567');
   });
 
+  it('says the orders page changed when it holds neither the table nor the no-orders notice', async () => {
+    await signedIn();
+    routes['/my-account/orders/'] = page(fixture('orders.html').replace(/woocommerce-orders-table/g, 'orders-list'));
+    expect(await message(session.loadOrders())).toBe(M.ordersPageChanged);
+  });
+
   it('drops a page that arrives after the customer signed out', async () => {
     await signedIn();
     let answer: () => void = () => undefined;
@@ -319,12 +325,18 @@ describe('account pages', () => {
   });
 
   it.each([
-    ['an order without path', new CustomerOrder('#1'), undefined],
-    ['a view page without status', new CustomerOrder('#1', '/my-account/view-order/1/'), fixture('view-order.html').replace('order-status', 'x')],
-  ])('fails to track %s', async (_case, order, body) => {
+    ['an order without path', new CustomerOrder('#1'), undefined, M.trackingFailed],
+    ['a view page without status: the page changed', new CustomerOrder('#1', '/my-account/view-order/1/'), fixture('view-order.html').replace('order-status', 'x'), M.trackingPageChanged],
+    [
+      'a view page without status that says why',
+      new CustomerOrder('#1', '/my-account/view-order/1/'),
+      fixture('view-order.html').replace('order-status', 'x').replace('<div class="woocommerce-MyAccount-content">', '<div class="woocommerce-MyAccount-content"><ul class="woocommerce-error"><li>سفارش نامعتبر است.</li></ul>'),
+      M.trackingFailed,
+    ],
+  ])('fails to track %s', async (_case, order, body, text) => {
     await signedIn();
     if (body) routes['/my-account/view-order/1/'] = page(body);
-    expect(await message(session.trackOrder(order))).toBe(M.trackingFailed);
+    expect(await message(session.trackOrder(order))).toBe(text);
   });
 });
 

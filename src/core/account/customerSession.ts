@@ -9,7 +9,7 @@ import { HttpTimeoutError } from '../../platform/http/types';
 import { StoreConnection, StoreResponse, type StoreConnectionOptions } from '../web/connection';
 import { StoreHttpError, StoreSessionError } from '../web/errors';
 import type { FormFields } from '../web/form';
-import { shopWords } from '../web/notices';
+import { pageNotices, shopWords } from '../web/notices';
 import { asciiDigits, type Element } from '../web/html';
 import { AccountMessages as M } from './messages';
 import {
@@ -241,9 +241,10 @@ export class CustomerSession extends Observable {
 
   /** The customer's orders from the first page of the shop's list. */
   async loadOrders(): Promise<CustomerOrder[]> {
-    const content = await this.accountContent(ORDERS_PATH, M.ordersFailed);
-    const orders = readOrders(content, this.origin);
-    if (orders === undefined) throw new StoreSessionError(M.ordersFailed);
+    const page = await this.accountPage(ORDERS_PATH, M.ordersFailed);
+    const orders = readOrders(page.content, this.origin);
+    // A page the reader cannot follow is the shop's changed page, unless the shop says why.
+    if (orders === undefined) throw new StoreSessionError(unreadable(page, M.ordersFailed, M.ordersPageChanged));
     return orders;
   }
 
@@ -254,9 +255,9 @@ export class CustomerSession extends Observable {
 
   async trackOrder(order: CustomerOrder): Promise<CustomerOrderTracking> {
     if (order.path === undefined) throw new StoreSessionError(M.trackingFailed);
-    const content = await this.accountContent(order.path, M.trackingFailed);
-    const tracking = readTracking(content);
-    if (tracking === undefined) throw new StoreSessionError(M.trackingFailed);
+    const page = await this.accountPage(order.path, M.trackingFailed);
+    const tracking = readTracking(page.content);
+    if (tracking === undefined) throw new StoreSessionError(unreadable(page, M.trackingFailed, M.trackingPageChanged));
     return tracking;
   }
 
@@ -317,4 +318,9 @@ function ttlSeconds(value: unknown): number {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
   if (/^[+-]?\d+$/.test(text)) seconds = Number(text);
   return Math.min(MAX_TTL_SECONDS, Math.max(1, seconds));
+}
+
+/** A page that was read but not understood: the shop's notice means a refusal, none a changed page. */
+function unreadable(page: AccountPage & { readonly content: Element }, refused: string, changed: string): string {
+  return pageNotices(page.document, page.content).length > 0 ? refused : changed;
 }

@@ -2,7 +2,7 @@
 
 import { ReadOnlyMap } from '../catalogue/readOnlyMap';
 import { Observable } from '../observable';
-import { shopText } from '../shopText';
+import { shopText, shownText } from '../shopText';
 
 /** Highest quantity the quantity buttons reach. */
 export const MAX_LINE_QUANTITY = 99;
@@ -49,7 +49,7 @@ export class CartDraftItem {
     this.price = fields.price;
     this.currency = fields.currency;
     this.attributes = new ReadOnlyMap(fields.attributes ?? []);
-    this.attributeLabels = Object.freeze([...this.attributes.values()].map(shopText));
+    this.attributeLabels = Object.freeze([...this.attributes.values()].map((value) => shownText(shopText(value))));
     this.webCartFields = Object.freeze((fields.webCartFields ?? []).map(([name, value]) => [name, value] as const));
     this.currentPurchasable = fields.purchasable;
     this.currentQuantity = fields.quantity ?? 1;

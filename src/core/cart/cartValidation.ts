@@ -8,6 +8,7 @@ import { STORE_API_PATH } from '../catalogue/storeApi';
 import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from '../catalogue/storeRequest';
 import { decodeJsonObject, isObject, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
+import { currencySymbol } from '../shopText';
 
 export const CART_MESSAGES = {
   invalid: 'تعداد یا شناسه کالا نامعتبر است',
@@ -123,7 +124,7 @@ export class CartValidationService {
     const apiPrice = parseWhole(textOf(prices.price));
     const minor = parseWhole(textOf(prices.currency_minor_unit));
     const divisor = minor !== undefined && minor >= 0 && minor <= 6 ? 10 ** minor : undefined;
-    const currency = textOf(prices.currency_symbol);
+    const currency = currencySymbol(textOf(prices.currency_symbol));
     const linePrice = parseWhole(item.price) ?? parseDecimal(item.price);
     const priceUnchanged =
       apiPrice !== undefined &&

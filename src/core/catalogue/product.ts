@@ -3,7 +3,7 @@
 import { ComparedProduct } from '../compare/comparedProduct';
 import { FormatError, flagOf, idOf, isObject, listOf, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
-import { shopText } from '../shopText';
+import { currencySymbol, shopText, shownText } from '../shopText';
 import { SiteCatalogCategory } from './category';
 import { shopPicture } from './picture';
 import { EMPTY_MAP } from './readOnlyMap';
@@ -44,8 +44,38 @@ const BROAD_CATEGORY_IDS = new Set([
 ]);
 
 const MODEL_NAME = /^(گوشی|تبلت)\s/;
-const MEMORY_TAIL = /\s+(?:حافظه|رم)\s+.*$/;
-const DELIVERY_TAG = /\s*\((?:تحویل فوری|به زودی)\)\s*$/;
+// The memory or RAM word between white space, and a trailing delivery tag: found by the
+// scans below, since a regular expression of these shapes tries every start of a long run
+// of spaces again (quadratic in the run).
+const MEMORY_WORDS = ['حافظه', 'رم'];
+const DELIVERY_TAGS = ['(تحویل فوری)', '(به زودی)'];
+const SPACE = /\s/;
+
+/** The name without everything from the first white space, memory or RAM word and white space on. */
+function withoutMemoryTail(name: string): string {
+  let i = 0;
+  while (i < name.length) {
+    if (!SPACE.test(name.charAt(i))) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < name.length && SPACE.test(name.charAt(i))) i++;
+    for (const word of MEMORY_WORDS) {
+      if (name.startsWith(word, i) && SPACE.test(name.charAt(i + word.length))) return name.slice(0, start);
+    }
+  }
+  return name;
+}
+
+/** The name without a trailing delivery tag and the white space around it. */
+function withoutDeliveryTag(name: string): string {
+  const trimmed = name.trimEnd();
+  for (const tag of DELIVERY_TAGS) {
+    if (trimmed.endsWith(tag)) return trimmed.slice(0, trimmed.length - tag.length).trimEnd();
+  }
+  return name;
+}
 
 export class Product {
   readonly id: number;
@@ -108,7 +138,7 @@ export class Product {
     const model = readModel(name, json.categories);
     return new Product({
       id,
-      name: shopText(name),
+      name: shownText(shopText(name)),
       slug: slugOf(json.slug, json.permalink, shop),
       image,
       thumbnail,
@@ -166,14 +196,14 @@ function slugOf(slug: unknown, permalink: unknown, shop: ShopOrigin): string | u
 
 /** Option names and chosen terms as the comparison shows them. */
 function shownOptions(options: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
-  return new Map([...options].map(([name, term]) => [shopText(name), shopText(term)]));
+  return new Map([...options].map(([name, term]) => [shownText(shopText(name)), shownText(shopText(term))]));
 }
 
 function readPrice(prices: JsonObject): { price: string; currency: string } {
   const minor = parseWhole(textOf(prices.currency_minor_unit)) ?? 0;
   const raw = parseDecimal(textOf(prices.price)) ?? 0;
   const digits = Math.min(Math.max(minor, 0), 6);
-  return { price: fixedPoint(raw / pow10(minor), digits), currency: textOf(prices.currency_symbol) };
+  return { price: fixedPoint(raw / pow10(minor), digits), currency: currencySymbol(textOf(prices.currency_symbol)) };
 }
 
 /** Fixed-point text; toFixed turns to exponent form from 1e21, where every double is whole. */
@@ -188,7 +218,7 @@ function readModel(
   categories: unknown,
 ): Pick<ProductFields, 'modelTitle' | 'modelKey' | 'category'> {
   if (!MODEL_NAME.test(name)) return {};
-  const cleaned = name.replace(MEMORY_TAIL, '').replace(DELIVERY_TAG, '').replace(/\s+/g, ' ').trim();
+  const cleaned = withoutDeliveryTag(withoutMemoryTail(name)).replace(/\s+/g, ' ').trim();
   const modelKey = cleaned.toLowerCase();
 
   let best: { name: string; slug: string } | undefined;
@@ -205,8 +235,8 @@ function readModel(
     best = { name: entryName, slug };
   }
 
-  const category = best ? new SiteCatalogCategory(shopText(best.name), lastSegment(best.slug)) : undefined;
-  return { modelTitle: category ? category.label : shopText(cleaned), modelKey, category };
+  const category = best ? new SiteCatalogCategory(shownText(shopText(best.name)), lastSegment(best.slug)) : undefined;
+  return { modelTitle: category ? category.label : shownText(shopText(cleaned)), modelKey, category };
 }
 
 /** The last segment of "/" + slug, percent-decoded (left as is when not valid encoding). */

@@ -2,7 +2,7 @@
 // that picks the variation fitting a full set of choices.
 
 import { FormatError, flagOf, idOf, isObject, listOf, strictListOf, textOf, type JsonObject } from '../json';
-import { shopText } from '../shopText';
+import { DESCRIPTION_MAX, cutText, foldLongWords, shopText, shownText } from '../shopText';
 import { ReadOnlyMap } from './readOnlyMap';
 
 /**
@@ -27,12 +27,12 @@ export class ProductOption {
     taxonomy?: string,
   ) {
     this.field = `attribute_${taxonomy !== undefined && taxonomy !== '' ? taxonomy : name}`;
-    this.label = shopText(name);
+    this.label = shownText(shopText(name));
   }
 
   /** A term of this option as shown. */
   termLabel(term: string): string {
-    return shopText(term);
+    return shownText(shopText(term));
   }
 }
 
@@ -125,12 +125,12 @@ export class ProductDetails {
         continue;
       }
       // Shown only, never sent back: read decoded.
-      const label = ProductDetails.specificationLabel(shopText(name));
+      const label = ProductDetails.specificationLabel(shownText(shopText(name)));
       const values: string[] = [];
       const held = specifications.get(label);
       if (held !== undefined) values.push(...held.split(VALUE_SEPARATOR));
       for (const term of terms.keys()) {
-        const value = shopText(term).trim();
+        const value = shownText(shopText(term).trim());
         if (!values.includes(value)) values.push(value);
       }
       specifications.set(label, values.join(VALUE_SEPARATOR));
@@ -206,11 +206,13 @@ export class ProductDetails {
  * text), then each line's white space folded and empty lines dropped.
  */
 function descriptionText(html: string): string {
-  return shopText(html.replace(/<[^>]*>/g, ' '))
+  const text = shopText(withoutTags(html))
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter((line) => line !== '')
     .join('\n');
+  // Bounded before it reaches layout; the product page shows it a page at a time.
+  return foldLongWords(cutText(text, DESCRIPTION_MAX));
 }
 
 /** Term name to slug, in first-seen order; a repeated name takes the later slug. */
@@ -227,4 +229,20 @@ function readTerms(attribute: JsonObject): Map<string, string> {
     terms.set(name, slug ?? name);
   }
   return terms;
+}
+
+/**
+ * Every "<" up to the next ">" replaced by a space. One pass: a "<" without a ">" after it
+ * ends the tags, where a regular expression would look for one from every later "<".
+ */
+function withoutTags(html: string): string {
+  let out = '';
+  let from = 0;
+  for (let open = html.indexOf('<'); open >= 0; open = html.indexOf('<', from)) {
+    const close = html.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += html.slice(from, open) + ' ';
+    from = close + 1;
+  }
+  return out + html.slice(from);
 }

@@ -2,6 +2,9 @@
 
 export const NOT_PREPARED = 'ووکامرس سبد را برای تسویه آماده نکرد.';
 export const REVIEW_FAILED = 'سبد کامل تأیید نشد. قیمت و موجودی کالاها را دوباره بررسی کنید.';
+/** The checkout page or its review is not in the shape the app reads: the shop's page changed. */
+export const PAGE_CHANGED =
+  'صفحهٔ تسویهٔ سایت تیراوو تغییر کرده است و اپ نمی‌تواند آن را بخواند. کمی بعد دوباره تلاش کنید یا سفارش را در سایت تیراوو ثبت کنید.';
 export const LOAD_FIRST = 'ابتدا مبلغ سبد را از تیراوو دریافت کنید.';
 export const PROVINCE_UNKNOWN = 'استان در فهرست ووکامرس پیدا نشد. نام استان را در آدرس بررسی کنید.';
 export const REVIEW_UNAVAILABLE = 'استعلام ارسال از ووکامرس در دسترس نیست.';

@@ -1,5 +1,5 @@
 import { StoreSessionError } from '../web/errors';
-import { REVIEW_FAILED } from './messages';
+import { PAGE_CHANGED, REVIEW_FAILED } from './messages';
 import { CheckoutQuote } from './quote';
 import { fixtures, reviewTable } from '../testing/checkoutPages';
 
@@ -41,18 +41,19 @@ describe('CheckoutQuote.fromReview', () => {
   });
 
   it.each([
-    ['no review table', (h: string) => h.replace('woocommerce-checkout-review-order-table', 'shop_table'), 3],
-    ['no total cell', (h: string) => h.replace('order-total', 'order-sum'), 3],
-    ['an empty total', (h: string) => h.replace(/<tr class="order-total">.*<\/tr>/, '<tr class="order-total"><th>مجموع</th><td> </td></tr>'), 3],
-    ['no rows', (h: string) => h.replace(/cart_item/g, 'line'), 3],
-    ['a row without its total cell', (h: string) => h.replace('class="product-total"><span', 'class="amount"><span'), 3],
-    ['a row without a quantity marker', (h: string) => h.replace('<strong class="product-quantity">&times;&nbsp;1</strong>', ''), 3],
-    ['a marker without digits', (h: string) => h.replace('&times;&nbsp;1', '&times;'), 3],
-    ['quantities 2 and 1 for a cart of 4', (h: string) => h, 4],
-    ['quantities 1 and 1 for a cart of 3', (h: string) => h.replace('&times;&nbsp;۲', '&times;&nbsp;۱'), 3],
-  ])('fails the review on %s', (_name, change, itemCount) => {
+    ['no review table', (h: string) => h.replace('woocommerce-checkout-review-order-table', 'shop_table'), 3, PAGE_CHANGED],
+    ['no total cell', (h: string) => h.replace('order-total', 'order-sum'), 3, PAGE_CHANGED],
+    ['an empty total', (h: string) => h.replace(/<tr class="order-total">.*<\/tr>/, '<tr class="order-total"><th>مجموع</th><td> </td></tr>'), 3, PAGE_CHANGED],
+    ['no rows', (h: string) => h.replace(/cart_item/g, 'line'), 3, PAGE_CHANGED],
+    ['a row without its total cell', (h: string) => h.replace('class="product-total"><span', 'class="amount"><span'), 3, PAGE_CHANGED],
+    ['a row without a quantity marker', (h: string) => h.replace('<strong class="product-quantity">&times;&nbsp;1</strong>', ''), 3, PAGE_CHANGED],
+    ['a marker without digits', (h: string) => h.replace('&times;&nbsp;1', '&times;'), 3, PAGE_CHANGED],
+    ['quantities 2 and 1 for a cart of 4', (h: string) => h, 4, REVIEW_FAILED],
+    ['quantities 1 and 1 for a cart of 3', (h: string) => h.replace('&times;&nbsp;۲', '&times;&nbsp;۱'), 3, REVIEW_FAILED],
+  ])('fails the review on %s', (_name, change, itemCount, message) => {
     const html = change(reviewTable());
-    expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(new StoreSessionError(REVIEW_FAILED));
+    // Markup it cannot read is the shop's page that changed; only a cart that differs blames the cart.
+    expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(new StoreSessionError(message));
     expect(() => CheckoutQuote.fromReview(html, itemCount)).toThrow(StoreSessionError);
   });
 

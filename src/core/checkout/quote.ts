@@ -14,7 +14,7 @@ import {
   type Document,
   type Element,
 } from '../web/html';
-import { NOTE_SEPARATOR, REVIEW_FAILED } from './messages';
+import { NOTE_SEPARATOR, PAGE_CHANGED, REVIEW_FAILED } from './messages';
 
 export class CheckoutLine {
   /** The product-name cell's text, quantity marker included. */
@@ -75,7 +75,8 @@ export class CheckoutQuote {
     const totalCell = table && selectOne('.order-total td', table);
     const rows = table ? select('.cart_item', table) : [];
     const total = totalCell ? visibleText(totalCell) : '';
-    if (!table || total === '' || rows.length === 0) throw new StoreSessionError(REVIEW_FAILED);
+    // Unreadable markup is the shop's changed page; a cart that differs is the cart's fault.
+    if (!table || total === '' || rows.length === 0) throw new StoreSessionError(PAGE_CHANGED);
 
     const lines: CheckoutLine[] = [];
     for (const row of rows) {
@@ -83,7 +84,7 @@ export class CheckoutQuote {
       const rowTotal = selectOne('.product-total', row);
       const marker = nameCell && selectOne('.product-quantity', nameCell);
       const digits = asciiDigits(marker ? textContent(marker) : '').replace(/[^0-9]/g, '');
-      if (!nameCell || !rowTotal || digits === '') throw new StoreSessionError(REVIEW_FAILED);
+      if (!nameCell || !rowTotal || digits === '') throw new StoreSessionError(PAGE_CHANGED);
       lines.push(new CheckoutLine(visibleText(nameCell), visibleText(rowTotal), Number(digits)));
     }
     // The web cart must hold exactly as many items as the app's cart.

@@ -27,6 +27,7 @@ import {
   PROVINCE_UNKNOWN,
   RECIPIENT_REFUSED,
   REVIEW_FAILED,
+  PAGE_CHANGED,
   REVIEW_REFUSED,
   REVIEW_UNAVAILABLE,
   TERMS_REQUIRED,
@@ -197,7 +198,7 @@ export function readCheckoutPage(
     quote = CheckoutQuote.fromReview(doc, itemCount);
   } catch (error) {
     // An item the shop dropped on the way (held or sold-out stock) is named by its notice.
-    if (error instanceof StoreSessionError && error.message === REVIEW_FAILED && notices.length > 0) {
+    if (error instanceof StoreSessionError && (error.message === REVIEW_FAILED || error.message === PAGE_CHANGED) && notices.length > 0) {
       throw new StoreSessionError(withNotices(REVIEW_FAILED, notices));
     }
     throw error;

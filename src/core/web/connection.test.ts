@@ -293,12 +293,13 @@ describe('cookies', () => {
     ['Domain of the shop in upper case with a leading dot is accepted', [['/', ['a=1; Domain=.SHOP.EXAMPLE']]], ['a=1@/']],
     ['another domain is ignored', [['/', ['a=1; Domain=other.example']]], []],
     ['a parent domain is ignored', [['/', ['a=1; Domain=example']]], []],
-    ['a value without "=" is ignored', [['/', ['garbage', 'b=2']]], ['b=2@/']],
+    ['a value without "=" is a cookie without a name', [['/', ['garbage', 'b=2']]], ['=garbage@/', 'b=2@/']],
     ['default path under /my-account/orders/', [['/my-account/orders/', ['a=1']]], ['a=1@/my-account/orders']],
     ['default path under /checkout-link/', [['/checkout-link/', ['a=1']]], ['a=1@/checkout-link']],
     ['default path under /cart', [['/cart', ['a=1']]], ['a=1@/']],
     ['a Path not beginning with "/" gives the default path', [['/a/b', ['a=1; Path=x']]], ['a=1@/a']],
-    ['a replaced cookie keeps its place', [['/', ['a=1', 'b=2']], ['/', ['a=3']]], ['a=3@/', 'b=2@/']],
+    ['a cookie given another value is newer', [['/', ['a=1', 'b=2']], ['/', ['a=3']]], ['b=2@/', 'a=3@/']],
+    ['a cookie set again with its value keeps its age', [['/', ['a=1', 'b=2']], ['/', ['a=1']]], ['a=1@/', 'b=2@/']],
     ['the same name under two paths is two cookies', [['/', ['a=1; Path=/', 'a=2; Path=/x']]], ['a=1@/', 'a=2@/x']],
   ] as [string, [string, string[]][], string[]][])('%s', async (_name, steps, jar) => {
     const c = await jarAfter(steps.map(([path, cookies]) => ({ path, cookies })));
@@ -319,18 +320,19 @@ describe('cookies', () => {
   });
 
   it.each([
-    ['the longest cookie is kept', `a=${'x'.repeat(MAX_COOKIE_LENGTH - 'a=; Path=/'.length)}; Path=/`, 1],
-    ['one character longer is not', `a=${'x'.repeat(MAX_COOKIE_LENGTH + 1 - 'a=; Path=/'.length)}; Path=/`, 0],
+    // Name and value count, the attributes do not.
+    ['the longest cookie is kept', `a=${'x'.repeat(MAX_COOKIE_LENGTH - 1)}; Path=/; Comment=${'y'.repeat(900)}`, 1],
+    ['one character longer is not', `a=${'x'.repeat(MAX_COOKIE_LENGTH)}; Path=/`, 0],
   ])('%s', async (_name, cookie, kept) => {
     const c = await jarAfter([{ path: '/', cookies: [cookie] }]);
     expect(c.cookies).toHaveLength(kept);
   });
 
-  it('lets the oldest cookie go first, a replaced one keeping its age', async () => {
+  it('lets the oldest cookie go first, one set again with its value keeping its age', async () => {
     const others = (from: number, count: number) => Array.from({ length: count }, (_, i) => `o${from + i}=1`);
     const c = await jarAfter([
       { path: '/', cookies: ['session=1', ...others(0, MAX_COOKIES - 1)] },
-      { path: '/', cookies: ['session=2', 'new=1'] },
+      { path: '/', cookies: ['session=1', 'new=1'] },
     ]);
     expect(c.cookies).toHaveLength(MAX_COOKIES);
     expect(c.cookies.map((k) => k.name)).not.toContain('session');

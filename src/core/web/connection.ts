@@ -64,7 +64,7 @@ export class StoreConnection {
   private readonly transport: HttpTransport;
   private readonly stepTimeoutMs: number;
   private readonly now: () => Date;
-  private readonly jar = new CookieJar();
+  private readonly jar: CookieJar;
   private readonly abort = new AbortController();
   private closed = false;
 
@@ -73,6 +73,7 @@ export class StoreConnection {
     this.origin = options.origin ?? buildOrigin;
     this.stepTimeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
     this.now = options.now ?? (() => new Date());
+    this.jar = new CookieJar(this.origin.scheme === 'https:' || this.origin.isLoopback);
   }
 
   /** Whether a URL belongs to the shop origin (scheme, host, port, no user information). */
@@ -80,7 +81,7 @@ export class StoreConnection {
     return this.origin.owns(uri);
   }
 
-  /** The jar's cookies in jar order (a snapshot). */
+  /** The jar's cookies, oldest first (a snapshot). */
   get cookies(): readonly StoreCookie[] {
     return this.jar.list();
   }

@@ -33,8 +33,11 @@ describe('parseSetCookie', () => {
     ['a=1; Expires=never', { expires: undefined }],
     ['a=1; Secure; HttpOnly; SameSite=Lax', { secure: true, httpOnly: true }],
     ['a="x y"', { value: '"x y"' }],
-    ['=1', undefined],
-    ['a', undefined],
+    // Without "=" or before it nothing: a cookie without a name, as browsers keep it.
+    ['=1', { name: '', value: '1' }],
+    ['a', { name: '', value: 'a' }],
+    ['=', undefined],
+    [' ; Path=/', undefined],
     ['a=1\u0001', undefined],
   ])('%j', (header, expected) => {
     const parsed = parseSetCookie(header);

@@ -1,10 +1,13 @@
-// Cookie intake and the jar, after RFC 6265 section 5, narrowed for one shop:
-// Domain must name the shop's host itself, and the jar sends in insertion order.
-// Bounded as section 6.1 allows, so that a shop cannot grow the Cookie header until
-// its own server refuses every request.
+// Cookie intake and the jar as browsers keep them (RFC 6265bis), narrowed for one shop:
+// Domain must name the shop's host itself. Secure cookies only where the shop is https or
+// loopback, the __Secure- and __Host- prefixes enforced, longest path first, then oldest.
+// Bounded as browsers bound them, so that a shop cannot grow the Cookie header until its
+// own server refuses every request.
 
-/** Longest Set-Cookie taken (name, value and attributes), in characters. */
+/** Longest name and value of a cookie together, in characters (attributes do not count). */
 export const MAX_COOKIE_LENGTH = 4096;
+/** Longest attribute value read; a longer one is ignored. */
+export const MAX_ATTRIBUTE_LENGTH = 1024;
 /** Most cookies kept; past it the oldest goes first. */
 export const MAX_COOKIES = 50;
 
@@ -14,6 +17,11 @@ export interface StoreCookie {
   readonly path: string;
   /** Milliseconds since the epoch; absent for a cookie that lives until the jar is emptied. */
   readonly expires?: number;
+}
+
+interface KeptCookie extends StoreCookie {
+  /** Order of creation: a cookie set again with another value is new. */
+  readonly created: number;
 }
 
 export interface ParsedSetCookie {
@@ -27,16 +35,23 @@ export interface ParsedSetCookie {
   readonly domain?: string;
   /** The last Path attribute when it begins with "/"; undefined means the default path. */
   readonly path?: string;
+  /** The last Path attribute as written, even one not beginning with "/". */
+  readonly pathAttribute?: string;
   readonly secure: boolean;
   readonly httpOnly: boolean;
 }
 
-const WSP = /^[ \t]+|[ \t]+$/g;
 // Control characters other than tab cannot travel back in a header.
 const CTL = /[\x00-\x08\x0A-\x1F\x7F]/;
 
+/** Spaces and tabs off both ends, in one pass from each end. */
 function trimWsp(text: string): string {
-  return text.replace(WSP, '');
+  const isWsp = (at: number) => text.charCodeAt(at) === 0x20 || text.charCodeAt(at) === 0x09;
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWsp(start)) start++;
+  while (end > start && isWsp(end - 1)) end--;
+  return text.slice(start, end);
 }
 
 /** One Set-Cookie value, or undefined when it does not give a cookie. */
@@ -44,15 +59,17 @@ export function parseSetCookie(header: string): ParsedSetCookie | undefined {
   const semi = header.indexOf(';');
   const pair = semi < 0 ? header : header.slice(0, semi);
   const eq = pair.indexOf('=');
-  if (eq < 0) return undefined;
-  const name = trimWsp(pair.slice(0, eq));
-  const value = trimWsp(pair.slice(eq + 1));
-  if (name === '' || CTL.test(name) || CTL.test(value)) return undefined;
+  // Without "=", the whole pair is the value of a cookie without a name.
+  const name = eq < 0 ? '' : trimWsp(pair.slice(0, eq));
+  const value = trimWsp(eq < 0 ? pair : pair.slice(eq + 1));
+  if ((name === '' && value === '') || CTL.test(name) || CTL.test(value)) return undefined;
+  if (name.length + value.length > MAX_COOKIE_LENGTH) return undefined;
 
   let expires: number | undefined;
   let maxAge: number | undefined;
   let domain: string | undefined;
   let path: string | undefined;
+  let pathAttribute: string | undefined;
   let secure = false;
   let httpOnly = false;
   if (semi >= 0) {
@@ -60,6 +77,7 @@ export function parseSetCookie(header: string): ParsedSetCookie | undefined {
       const avEq = av.indexOf('=');
       const key = trimWsp(avEq < 0 ? av : av.slice(0, avEq)).toLowerCase();
       const val = avEq < 0 ? '' : trimWsp(av.slice(avEq + 1));
+      if (val.length > MAX_ATTRIBUTE_LENGTH) continue;
       switch (key) {
         case 'expires': {
           const date = parseCookieDate(val);
@@ -74,6 +92,7 @@ export function parseSetCookie(header: string): ParsedSetCookie | undefined {
           break;
         case 'path':
           path = val.startsWith('/') ? val : undefined;
+          pathAttribute = val;
           break;
         case 'secure':
           secure = true;
@@ -86,7 +105,7 @@ export function parseSetCookie(header: string): ParsedSetCookie | undefined {
       }
     }
   }
-  return { name, value, expires, maxAge, domain, path, secure, httpOnly };
+  return { name, value, expires, maxAge, domain, path, pathAttribute, secure, httpOnly };
 }
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -154,19 +173,43 @@ export function pathMatches(cookiePath: string, requestPath: string): boolean {
   return cookiePath.endsWith('/') || requestPath.charAt(cookiePath.length) === '/';
 }
 
-/** Insertion-ordered; a replaced cookie keeps its place (and its age). */
+const IP_HOST = /^(?:[0-9]{1,3}(?:\.[0-9]{1,3}){3}|\[[0-9a-fA-F:.]+\])$/;
+
+/** Whether the cookie's name prefix allows it (compared without case, as browsers do). */
+function prefixAllows(parsed: ParsedSetCookie, host: string): boolean {
+  // A cookie without a name must not pass for a prefixed one.
+  const named = (parsed.name !== '' ? parsed.name : parsed.value).toLowerCase();
+  if (named.startsWith('__secure-')) return parsed.secure && parsed.name !== '';
+  if (named.startsWith('__host-')) {
+    // A Domain naming an IP address itself still makes a host-only cookie.
+    const hostOnly = parsed.domain === undefined || (IP_HOST.test(host) && parsed.domain === host);
+    return parsed.name !== '' && parsed.secure && hostOnly && parsed.pathAttribute === '/';
+  }
+  return true;
+}
+
+/** Longest path first, then the older first. */
+function sendingOrder(a: KeptCookie, b: KeptCookie): number {
+  return b.path.length - a.path.length || a.created - b.created;
+}
+
 export class CookieJar {
-  private readonly entries = new Map<string, StoreCookie>();
+  private readonly entries = new Map<string, KeptCookie>();
+  private created = 0;
+
+  /** `secure`: the shop is https or loopback, so Secure cookies may be kept and sent. */
+  constructor(private readonly secure = true) {}
 
   private static key(name: string, path: string): string {
     return `${name}\u0000${path}`;
   }
 
-  /** Takes in one Set-Cookie value answered for host and requestPath. */
+  /** Takes in one Set-Cookie value answered for host and requestPath; a bad one is dropped. */
   take(header: string, host: string, requestPath: string, now: number): void {
-    if (header.length > MAX_COOKIE_LENGTH) return;
     const parsed = parseSetCookie(header);
     if (!parsed) return;
+    if (parsed.secure && !this.secure) return;
+    if (!prefixAllows(parsed, host)) return;
     if (parsed.domain !== undefined && parsed.domain !== host) return;
     const path = parsed.path ?? defaultCookiePath(requestPath);
     const key = CookieJar.key(parsed.name, path);
@@ -179,16 +222,16 @@ export class CookieJar {
       return;
     }
     const expires = parsed.maxAge !== undefined ? now + parsed.maxAge * 1000 : parsed.expires;
-    const cookie: StoreCookie =
-      expires === undefined ? { name: parsed.name, value: parsed.value, path } : { name: parsed.name, value: parsed.value, path, expires };
+    // Set again with the same value it keeps its age; with another value it is new.
+    const held = this.entries.get(key);
+    const created = held !== undefined && held.value === parsed.value ? held.created : this.created++;
+    const cookie: KeptCookie = { name: parsed.name, value: parsed.value, path, created, ...(expires === undefined ? {} : { expires }) };
+    this.entries.delete(key);
     this.entries.set(key, cookie);
     if (this.entries.size > MAX_COOKIES) {
       this.removeExpired(now);
-      // The Map keeps insertion order: the first keys are the oldest cookies.
-      for (const oldest of this.entries.keys()) {
-        if (this.entries.size <= MAX_COOKIES) break;
-        this.entries.delete(oldest);
-      }
+      const oldestFirst = [...this.entries].sort(([, a], [, b]) => a.created - b.created);
+      for (const [oldest] of oldestFirst.slice(0, Math.max(0, this.entries.size - MAX_COOKIES))) this.entries.delete(oldest);
     }
   }
 
@@ -200,15 +243,18 @@ export class CookieJar {
 
   /** The Cookie header for a request path, or undefined when no cookie goes with it. */
   header(requestPath: string): string | undefined {
-    const pairs: string[] = [];
-    for (const cookie of this.entries.values()) {
-      if (pathMatches(cookie.path, requestPath)) pairs.push(`${cookie.name}=${cookie.value}`);
-    }
+    const pairs = [...this.entries.values()]
+      .filter((cookie) => pathMatches(cookie.path, requestPath))
+      .sort(sendingOrder)
+      .map((cookie) => (cookie.name === '' ? cookie.value : `${cookie.name}=${cookie.value}`));
     return pairs.length > 0 ? pairs.join('; ') : undefined;
   }
 
+  /** Oldest first. */
   list(): StoreCookie[] {
-    return [...this.entries.values()];
+    return [...this.entries.values()]
+      .sort((a, b) => a.created - b.created)
+      .map(({ name, value, path, expires }) => (expires === undefined ? { name, value, path } : { name, value, path, expires }));
   }
 
   clear(): void {

@@ -8,6 +8,7 @@ import { parse, parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 import { compile } from 'css-select';
 import { MAX_PAGE_CHARS, MAX_PAGE_DEPTH, pageShapeProblem } from './pageShape';
 import { attributeOf, childrenOf, isElement, parse5Adapter, textOf, type Element, type Node } from './treeAdapter';
+import { PAGE_TEXT_MAX, shownText, withoutBidiControls } from '../shopText';
 
 export type { Element } from './treeAdapter';
 export type Document = DefaultTreeAdapterMap['document'];
@@ -128,7 +129,7 @@ export function textContent(node: HtmlRoot): string {
 
 /** Text content with every run of white space folded to one space and the ends trimmed. */
 export function visibleText(node: HtmlRoot): string {
-  return textContent(node).replace(/\s+/g, ' ').trim();
+  return shownText(withoutBidiControls(textContent(node)).replace(/\s+/g, ' ').trim(), PAGE_TEXT_MAX);
 }
 
 // Persian and Arabic-Indic digits to ASCII ones: kept in core/digits, which the first

@@ -34,16 +34,37 @@ function suiteExpectation(name: string): string {
 
 const parentDomain = 'a Domain naming a parent domain is ignored: only the shop host itself is accepted';
 const crossHost = 'the redirect leaves the shop host, so it is refused before anything is sent';
-const secure = 'Secure plays no part once a cookie is accepted (the shop is https), so the cookie is sent';
-const jarOrder = 'sent in jar order (insertion order, a replaced cookie keeps its place), not by path length';
+const nameless =
+  'a pair without "=", or with nothing before it, is a cookie without a name, sent as its value alone; a later one replaces it (RFC 6265bis, as Chromium keeps them: see browser-cookies.json)';
+const namelessCases: Record<string, string> = {
+  '0004': 'foo',
+  '0021': 'a=b; x; c=d',
+  '0023': 'foo',
+  '0024': 'foo',
+  '0025': 'foo',
+  '0026': 'foo',
+  '0027': 'bar',
+  '0028': 'foo',
+  chromium0009: 'BLAHHH',
+  chromium0010: '"BLA\\"HHH"',
+  chromium0012: 'ABC',
+  mozilla0012: 'test="fubar! = foo; five',
+  mozilla0014: 'six',
+  mozilla0015: 'seven',
+  mozilla0016: 'eight',
+  mozilla0017: 'eight; test=six',
+  name0017: 'a=bar',
+  name0023: 'foo',
+  name0025: '==a=bar',
+  name0028: 'a',
+  name0031: '"foo',
+  name0032: '"foo\\"bar',
+  name0033: 'aaa',
+};
 
 /** Where the suite's browser expectation does not hold for this connection, and why. */
 const adjusted: Record<string, { expect: Expectation; why: string }> = {
-  ...Object.fromEntries(
-    ['0010', ...['0001', '0002', '0004', '0005', '0007', '0008', '0009', '0010', '0011', '0012', '0013', '0025', '0026'].map((n) => `attribute${n}`)].map(
-      (name) => [name, { expect: 'foo=bar', why: secure }],
-    ),
-  ),
+  ...Object.fromEntries(Object.entries(namelessCases).map(([name, expect]) => [name, { expect, why: nameless }])),
   ...Object.fromEntries(
     ['0002', '0004', '0005', '0006', '0007', '0024', '0025', '0028', '0029', '0031', '0041', '0042'].map((n) => [
       `domain${n}`,
@@ -58,19 +79,16 @@ const adjusted: Record<string, { expect: Expectation; why: string }> = {
   domain0022: { expect: 'foo=bar', why: parentDomain },
   domain0023: { expect: 'foo=bar', why: parentDomain },
   ordering0001: {
-    expect: 'key=val2; key=val1',
-    why: `${parentDomain} (val4, val5); val2 replaces val0 (same name and path "/") in its first place; ${jarOrder}`,
+    expect: 'key=val1; key=val2',
+    why: `${parentDomain} (val4, val5)`,
   },
-  path0001: { expect: 'a=b; x=y', why: jarOrder },
-  path0003: { expect: 'x=y; a=b', why: jarOrder },
-  path0032: { expect: 'foo=bar; foo=qux', why: jarOrder },
   'disabled-path0029': {
     expect: '',
     why: 'paths are compared as the URL carries them: "/f%6Fo/" is not "/foo/" (percent-encoding is not undone); disabled by the suite authors',
   },
   'disabled-chromium0022': {
-    expect: TRANSPORT,
-    why: 'a NUL byte inside a header value: the HTTP client refuses the whole answer; disabled by the suite authors',
+    expect: '',
+    why: 'a NUL byte inside the value: the cookie is dropped (RFC 6265bis), the answer still read; disabled by the suite authors',
   },
   'disabled-chromium0023': {
     expect: TRANSPORT,

@@ -3,6 +3,7 @@
 // every page but the checkout), block themes as banners.
 
 import { select, visibleText, type Element, type HtmlRoot } from './html';
+import { PAGE_TEXT_MAX, shownText, withoutBidiControls } from '../shopText';
 
 // Classic notices and the block themes' notice banners.
 const ERROR_NOTICES = '.woocommerce-error, .wc-block-components-notice-banner.is-error';
@@ -34,5 +35,5 @@ export function pageNotices(page: HtmlRoot, content?: Element): string[] {
  * screen it loses its full stop to the wrong end.
  */
 export function shopWords(text: string): string {
-  return `\u2068${text}\u2069`;
+  return `\u2068${shownText(withoutBidiControls(text), PAGE_TEXT_MAX)}\u2069`;
 }

@@ -111,6 +111,23 @@ describe('nodeTransport', () => {
     expect(Buffer.from(sentBody, 'latin1')).toEqual(Buffer.from(body));
   });
 
+  it.each([
+    ['headers of 60 KB are read', 15, 'read'],
+    ['headers past 64 KB fail as a malformed answer', 17, 'Malformed response'],
+  ])('%s', async (_, cookies, outcome) => {
+    const lines = Array.from({ length: cookies }, (_, i) => `Set-Cookie: c${i}=${'v'.repeat(4000)}`);
+    const host = await rawServer(answer('HTTP/1.1 200 OK', ...lines, 'Content-Length: 2', '', 'ok'));
+    const result = get(`http://${host}/`);
+    if (outcome === 'read') expect(headerValues((await result).headers, 'set-cookie')).toHaveLength(cookies);
+    else await expect(result).rejects.toThrow(new HttpTransportError(outcome));
+  });
+
+  it('reads an answer whose header carries a control byte, which the cookie jar then drops', async () => {
+    const host = await rawServer(answer('HTTP/1.1 200 OK', 'Set-Cookie: a=1\u0001b', 'Set-Cookie: ok=1', 'Content-Length: 2', '', 'ok'));
+    const response = await get(`http://${host}/`);
+    expect(headerValues(response.headers, 'set-cookie')).toEqual(['a=1\u0001b', 'ok=1']);
+  });
+
   it('returns a body with invalid UTF-8 as the raw bytes', async () => {
     const bytes = Buffer.from([0x3c, 0x70, 0x3e, 0xc3, 0x28, 0xff, 0xfe, 0xd8, 0x00, 0x3c]);
     const host = await rawServer((socket) => {

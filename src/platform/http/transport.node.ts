@@ -21,6 +21,8 @@ import {
 const COMPUTED_HEADERS = new Set(['host', 'content-length', 'transfer-encoding']);
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
 const TOO_LARGE = 'Response body too large';
+/** Longest answer head read. */
+export const MAX_HEADER_BYTES = 64 * 1024;
 
 /** Receives one answer as it arrives: the head once, then the body's pieces in order. */
 export interface ExchangeSink {
@@ -118,6 +120,12 @@ export function streamExchange(request: HttpRequest, sink: ExchangeSink): Promis
       // is always measured and nothing of one exchange leaks into the next.
       agent: false,
       headers: rawHeaders,
+      // Answers with headers up to 64 KB, as browsers read them (five 4 KB cookies pass 16 KB).
+      maxHeaderSize: MAX_HEADER_BYTES,
+      // A control byte in a header value (a bad Set-Cookie) does not fail the whole answer: the
+      // jar drops that cookie, as a browser does. Each exchange has a connection of its own, so
+      // the lenient reading cannot mix one answer into another.
+      insecureHTTPParser: true,
     };
 
     let connected = false;

@@ -50,6 +50,6 @@ export const ACCOUNT_TEXTS = {
   noAddress: 'هنوز آدرسی روی این گوشی ذخیره نشده است.',
   addAddress: 'افزودن آدرس',
   editAddress: 'ویرایش آدرس',
-  addressSaveFailed: 'ذخیرهٔ آدرس ممکن نشد. دوباره تلاش کنید.',
+  addressSaveFailed: 'گوشی نتوانست آدرس را نگه دارد. دوباره تلاش کنید.',
   addressSeparator: '، ',
 } as const;

@@ -445,6 +445,30 @@ describe('placing the order', () => {
     expect(session.placed[0]?.email).toBe('buyer@example.com');
   });
 
+  it.each([
+    ['the guard', 0],
+    ["the order's record", 1],
+  ])('sends nothing when the device refuses %s, says so, and the next press goes ahead', async (_, allowed) => {
+    await show();
+    await enterDelivery();
+    // As a full quota refuses: writes fail, reads still work.
+    const storage = host.storage;
+    const write = storage.setItem.bind(storage);
+    let writes = 0;
+    storage.setItem = (key, value) => {
+      if (writes++ >= allowed) throw new Error('QuotaExceededError');
+      write(key, value);
+    };
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(0);
+    expect(await screen.findByTestId('payment-message')).toHaveTextContent(T.recordWriteFailed);
+    expect(screen.queryByTestId('payment-unknown')).toBeNull();
+    expect(await readRecord()).toEqual({});
+    storage.setItem = write;
+    await confirmWith('buyer@example.com');
+    expect(session.placed).toHaveLength(1);
+  });
+
   it('deletes the record after a refusal and offers the order button again', async () => {
     await show();
     await enterDelivery();

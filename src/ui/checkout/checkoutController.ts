@@ -367,7 +367,7 @@ export class CheckoutController {
       // An unticked box deletes the address remembered for this owner.
       await this.addressStorage.write(result.remember ? result.savedFields : undefined);
     } catch {
-      this.showAddressMessage(live, T.addressWriteFailed);
+      this.showAddressMessage(live, result.remember ? T.addressWriteFailed : T.addressForgetFailed);
     }
     if (!live.shown) return;
     this.update({ editingDelivery: false });
@@ -464,8 +464,17 @@ export class CheckoutController {
       }
       // Nothing is sent unless the records say an order is on its way: first the device's
       // guard (any owner's checkout then holds back), then this owner's record.
-      await this.submissionGuard.write(new Map([['state', SUBMITTING], ['owner', this.paymentStorage.owner]]));
-      await this.paymentStorage.write(new Map([['state', SUBMITTING], ['email', email]]));
+      try {
+        await this.submissionGuard.write(new Map([['state', SUBMITTING], ['owner', this.paymentStorage.owner]]));
+        await this.paymentStorage.write(new Map([['state', SUBMITTING], ['email', email]]));
+      } catch {
+        // The device refused the order's record (a full quota): nothing was sent, and what was
+        // written goes, so the next press starts as this one did.
+        await this.paymentStorage.write().catch(() => undefined);
+        await this.dropGuard();
+        if (live.shown) this.update({ paymentMessage: T.recordWriteFailed });
+        return;
+      }
       this.openRecords = [this.paymentStorage];
       this.update({ outcomeUnknown: true, placing: true, unknownEmail: email });
       let order: CheckoutOrder;

@@ -6,7 +6,8 @@ import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { ProductPage } from './ProductPage';
 import { productPanel, type VariationState } from './productPanel';
-import { PANEL_TEXTS } from './texts';
+import { DESCRIPTION_PAGE } from './ProductScreen';
+import { PANEL_TEXTS, PRODUCT_TEXTS } from './texts';
 
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({
@@ -131,6 +132,22 @@ describe('ProductPage', () => {
     expect(cart.items[0]).toMatchObject({ productId: 100, variationId: 8, price: '2000', quantity: 2 });
     expect([...(cart.items[0]?.attributes ?? [])]).toEqual([['حافظه', '256'], ['رنگ', 'آبی']]);
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+  });
+
+  it('lays out a long description a page at a time, each press adding the next page', async () => {
+    // 20,000 characters in words, as the reader leaves the longest description.
+    const text = ('توضیح محصول '.repeat(1667)).trim();
+    const long = new ProductDetails([], [], text, new Map());
+    renderPage(new HeldCatalogue(long).api, product({ hasOptions: false }));
+    fireEvent.press(await screen.findByText(PRODUCT_TEXTS.about));
+    const shown = () => String(screen.getByTestId('product-description').props.children);
+    expect(shown().length).toBeLessThanOrEqual(DESCRIPTION_PAGE + 1);
+    expect(shown().endsWith('\u2026')).toBe(true);
+    fireEvent.press(screen.getByTestId('product-description-more'));
+    expect(shown().length).toBeGreaterThan(DESCRIPTION_PAGE);
+    expect(shown().length).toBeLessThanOrEqual(2 * DESCRIPTION_PAGE + 1);
+    while (screen.queryByTestId('product-description-more')) fireEvent.press(screen.getByTestId('product-description-more'));
+    expect(shown()).toBe(text);
   });
 
   it('brings back the choose-all note when a chosen chip is unselected', async () => {

@@ -151,7 +151,7 @@ export function ProductScreen({
             ) : null}
             {details.value.description !== '' ? (
               <List.Accordion title={T.about} testID="product-about" titleStyle={styles.section}>
-                <Text style={[styles.description, { color: theme.colors.onSurface }]}>{details.value.description}</Text>
+                <FoldedDescription text={details.value.description} color={theme.colors.onSurface} />
               </List.Accordion>
             ) : null}
           </>
@@ -246,6 +246,7 @@ const styles = StyleSheet.create({
   note: { marginTop: 8 },
   section: { fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   description: { paddingHorizontal: 16, paddingBottom: 12, lineHeight: 24 },
+  more: { alignSelf: 'flex-start', marginHorizontal: 8, marginBottom: 8 },
   panel: { paddingHorizontal: 16, paddingTop: 12, gap: 8, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   price: { fontFamily: 'Vazirmatn-Black', fontSize: 19, fontWeight: '900', lineHeight: PRICE_LINE },
   priceLine: { height: PRICE_LINE, justifyContent: 'center', overflow: 'hidden' },
@@ -253,3 +254,31 @@ const styles = StyleSheet.create({
   compare: { borderRadius: 24 },
   add: { flex: 1 },
 });
+
+/** Characters of the description laid out per page: a long one opens a page at a time. */
+export const DESCRIPTION_PAGE = 1500;
+
+/** The end of the page that starts at `from`: at a space or line break near its limit, else at the limit. */
+function pageEnd(text: string, from: number): number {
+  const limit = from + DESCRIPTION_PAGE;
+  if (limit >= text.length) return text.length;
+  const space = Math.max(text.lastIndexOf(' ', limit), text.lastIndexOf('\n', limit));
+  return space > from + DESCRIPTION_PAGE / 2 ? space : limit;
+}
+
+function FoldedDescription({ text, color }: { text: string; color: string }): React.JSX.Element {
+  const [shown, setShown] = useState(() => pageEnd(text, 0));
+  const end = Math.min(shown, text.length);
+  return (
+    <>
+      <Text style={[styles.description, { color }]} testID="product-description">
+        {end < text.length ? text.slice(0, end).trimEnd() + '\u2026' : text}
+      </Text>
+      {end < text.length ? (
+        <Button mode="text" onPress={() => setShown(pageEnd(text, end))} style={styles.more} testID="product-description-more">
+          {T.moreDescription}
+        </Button>
+      ) : null}
+    </>
+  );
+}

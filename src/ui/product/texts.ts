@@ -10,6 +10,7 @@ export const PRODUCT_TEXTS = {
   retryDetails: 'تلاش دوباره برای دریافت جزئیات',
   specifications: 'مشخصات فنی',
   about: 'دربارهٔ محصول',
+  moreDescription: 'ادامهٔ توضیحات',
   compare: 'مقایسه',
   add: 'افزودن به سبد',
   added: 'به سبد خرید اضافه شد.',

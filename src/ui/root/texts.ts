@@ -4,7 +4,7 @@ export const SETTINGS_TEXTS = {
   title: 'تنظیمات',
   darkTitle: 'حالت تاریک',
   darkSubtitle: 'تم تیره برای محصولات، جزئیات و سبد خرید',
-  writeFailed: 'ذخیرهٔ ظاهر برای اجرای بعدی ناموفق بود.',
+  writeFailed: 'گوشی نتوانست این تنظیم را نگه دارد؛ ظاهر تازه فقط تا بسته شدن اپ می‌ماند. دوباره تلاش کنید.',
 } as const;
 
 export const STALE_PAGE_TEXTS = {
