@@ -341,7 +341,11 @@ export function bankPost(state: WebState, response: ServerResponse, url: URL, bo
 export function orderReceivedPage(state: WebState, request: IncomingMessage, response: ServerResponse, url: URL, id: string, fields?: Fields): void {
   const order = orderFor(state, id, url);
   const session = state.session(request);
-  if (session) session.cart = [];
+  if (session) {
+    session.cart = [];
+    // WC_Shortcode_Checkout::order_received: the session waits on no order any more.
+    session.awaitingOrderId = undefined;
+  }
   const received =
     '\n<p class="woocommerce-notice woocommerce-notice--success woocommerce-thankyou-order-received">\n\tسپاسگزاریم. سفارش شما دریافت شد.</p>\n';
   const show = (body: string) => sendPayPage(state, request, response, 'سفارش دریافت شد', 'woocommerce-order-received', `<div class="woocommerce">${body}</div>`);

@@ -9,7 +9,8 @@ import { attr, parseHtml, selectOne } from '../web/html';
 import { encodeForm } from '../web/form';
 import * as m from './messages';
 import { CheckoutOrder, CheckoutRejectedError } from './order';
-import { CheckoutSession, type DeliveryReview } from './session';
+import type { OpenSubmission } from './openSubmission';
+import { CheckoutSession, ResendRefusedError, type DeliveryReview } from './session';
 import { failure } from '../testing/failure';
 
 const PRODUCTS = '32001:1,30361:2';
@@ -194,4 +195,86 @@ it("names the item the checkout link could not add, in the shop's words", async 
   expect(error.message.startsWith(`${m.REVIEW_FAILED} `)).toBe(true);
   expect(error.message).toContain('Redmi Note 14');
   checkout.close();
+});
+
+describe('an order sent again in the web session of an answer that was lost', () => {
+  /** Loads and reviews in a fresh session, then sends the order with the given fault on its answer. */
+  async function lostAnswer(lose: 'after the order' | 'before the order') {
+    const first = session(300);
+    const cart = await first.load(PRODUCTS, ITEMS);
+    const quote = await first.reviewDelivery(delivery());
+    const cookies = first.webSession;
+    if (lose === 'after the order') shop.controls.switches.checkoutHoldMs = 1000;
+    else shop.controls.fault({ method: 'POST', path: '/?wc-ajax=checkout' }, { kind: 'reset' }, 1);
+    await failure(first.placeOrder({ ...buyer, quote }));
+    first.close();
+    // The held answer ends before the test does.
+    await new Promise((resolve) => setTimeout(resolve, lose === 'after the order' ? 900 : 0));
+    shop.controls.switches.checkoutHoldMs = 0;
+    const d = delivery();
+    const submission: OpenSubmission = {
+      email: buyer.email,
+      cookies,
+      products: PRODUCTS,
+      itemCount: ITEMS,
+      total: quote.total,
+      lines: quote.lines,
+      delivery: { ...d, firstName: buyer.firstName, lastName: buyer.lastName, phone: buyer.phone, shipping: selectedChoice(quote) },
+    };
+    expect(cart.lines.length).toBeGreaterThan(0);
+    return submission;
+  }
+
+  function selectedChoice(quote: { shippingMethods: readonly { package: number; value: string; selected: boolean }[] }) {
+    return new Map(quote.shippingMethods.filter((m) => m.selected).map((m) => [m.package, m.value] as [number, string]));
+  }
+
+  it.each([
+    ['after the order', 'cartGone'],
+    ['before the order', 'cartKept'],
+  ] as const)('lost %s: the session shows %s, and sending again leaves one order', async (lose, seen) => {
+    const submission = await lostAnswer(lose);
+    const before = placed().length;
+    expect(before).toBe(lose === 'after the order' ? 1 : 0);
+
+    const asking = session();
+    asking.resumeWebSession(submission.cookies);
+    expect(await asking.inspectOpenOrder()).toBe(seen);
+    const order = await asking.resendOrder(submission);
+    asking.close();
+
+    expect(placed()).toHaveLength(1);
+    expect(placed()[0]!.id).toBe(order.id);
+    expect(placed()[0]!.status).toBe('pending');
+    // A third try in that session still gives the same order.
+    const again = session();
+    again.resumeWebSession(submission.cookies);
+    expect((await again.resendOrder(submission)).id).toBe(order.id);
+    again.close();
+    expect(placed()).toHaveLength(1);
+  });
+
+  it('sends nothing when the summary changed, when the session is not on the device, or is another on the shop', async () => {
+    const submission = await lostAnswer('after the order');
+    const sent = submissions;
+    shop.controls.setPrice(30361, 1_234_000);
+    const changed = session();
+    changed.resumeWebSession(submission.cookies);
+    await expect(changed.resendOrder(submission)).rejects.toMatchObject({ reason: 'changed' });
+    changed.close();
+
+    const none = session();
+    expect(await none.inspectOpenOrder()).toBe('noSession');
+    await expect(none.resendOrder({ ...submission, cookies: [] })).rejects.toBeInstanceOf(ResendRefusedError);
+    none.close();
+
+    // A session cookie the shop does not know: it starts another session under another id.
+    const forged = session();
+    forged.resumeWebSession(submission.cookies.map((c) => (c.name.startsWith('wp_woocommerce_session_') ? { ...c, value: 't_x%7C1%7C1%7Cx' } : c)));
+    await expect(forged.resendOrder(submission)).rejects.toMatchObject({ reason: 'sessionGone' });
+    forged.close();
+
+    expect(submissions).toBe(sent);
+    expect(placed()).toHaveLength(1);
+  });
 });

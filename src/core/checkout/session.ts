@@ -41,9 +41,22 @@ import {
   paymentStatusOf,
   type CheckoutPaymentStatus,
 } from './order';
+import type { OpenSubmission } from './openSubmission';
 import { CheckoutQuote } from './quote';
+import type { StoreCookie } from '../web/cookies';
 
 export const GATEWAY = 'WC_ZPal';
+const WC_SESSION_COOKIE = 'wp_woocommerce_session_';
+
+/** Why an open submission was not sent again: nothing left the app. */
+export type ResendRefusal = 'noSession' | 'sessionGone' | 'changed';
+
+export class ResendRefusedError extends Error {
+  constructor(readonly reason: ResendRefusal) {
+    super(`The order was not sent again: ${reason}`);
+    this.name = 'ResendRefusedError';
+  }
+}
 const REVIEW_NONCE = /"update_order_review_nonce"\s*:\s*"([a-fA-F0-9]+)"/;
 const REVIEW_FRAGMENT = '.woocommerce-checkout-review-order-table';
 const GUESTS_OFF = /"option_guest_checkout"\s*:\s*"no"/;
@@ -315,14 +328,92 @@ export class CheckoutSession {
     this.connection.close();
   }
 
+  /** The web session's cookies, to keep with an order submission. */
+  get webSession(): readonly StoreCookie[] {
+    return this.connection.cookies;
+  }
+
+  /** Goes on with the web session an earlier screen sent its order in. */
+  resumeWebSession(cookies: readonly StoreCookie[]): void {
+    this.connection.restoreCookies(cookies);
+  }
+
+  /** The id of the shop's WooCommerce session that the jar names (its session cookie), if any. */
+  get webSessionId(): string | undefined {
+    const cookie = this.connection.cookies.find((c) => c.name.startsWith(WC_SESSION_COOKIE) && c.value !== '');
+    if (!cookie) return undefined;
+    let value = cookie.value;
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // As it is.
+    }
+    const id = value.split('|')[0] ?? '';
+    return id !== '' ? id : undefined;
+  }
+
+  /**
+   * What the shop's checkout page shows in this web session, after an order submission whose
+   * answer was lost: the cart still there ("cartKept": the order did not reach payment), the cart
+   * gone ("cartGone": WooCommerce's gateway empties the cart once it has made the order), or no
+   * session on the device to ask in ("noSession").
+   */
+  async inspectOpenOrder(): Promise<'cartKept' | 'cartGone' | 'noSession'> {
+    if (this.webSessionId === undefined) return 'noSession';
+    const page = await this.connection.request(this.shop.url('/checkout/'));
+    const path = page.uri.pathname;
+    const onCheckout = path === '/checkout/' || path === '/checkout';
+    const doc = parseHtml(page.body);
+    const hasLines = selectOne(`${REVIEW_FRAGMENT} .cart_item`, doc) !== undefined;
+    return onCheckout && hasLines ? 'cartKept' : 'cartGone';
+  }
+
+  /**
+   * Sends the order of an open submission again, in its own web session (resumed first with
+   * `resumeWebSession`): the cart is put back, the same delivery reviewed, and the checkout sent
+   * with the same fields. WooCommerce then resumes the order that session made, when it made one
+   * (a pending or failed order with the same cart), instead of making another. Nothing is sent
+   * when that cannot hold: no session, another session on the shop's side, or another summary.
+   */
+  async resendOrder(submission: OpenSubmission): Promise<CheckoutOrder> {
+    const before = this.webSessionId;
+    if (before === undefined) throw new ResendRefusedError('noSession');
+    await this.load(submission.products, submission.itemCount, submission.webCartLines, { sameSession: true });
+    if (this.webSessionId !== before) throw new ResendRefusedError('sessionGone');
+    const d = submission.delivery;
+    const quote = await this.reviewDelivery({
+      city: d.city,
+      date: d.date,
+      postcode: d.postcode,
+      province: d.province,
+      shipping: d.shipping,
+      street: d.street,
+    });
+    // Another total or other lines make another cart hash, and WooCommerce would make a new order.
+    const sameLines =
+      quote.lines.length === submission.lines.length &&
+      quote.lines.every((line, i) => {
+        const was = submission.lines[i]!;
+        return line.name === was.name && line.total === was.total && line.quantity === was.quantity;
+      });
+    if (quote.total !== submission.total || !sameLines) throw new ResendRefusedError('changed');
+    return this.placeOrder({ email: submission.email, firstName: d.firstName, lastName: d.lastName, phone: d.phone, quote });
+  }
+
   /**
    * Fills a fresh web cart with `products` ("id:qty,id:qty") and reads the checkout page.
    * When some of `lines` leave an attribute open, the cart is filled line by line with
    * WooCommerce's add-to-cart request instead, which carries the chosen attributes.
    */
-  async load(products: string, itemCount: number, lines?: readonly WebCartLine[]): Promise<CheckoutQuote> {
+  async load(
+    products: string,
+    itemCount: number,
+    lines?: readonly WebCartLine[],
+    options: { readonly sameSession?: boolean } = {},
+  ): Promise<CheckoutQuote> {
     this.state = { provinceCodes: new Map() };
-    this.connection.clearCookies();
+    // A fresh web session, unless the cart is put back into the session an order was sent in.
+    if (options.sameSession !== true) this.connection.clearCookies();
     const notices: string[] = [];
     let response: StoreResponse;
     if (lines?.some((line) => line.fields.length > 0)) {

@@ -214,4 +214,14 @@ export class CookieJar {
   clear(): void {
     this.entries.clear();
   }
+
+  /** Replaces the jar with cookies kept from an earlier jar (as `list` gave them), within the jar's bounds. */
+  restore(cookies: readonly StoreCookie[], now: number): void {
+    this.entries.clear();
+    for (const cookie of cookies.slice(-MAX_COOKIES)) {
+      if (cookie.name.length + cookie.value.length + cookie.path.length > MAX_COOKIE_LENGTH) continue;
+      if (cookie.expires !== undefined && cookie.expires <= now) continue;
+      this.entries.set(CookieJar.key(cookie.name, cookie.path), { ...cookie });
+    }
+  }
 }
