@@ -64,11 +64,26 @@ async function confirmOrder(page: Page): Promise<void> {
   await byTestId(page, 'confirm-place').click();
 }
 
-/** The customer's word that no order came, on the open-outcome panel. */
-async function forgetOpenOrder(page: Page): Promise<void> {
-  await byTestId(page, 'payment-no-order').click();
-  await byTestId(page, 'forget-record-confirm').click();
-  await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
+/**
+ * The way out of an open outcome through the shop: the panel asks the order's web session,
+ * then sends the order again in it, which gives the order the shop made (or makes the one it
+ * did not). Then the shop cancels it and the customer finishes, so the next checkout starts
+ * afresh. The order's id.
+ */
+async function settleOpenOrder(page: Page, ctx: JourneyContext): Promise<number> {
+  await byTestId(page, 'payment-check-order').click();
+  await byTestId(page, 'payment-resend').waitFor({ timeout: 20_000 });
+  const popup = page.context().waitForEvent('page', { timeout: 20_000 });
+  await byTestId(page, 'payment-resend').click();
+  await (await popup).close();
+  const shown = byTestId(page, 'payment-order-id');
+  await shown.waitFor({ timeout: 20_000 });
+  const id = Number(/\d+/.exec(await shown.innerText())?.[0]);
+  ctx.shop.setOrderStatus(id, 'cancelled');
+  await byTestId(page, 'payment-check').click();
+  await byTestId(page, 'payment-finish').click();
+  await byTestId(page, 'checkout-page').waitFor({ state: 'detached', timeout: 10_000 });
+  return id;
 }
 
 /** Signs in from the account tab with the code the shop texted, then back to the storefront. */
@@ -253,14 +268,16 @@ export const journeys = [
       await byTestId(page, 'payment-unknown').waitFor({ timeout: 10_000 });
       check((await byTestId(page, 'checkout-edit-delivery').count()) === 0, `${row.name}: the purchase view came back`);
       check(guestOrders(ctx).length === expected, `${row.name}: reopening placed an order`);
-      // The customer has checked the order e-mail and says no order came: the next row starts afresh.
-      await forgetOpenOrder(page);
-      await byTestId(page, 'checkout-edit-delivery').waitFor({ timeout: 20_000 });
-      await backToCart(page, `${row.name}, let go`);
+      // Settled through the shop: the order it made, or the one it now makes, and never a second.
+      await settleOpenOrder(page, ctx);
+      expected = index + 1;
+      check(guestOrders(ctx).length === expected, `${row.name}: settling left ${guestOrders(ctx).length} orders, not ${expected}`);
+      const lines = await cartLines(page);
+      check(lines === 2, `${row.name}, settled: the cart holds ${lines} lines`);
     }
   }),
 
-  journey('faults: an open outcome holds the checkout for the signed-in customer too, until the customer lets go', async (page, ctx) => {
+  journey('faults: an open outcome holds the checkout for the signed-in customer too, until it is settled through the shop', async (page, ctx) => {
     await openApp(page, ctx);
     await fillCart(page);
     await top(page, 'cart-proceed').click();
@@ -277,21 +294,17 @@ export const journeys = [
     await byTestId(page, 'tab-home').click();
     check(guestOrders(ctx).length === 0, 'an order was placed');
 
-    // Cancelling the question changes nothing; confirming it opens a new checkout, which places one order.
+    // The guest's open outcome is settled through the guest's web session: one order, then a clean checkout.
     await fillCart(page);
     await top(page, 'cart-proceed').click();
     await byTestId(page, 'payment-unknown').waitFor({ timeout: 10_000 });
     check((await byTestId(page, 'checkout-order').count()) === 0, 'the signed-in checkout offers the order button');
     check((await byTestId(page, 'checkout-edit-delivery').count()) === 0, 'the signed-in checkout shows the purchase view');
-    await byTestId(page, 'payment-no-order').click();
-    await byTestId(page, 'forget-record-cancel').click();
-    await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
-    check((await byTestId(page, 'payment-unknown').count()) === 1, 'cancelling let go of the open outcome');
-    await forgetOpenOrder(page);
-    await reviewDelivery(page);
-    await confirmOrder(page);
-    await byTestId(page, 'payment-order').waitFor({ timeout: 25_000 });
+    await settleOpenOrder(page, ctx);
     check(guestOrders(ctx).length === 1, `the shop holds ${guestOrders(ctx).length} orders, not 1`);
+    await top(page, 'cart-proceed').click();
+    await reviewDelivery(page);
+    check((await byTestId(page, 'checkout-order').isEnabled()) === true, 'the clean checkout offers no working order button');
   }),
 
   journey('faults: the payment state that cannot be read says so, and a later check reads it', async (page, ctx) => {

@@ -49,10 +49,14 @@ export const GATEWAY = 'WC_ZPal';
 const WC_SESSION_COOKIE = 'wp_woocommerce_session_';
 
 /** Why an open submission was not sent again: nothing left the app. */
-export type ResendRefusal = 'noSession' | 'sessionGone' | 'changed';
+export type ResendRefusal = 'noSession' | 'sessionGone' | 'changed' | 'cartRefused';
 
 export class ResendRefusedError extends Error {
-  constructor(readonly reason: ResendRefusal) {
+  constructor(
+    readonly reason: ResendRefusal,
+    /** The shop's own words, for a cart it would not take back. */
+    readonly words?: string,
+  ) {
     super(`The order was not sent again: ${reason}`);
     this.name = 'ResendRefusedError';
   }
@@ -378,17 +382,24 @@ export class CheckoutSession {
   async resendOrder(submission: OpenSubmission): Promise<CheckoutOrder> {
     const before = this.webSessionId;
     if (before === undefined) throw new ResendRefusedError('noSession');
-    await this.load(submission.products, submission.itemCount, submission.webCartLines, { sameSession: true });
-    if (this.webSessionId !== before) throw new ResendRefusedError('sessionGone');
     const d = submission.delivery;
-    const quote = await this.reviewDelivery({
-      city: d.city,
-      date: d.date,
-      postcode: d.postcode,
-      province: d.province,
-      shipping: d.shipping,
-      street: d.street,
-    });
+    let quote: CheckoutQuote;
+    try {
+      await this.load(submission.products, submission.itemCount, submission.webCartLines, { sameSession: true });
+      if (this.webSessionId !== before) throw new ResendRefusedError('sessionGone');
+      quote = await this.reviewDelivery({
+        city: d.city,
+        date: d.date,
+        postcode: d.postcode,
+        province: d.province,
+        shipping: d.shipping,
+        street: d.street,
+      });
+    } catch (error) {
+      // The shop would not take the cart back as it was (a paid order empties it, say): nothing was sent.
+      if (error instanceof StoreSessionError) throw new ResendRefusedError('cartRefused', error.message);
+      throw error;
+    }
     // Another total or other lines make another cart hash, and WooCommerce would make a new order.
     const sameLines =
       quote.lines.length === submission.lines.length &&
