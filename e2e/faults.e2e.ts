@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, appShown, byTestId, enterDelivery, fillCart, leavePages, openApp, reviewDelivery, search, settled, top, until } from './steps';
+import { EMAIL, appShown, byTestId, checkOpenOrder, enterDelivery, fillCart, leavePages, openApp, resendOpenOrder, reviewDelivery, search, settled, top, until } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
@@ -66,25 +66,30 @@ async function confirmOrder(page: Page): Promise<void> {
 }
 
 /**
- * The way out of an open outcome through the shop: the panel asks the order's web session,
- * then sends the order again in it, which gives the order the shop made (or makes the one it
- * did not). Then the shop cancels it and the customer finishes, so the next checkout starts
- * afresh. The order's id.
+ * The ways out of an open outcome through the shop: the panel asks the order's web session;
+ * while its cart is there the order is sent again in it (the order the shop made, or the one
+ * it now makes), cancelled by the shop and finished. When the shop made the order (the cart
+ * gone), the customer is sent to support, which cancels it on the shop, and lets the record go.
+ * Either way the next checkout starts afresh.
  */
-async function settleOpenOrder(page: Page, ctx: JourneyContext): Promise<number> {
-  await byTestId(page, 'payment-check-order').click();
-  await byTestId(page, 'payment-resend').waitFor({ timeout: 20_000 });
-  const popup = page.context().waitForEvent('page', { timeout: 20_000 });
-  await byTestId(page, 'payment-resend').click();
-  await (await popup).close();
-  const shown = byTestId(page, 'payment-order-id');
-  await shown.waitFor({ timeout: 20_000 });
-  const id = Number(/\d+/.exec(await shown.innerText())?.[0]);
-  ctx.shop.setOrderStatus(id, 'cancelled');
-  await byTestId(page, 'payment-check').click();
-  await byTestId(page, 'payment-finish').click();
+async function settleOpenOrder(page: Page, ctx: JourneyContext): Promise<void> {
+  await checkOpenOrder(page);
+  if ((await byTestId(page, 'payment-resend').count()) === 1) {
+    const id = await resendOpenOrder(page);
+    ctx.shop.setOrderStatus(id, 'cancelled');
+    await byTestId(page, 'payment-check').click();
+    await byTestId(page, 'payment-finish').click();
+  } else {
+    await byTestId(page, 'payment-support').waitFor({ timeout: 5_000 });
+    const made = guestOrders(ctx).at(-1);
+    check(made, 'sent to support while the shop holds no order');
+    ctx.shop.setOrderStatus(made.id, 'cancelled');
+    await byTestId(page, 'payment-settled-by-support').click();
+    await byTestId(page, 'forget-record-confirm').click();
+    await byTestId(page, 'checkout-edit-delivery').waitFor({ timeout: 20_000 });
+    await top(page, 'page-back').click();
+  }
   await byTestId(page, 'checkout-page').waitFor({ state: 'detached', timeout: 10_000 });
-  return id;
 }
 
 /** Signs in from the account tab with the code the shop texted, then back to the storefront. */

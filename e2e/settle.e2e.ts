@@ -61,7 +61,7 @@ function report(road: string, before: number, after: number): void {
 }
 
 export const journeys = [
-  journey('settle: an answer held and lost by a reload is settled in its web session, and buying again shows the one order', async (page, ctx) => {
+  journey('settle: an answer held and lost by a reload after the shop made the order goes to support, and buying again sends nothing', async (page, ctx) => {
     await openApp(page, ctx);
     await openCheckout(page);
     await reviewDelivery(page);
@@ -74,19 +74,24 @@ export const journeys = [
     await appShown(page);
     await openCheckout(page);
     await byTestId(page, 'payment-unknown').waitFor({ timeout: 20_000 });
-    const made = purchaseOrders(ctx);
-    check(made.length === 1, `${made.length} orders before settling`);
+    const made = purchaseOrders(ctx).length;
+    check(made === 1, `${made} orders before settling`);
     await ctx.screenshot('open-outcome');
 
+    // The gateway emptied the session's cart, and the session forgot its order: no second one is sent.
     const finding = await checkOpenOrder(page);
     check(CART_GONE.test(finding), `the check found: ${finding}`);
+    check((await byTestId(page, 'payment-resend').count()) === 0, 'sending again is offered');
+    check(/\d{11}/.test(await byTestId(page, 'payment-support-phone').innerText()), 'no support number');
     await ctx.screenshot('finding');
-    const id = await resendOpenOrder(page);
-    check(id === made[0]?.id, `the checkout shows order ${id}, not the shop's ${made[0]?.id}`);
-    check(purchaseOrders(ctx).length === 1, `${purchaseOrders(ctx).length} orders after sending again`);
-    await buyAgain(page, id);
-    await ctx.screenshot('same-cart-order');
-    report('held and lost, sent again', made.length, purchaseOrders(ctx).length);
+
+    // Buying the same cart again: the open outcome stands in front of it, and no order button.
+    await top(page, 'page-back').click();
+    await byTestId(page, 'checkout-page').waitFor({ state: 'detached', timeout: 5_000 });
+    await top(page, 'cart-proceed').click();
+    await byTestId(page, 'payment-unknown').waitFor({ timeout: 20_000 });
+    check((await byTestId(page, 'checkout-order').count()) === 0, 'an order button is offered');
+    report('held and lost after the order, sent to support, bought again', made, purchaseOrders(ctx).length);
     check(purchaseOrders(ctx).length === 1, `${purchaseOrders(ctx).length} orders after buying again`);
   }),
 

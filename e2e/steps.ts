@@ -179,11 +179,11 @@ export async function reviewDelivery(page: Page): Promise<void> {
 }
 
 /**
- * The answer to the next order submission is lost on its way back: the request reaches the
- * shop through the web host and its answer is dropped before the app reads it. Resolves once
- * that has happened.
+ * The answer to the next order submission is lost: the request reaches the shop through the web
+ * host and its answer is dropped before the app reads it, or (`reachesShop` false) the connection
+ * drops before the shop gets the request. `lost` resolves once that has happened.
  */
-export async function loseNextOrderAnswer(page: Page): Promise<{ readonly lost: Promise<void> }> {
+export async function loseNextOrderAnswer(page: Page, reachesShop = true): Promise<{ readonly lost: Promise<void> }> {
   let done: () => void = () => undefined;
   const lost = new Promise<void>((resolve) => (done = resolve));
   let armed = true;
@@ -195,7 +195,7 @@ export async function loseNextOrderAnswer(page: Page): Promise<{ readonly lost: 
     }
     armed = false;
     // The exchange happens (the shop makes its order); only its answer goes missing.
-    await route.fetch().catch(() => undefined);
+    if (reachesShop) await route.fetch().catch(() => undefined);
     await route.abort('connectionreset');
     await page.unroute('**/__relay');
     done();

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ShopContext, ShopItem } from '../context';
 import { CartRefusal, heldStock, quantityInCart, storeApiAdd } from './adding';
-import { clearCartAfterPayment } from './checkout';
+import { clearCartAfterPayment, emptyCart } from './checkout';
 import { noticesHtml, noticesWrapper, page } from './layout';
 import type { Notice, WcSession, WebState } from './state';
 import {
@@ -133,7 +133,7 @@ export function checkoutLink(state: WebState, request: IncomingMessage, response
     sendRedirect(response, shopUrl(state, `/cart/?wc_error=${rawUrlEncode(staleLink)}`));
     return;
   }
-  session.cart = [];
+  emptyCart(session);
   session.chosenShipping.clear();
   const errors: string[] = [];
   for (const [id, quantity] of products) {

@@ -516,8 +516,10 @@ function placeOrder(state: WebState, request: IncomingMessage, response: ServerR
   }
   // woocommerce_checkout_order_created: the order holds its stock while it waits for payment.
   stock.reserve(order, switches.holdStockMinutes);
+  // process_order_payment keeps the order in the session; the gateway's process_payment then
+  // empties the cart, which forgets that order again (destroy_cart_session).
   session.awaitingOrderId = order.id;
-  session.cart = [];
+  emptyCart(session);
   session.chosenShipping.clear();
   session.dispatchDay = undefined;
   if (!chosenGateway) {
@@ -528,6 +530,15 @@ function placeOrder(state: WebState, request: IncomingMessage, response: ServerR
   }
   state.context.log(`web: order ${order.id} placed, ${order.status}`);
   return { ok: true, order, ...(chosenGateway ? { gateway: chosenGateway.id } : {}) };
+}
+
+/**
+ * WC_Cart::empty_cart: its woocommerce_cart_emptied hook (destroy_cart_session) also forgets the
+ * order the session waits on, so a checkout sent after it makes a new order.
+ */
+export function emptyCart(session: WcSession): void {
+  session.cart = [];
+  session.awaitingOrderId = undefined;
 }
 
 /**
@@ -551,7 +562,7 @@ function cartHash(session: WcSession, lines: readonly PricedLine[], total: numbe
 export function clearCartAfterPayment(state: WebState, session: WcSession | undefined): void {
   if (!session || session.awaitingOrderId === undefined) return;
   const order = state.context.orders.get(session.awaitingOrderId);
-  if (order && !['pending', 'failed', 'cancelled'].includes(order.status)) session.cart = [];
+  if (order && !['pending', 'failed', 'cancelled'].includes(order.status)) emptyCart(session);
 }
 
 /** The online gateway's receipt page (get_checkout_payment_url(true): no pay_for_order). */

@@ -229,33 +229,41 @@ describe('an order sent again in the web session of an answer that was lost', ()
     return new Map(quote.shippingMethods.filter((m) => m.selected).map((m) => [m.package, m.value] as [number, string]));
   }
 
-  it.each([
-    ['after the order', 'cartGone'],
-    ['before the order', 'cartKept'],
-  ] as const)('lost %s: the session shows %s, and sending again leaves one order', async (lose, seen) => {
-    const submission = await lostAnswer(lose);
-    const before = placed().length;
-    expect(before).toBe(lose === 'after the order' ? 1 : 0);
-
+  it('lost after the shop made the order: the session shows its cart gone, and nothing is sent again', async () => {
+    const submission = await lostAnswer('after the order');
+    expect(placed()).toHaveLength(1);
+    const sent = submissions;
     const asking = session();
     asking.resumeWebSession(submission.cookies);
-    expect(await asking.inspectOpenOrder()).toBe(seen);
+    // The gateway emptied the cart, and with it the session forgot its order: sending again would make another.
+    expect(await asking.inspectOpenOrder()).toBe('cartGone');
+    await expect(asking.resendOrder(submission)).rejects.toMatchObject({ reason: 'cartGone' });
+    asking.close();
+    expect(submissions).toBe(sent);
+    expect(placed()).toHaveLength(1);
+  });
+
+  it('lost before the shop read it: the session still holds the cart, and sending it again there leaves one order', async () => {
+    const submission = await lostAnswer('before the order');
+    expect(placed()).toHaveLength(0);
+    const asking = session();
+    asking.resumeWebSession(submission.cookies);
+    expect(await asking.inspectOpenOrder()).toBe('cartKept');
     const order = await asking.resendOrder(submission);
     asking.close();
-
     expect(placed()).toHaveLength(1);
     expect(placed()[0]!.id).toBe(order.id);
     expect(placed()[0]!.status).toBe('pending');
-    // A third try in that session still gives the same order.
+    // Once that order is made, the session's cart is gone and a third try sends nothing.
     const again = session();
     again.resumeWebSession(submission.cookies);
-    expect((await again.resendOrder(submission)).id).toBe(order.id);
+    await expect(again.resendOrder(submission)).rejects.toMatchObject({ reason: 'cartGone' });
     again.close();
     expect(placed()).toHaveLength(1);
   });
 
   it('sends nothing when the summary changed, when the session is not on the device, or is another on the shop', async () => {
-    const submission = await lostAnswer('after the order');
+    const submission = await lostAnswer('before the order');
     const sent = submissions;
     shop.controls.setPrice(30361, 1_234_000);
     const changed = session();
@@ -268,13 +276,13 @@ describe('an order sent again in the web session of an answer that was lost', ()
     await expect(none.resendOrder({ ...submission, cookies: [] })).rejects.toBeInstanceOf(ResendRefusedError);
     none.close();
 
-    // A session cookie the shop does not know: it starts another session under another id.
+    // A session cookie the shop does not know: that session holds no cart on the shop.
     const forged = session();
     forged.resumeWebSession(submission.cookies.map((c) => (c.name.startsWith('wp_woocommerce_session_') ? { ...c, value: 't_x%7C1%7C1%7Cx' } : c)));
-    await expect(forged.resendOrder(submission)).rejects.toMatchObject({ reason: 'sessionGone' });
+    await expect(forged.resendOrder(submission)).rejects.toMatchObject({ reason: 'cartGone' });
     forged.close();
 
     expect(submissions).toBe(sent);
-    expect(placed()).toHaveLength(1);
+    expect(placed()).toHaveLength(0);
   });
 });

@@ -49,7 +49,7 @@ export const GATEWAY = 'WC_ZPal';
 const WC_SESSION_COOKIE = 'wp_woocommerce_session_';
 
 /** Why an open submission was not sent again: nothing left the app. */
-export type ResendRefusal = 'noSession' | 'sessionGone' | 'changed' | 'cartRefused';
+export type ResendRefusal = 'noSession' | 'sessionGone' | 'cartGone' | 'changed' | 'cartRefused';
 
 export class ResendRefusedError extends Error {
   constructor(
@@ -374,10 +374,12 @@ export class CheckoutSession {
 
   /**
    * Sends the order of an open submission again, in its own web session (resumed first with
-   * `resumeWebSession`): the cart is put back, the same delivery reviewed, and the checkout sent
-   * with the same fields. WooCommerce then resumes the order that session made, when it made one
-   * (a pending or failed order with the same cart), instead of making another. Nothing is sent
-   * when that cannot hold: no session, another session on the shop's side, or another summary.
+   * `resumeWebSession`), only while that session's cart is still on the shop as it was sent: the
+   * shop did not get as far as its gateway, which empties the cart once the order is made. The
+   * checkout of that same cart is read, the same delivery reviewed, and the checkout sent with
+   * the same fields, so WooCommerce resumes an order that session made (a pending or failed
+   * order with the same cart hash) instead of making another. Nothing is sent otherwise: no
+   * session, another session on the shop's side, the cart gone, or another summary.
    */
   async resendOrder(submission: OpenSubmission): Promise<CheckoutOrder> {
     const before = this.webSessionId;
@@ -385,7 +387,12 @@ export class CheckoutSession {
     const d = submission.delivery;
     let quote: CheckoutQuote;
     try {
-      await this.load(submission.products, submission.itemCount, submission.webCartLines, { sameSession: true });
+      try {
+        await this.load(submission.products, submission.itemCount, submission.webCartLines, { sessionCart: true });
+      } catch (error) {
+        if (error instanceof StoreSessionError && error.message.startsWith(NOT_PREPARED)) throw new ResendRefusedError('cartGone');
+        throw error;
+      }
       if (this.webSessionId !== before) throw new ResendRefusedError('sessionGone');
       quote = await this.reviewDelivery({
         city: d.city,
@@ -396,7 +403,7 @@ export class CheckoutSession {
         street: d.street,
       });
     } catch (error) {
-      // The shop would not take the cart back as it was (a paid order empties it, say): nothing was sent.
+      // The shop would not take the cart as it was: nothing was sent.
       if (error instanceof StoreSessionError) throw new ResendRefusedError('cartRefused', error.message);
       throw error;
     }
@@ -420,14 +427,17 @@ export class CheckoutSession {
     products: string,
     itemCount: number,
     lines?: readonly WebCartLine[],
-    options: { readonly sameSession?: boolean } = {},
+    options: { readonly sessionCart?: boolean } = {},
   ): Promise<CheckoutQuote> {
     this.state = { provinceCodes: new Map() };
-    // A fresh web session, unless the cart is put back into the session an order was sent in.
-    if (options.sameSession !== true) this.connection.clearCookies();
+    // A fresh web session, unless the checkout of the web session's own cart is read again.
+    if (options.sessionCart !== true) this.connection.clearCookies();
     const notices: string[] = [];
     let response: StoreResponse;
-    if (lines?.some((line) => line.fields.length > 0)) {
+    if (options.sessionCart === true) {
+      // Not the checkout link: it empties the cart, and with it the order the session waits on.
+      response = await this.connection.request(this.shop.url('/checkout/'));
+    } else if (lines?.some((line) => line.fields.length > 0)) {
       response = await this.addToWebCart(lines, notices);
     } else {
       const url = this.shop.url('/checkout-link/');

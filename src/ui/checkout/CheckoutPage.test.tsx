@@ -308,14 +308,11 @@ describe('the view it opens in', () => {
       await screen.findByTestId('payment-check-order');
     }
 
-    it.each([
-      ['cartKept', T.foundCartKept],
-      ['cartGone', T.foundCartGone],
-    ] as const)('says what the session shows (%s), sends the same order again in it, and pays it', async (seen, words) => {
+    it('says that the session still holds the cart, sends the same order again in it, and pays it', async () => {
       await lostAnswer();
-      session.seen = seen;
+      session.seen = 'cartKept';
       await press('payment-check-order');
-      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(words);
+      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(T.foundCartKept);
       await press('payment-resend');
       await screen.findByTestId('payment-order');
       expect(session.placed).toHaveLength(1);
@@ -330,7 +327,22 @@ describe('the view it opens in', () => {
     });
 
     it.each([
+      ['the cart is gone from the session', 'cartGone', T.foundCartGone],
+      ['no session on the shop', 'noSession', T.foundNoSession],
+    ] as const)('sends the customer to support without sending anything when %s', async (_name, seen, words) => {
+      await lostAnswer();
+      session.seen = seen;
+      await press('payment-check-order');
+      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(words);
+      expect(screen.queryByTestId('payment-resend')).toBeNull();
+      expect(screen.getByTestId('payment-support-phone')).toHaveTextContent(T.supportAdvice.trim(), { exact: false });
+      expect(session.resent).toHaveLength(0);
+      expect(await readRecord()).toMatchObject({ state: 'submitting' });
+    });
+
+    it.each([
       ['changed', new ResendRefusedError('changed'), T.foundChanged],
+      ['cartGone', new ResendRefusedError('cartGone'), T.foundCartGone],
       ['sessionGone', new ResendRefusedError('sessionGone'), T.foundSessionGone],
       ['refused', new CheckoutRejectedError('نشد.'), T.foundRefused],
     ])('sends the customer to support when the shop cannot settle it (%s)', async (_name, error, words) => {
@@ -338,6 +350,7 @@ describe('the view it opens in', () => {
       session.resend = async () => {
         throw error;
       };
+      session.seen = 'cartKept';
       await press('payment-check-order');
       await press('payment-resend');
       expect(await screen.findByTestId('payment-finding')).toHaveTextContent(new RegExp(`^${words}`));

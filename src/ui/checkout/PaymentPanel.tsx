@@ -47,6 +47,7 @@ const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
 const SUPPORT_REASON: Record<Extract<OpenFinding, { kind: 'support' }>['reason'], string> = {
   noSession: T.foundNoSession,
   sessionGone: T.foundSessionGone,
+  cartGone: T.foundCartGone,
   changed: T.foundChanged,
   cartRefused: T.foundCartRefused,
   refused: T.foundRefused,
@@ -155,7 +156,7 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
           </View>
         ) : (
           <>
-            {note(finding.kind === 'cartKept' ? T.foundCartKept : T.foundCartGone, 'payment-finding')}
+            {note(T.foundCartKept, 'payment-finding')}
             {note(T.resendNote, 'payment-resend-note')}
             <FilledButton testID="payment-resend" icon="send" disabled={s.busy} onPress={props.onResendOpenOrder}>
               {T.resend}

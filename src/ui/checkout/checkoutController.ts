@@ -99,11 +99,12 @@ export type ForgetKind = 'support' | 'unreadable' | 'order';
 
 /** What asking the shop about an open submission found. */
 export type OpenFinding =
-  /** The session's cart is still on the shop: the order did not reach payment; it may be sent again. */
+  /** The session's cart is still on the shop: the order did not reach the gateway; it may be sent again there. */
   | { readonly kind: 'cartKept' }
-  /** The session's cart is gone, as the gateway leaves it once the order is made; sending again brings that order back. */
-  | { readonly kind: 'cartGone' }
-  /** The shop cannot settle it: the customer is sent to support. */
+  /**
+   * The shop cannot settle it, the customer is sent to support: among others the session's
+   * cart is gone, as the gateway leaves it once the order is made (and the session forgets it).
+   */
   | { readonly kind: 'support'; readonly reason: ResendRefusal | 'refused'; readonly words?: string };
 
 /** What the controller asks of the screen around it. */
@@ -645,7 +646,7 @@ export class CheckoutController {
       this.renewSession();
       this.session.resumeWebSession(submission.cookies);
       const seen = await this.session.inspectOpenOrder();
-      if (live.shown) this.update({ finding: seen === 'noSession' ? { kind: 'support', reason: 'noSession' } : { kind: seen } });
+      if (live.shown) this.update({ finding: seen === 'cartKept' ? { kind: 'cartKept' } : { kind: 'support', reason: seen } });
     } catch {
       if (live.shown) this.update({ paymentMessage: this.offline ? `${ERROR_TEXTS.offline} ${T.checkFailed}` : T.checkFailed });
     } finally {
