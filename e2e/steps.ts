@@ -196,7 +196,8 @@ export async function loseNextOrderAnswer(page: Page, reachesShop = true): Promi
     armed = false;
     // The exchange happens (the shop makes its order); only its answer goes missing.
     if (reachesShop) await route.fetch().catch(() => undefined);
-    await route.abort('connectionreset');
+    // As the web host tells a connection to the shop that broke.
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: 'transport' }) });
     await page.unroute('**/__relay');
     done();
   });
