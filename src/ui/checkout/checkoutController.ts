@@ -584,6 +584,7 @@ export class CheckoutController {
           // The shop created nothing: the record goes, and the customer may correct and retry.
           await this.paymentStorage.write();
           this.openRecords = [];
+          this.openSubmission = undefined;
           await this.dropGuard();
           this.update({ outcomeUnknown: false, unknownEmail: undefined });
         } else if (error instanceof OrderOutcomeOpenError && error.named) {
