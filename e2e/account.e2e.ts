@@ -230,7 +230,11 @@ export const journeys = [
     // The tab opens blank and is then sent to the shop.
     await payPage.waitForURL(/\/checkout\/order-pay\//, { timeout: 10_000 });
     const opened = new URL(payPage.url());
-    check(opened.pathname === `/checkout/order-pay/${unpaid.id}/` && opened.searchParams.get('pay_for_order') === 'true', `the pay tab opened ${opened.pathname}${opened.search}`);
+    // The gateway's page of the order, which asks a browser without the app's sign-in for no password.
+    check(opened.pathname === `/checkout/order-pay/${unpaid.id}/` && !opened.searchParams.has('pay_for_order'), `the pay tab opened ${opened.pathname}${opened.search}`);
+    await payPage.waitForLoadState('domcontentloaded');
+    check((await payPage.locator('form.tiravo-standin-bank').count()) === 1, 'the pay tab shows no bank form');
+    check((await payPage.locator('input[type="password"]').count()) === 0, 'the pay tab asks for a password');
     await payPage.close();
 
     // The same list in the dark theme.

@@ -8,7 +8,8 @@ import { EMAIL, PHONE, appShown, byTestId, fillAddress, fillCart, openApp, order
 
 const PAID = 'پرداخت در ووکامرس تأیید شد.';
 const WAITING = 'سفارش منتظر پرداخت است.';
-const UNKNOWN = 'نتیجهٔ ثبت سفارش مشخص نیست. ایمیل سفارش را بررسی کنید یا با تیراوو تماس بگیرید.';
+const UNKNOWN =
+  'نتیجهٔ ثبت سفارش مشخص نیست. سفارش تازه‌ای ثبت نکنید: اپ می‌تواند در همان نشست خرید از سایت تیراوو بپرسد که سفارش ثبت شده است یا نه.';
 const CHANGED = 'مبلغ یا روش ارسال تغییر کرد. خلاصهٔ جدید را بررسی کنید.';
 
 /** Two products in the cart, then the cart's checkout button; resolves once the cart amount shows. */

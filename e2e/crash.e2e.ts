@@ -1,7 +1,8 @@
 // Chromium killed (SIGKILL to the browser process: nothing gets flushed) at moments after the
 // order confirmation, then started again on the same profile: the shop holds at most one
 // order for the purchase, and the checkout shows that order or its open outcome, never a
-// fresh order button for an order that exists. One journey per moment, each on its own
+// fresh order button for an order that exists; an open outcome is then settled through the
+// shop, which leaves that one order. One journey per moment, each on its own
 // Chromium and profile, since the runner's shared browser forgets everything on a restart.
 
 import * as fs from 'node:fs';
@@ -12,7 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhoneOnProfile } from '../tools/chromium';
 import { projectRoot } from '../tools/webBuild';
 import { check, journey, type JourneyContext } from './harness';
-import { byTestId, fillCart, openApp, reviewDelivery, top, until } from './steps';
+import { byTestId, checkOpenOrder, fillCart, openApp, resendOpenOrder, reviewDelivery, top, until } from './steps';
 
 const DELAYS_S = [0.3, 1.5, 2.5, 4, 6];
 /** The shop answers the order this long after creating it, about as long as a real WooCommerce checkout takes. */
@@ -152,6 +153,18 @@ async function crashAfter(delay: number, ctx: JourneyContext): Promise<void> {
     if (screen === 'the placed order') {
       const shown = (await byTestId(page, 'payment-order-id').innerText()).trim();
       check(shown === `سفارش ${orders[0]?.id}`, `the checkout shows ${shown}`);
+    }
+    if (screen === 'the unknown-outcome panel') {
+      // Settled through the shop in the order's web session: the order it made, or the one it makes now.
+      // The session's cart still there: sent again in it. Gone (the order was made): support, nothing sent.
+      const finding = await checkOpenOrder(page);
+      const resendable = (await byTestId(page, 'payment-resend').count()) === 1;
+      const id = resendable ? await resendOpenOrder(page) : undefined;
+      const settled = placed();
+      say(`    settled through the shop: ${plural(orders.length, 'order')} before, ${plural(settled.length, 'order')} after; ${id ? `the checkout shows ${id}` : 'sent to support'}`);
+      check(settled.length <= 1, `after settling the shop holds ${settled.length} orders`);
+      if (id !== undefined) check(settled[0]?.id === id, `the checkout shows ${id}, the shop holds ${settled[0]?.id}`);
+      else check((await byTestId(page, 'payment-support').count()) === 1 && orders.length === 1, `the check found: ${finding}`);
     }
     check(problems.length === 0, problems.join('; '));
   } finally {

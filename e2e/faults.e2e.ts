@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Fault, FaultMatch } from '../demo-shop/src/faults';
 import { check, journey, type JourneyContext } from './harness';
-import { EMAIL, appShown, byTestId, enterDelivery, fillCart, leavePages, openApp, reviewDelivery, search, settled, top, until } from './steps';
+import { EMAIL, appShown, byTestId, checkOpenOrder, enterDelivery, fillCart, leavePages, openApp, resendOpenOrder, reviewDelivery, search, settled, top, until } from './steps';
 
 // What the customer reads.
 const GRID_FAILED = 'دریافت محصولات از تیراوو امکان‌پذیر نبود.';
@@ -14,7 +14,8 @@ const NO_CONNECTION = 'ارتباط با تیراوو برقرار نشد. دو�
 const DAY_NOT_CONFIRMED = 'روز ارسال در ووکامرس تأیید نشد. روز دیگری انتخاب کنید.';
 const CONNECT_FAILED = 'اتصال به پرداخت کامل نشد. وضعیت سفارش را بررسی کنید.';
 const OUTCOME_UNCLEAR = 'نتیجهٔ ثبت سفارش روشن نیست. دوباره سفارش ثبت نکنید.';
-const UNKNOWN = 'نتیجهٔ ثبت سفارش مشخص نیست. ایمیل سفارش را بررسی کنید یا با تیراوو تماس بگیرید.';
+const UNKNOWN =
+  'نتیجهٔ ثبت سفارش مشخص نیست. سفارش تازه‌ای ثبت نکنید: اپ می‌تواند در همان نشست خرید از سایت تیراوو بپرسد که سفارش ثبت شده است یا نه.';
 const STATUS_FAILED = 'وضعیت پرداخت دریافت نشد. دوباره بررسی کنید.';
 const NOT_YET_READ = 'پس از پرداخت در مرورگر، برای بررسی وضعیت به اپ برگردید.';
 const WAITING = 'سفارش منتظر پرداخت است.';
@@ -64,11 +65,31 @@ async function confirmOrder(page: Page): Promise<void> {
   await byTestId(page, 'confirm-place').click();
 }
 
-/** The customer's word that no order came, on the open-outcome panel. */
-async function forgetOpenOrder(page: Page): Promise<void> {
-  await byTestId(page, 'payment-no-order').click();
-  await byTestId(page, 'forget-record-confirm').click();
-  await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
+/**
+ * The ways out of an open outcome through the shop: the panel asks the order's web session;
+ * while its cart is there the order is sent again in it (the order the shop made, or the one
+ * it now makes), cancelled by the shop and finished. When the shop made the order (the cart
+ * gone), the customer is sent to support, which cancels it on the shop, and lets the record go.
+ * Either way the next checkout starts afresh.
+ */
+async function settleOpenOrder(page: Page, ctx: JourneyContext): Promise<void> {
+  await checkOpenOrder(page);
+  if ((await byTestId(page, 'payment-resend').count()) === 1) {
+    const id = await resendOpenOrder(page);
+    ctx.shop.setOrderStatus(id, 'cancelled');
+    await byTestId(page, 'payment-check').click();
+    await byTestId(page, 'payment-finish').click();
+  } else {
+    await byTestId(page, 'payment-support').waitFor({ timeout: 5_000 });
+    const made = guestOrders(ctx).at(-1);
+    check(made, 'sent to support while the shop holds no order');
+    ctx.shop.setOrderStatus(made.id, 'cancelled');
+    await byTestId(page, 'payment-settled-by-support').click();
+    await byTestId(page, 'forget-record-confirm').click();
+    await byTestId(page, 'checkout-edit-delivery').waitFor({ timeout: 20_000 });
+    await top(page, 'page-back').click();
+  }
+  await byTestId(page, 'checkout-page').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Signs in from the account tab with the code the shop texted, then back to the storefront. */
@@ -253,14 +274,16 @@ export const journeys = [
       await byTestId(page, 'payment-unknown').waitFor({ timeout: 10_000 });
       check((await byTestId(page, 'checkout-edit-delivery').count()) === 0, `${row.name}: the purchase view came back`);
       check(guestOrders(ctx).length === expected, `${row.name}: reopening placed an order`);
-      // The customer has checked the order e-mail and says no order came: the next row starts afresh.
-      await forgetOpenOrder(page);
-      await byTestId(page, 'checkout-edit-delivery').waitFor({ timeout: 20_000 });
-      await backToCart(page, `${row.name}, let go`);
+      // Settled through the shop: the order it made, or the one it now makes, and never a second.
+      await settleOpenOrder(page, ctx);
+      expected = index + 1;
+      check(guestOrders(ctx).length === expected, `${row.name}: settling left ${guestOrders(ctx).length} orders, not ${expected}`);
+      const lines = await cartLines(page);
+      check(lines === 2, `${row.name}, settled: the cart holds ${lines} lines`);
     }
   }),
 
-  journey('faults: an open outcome holds the checkout for the signed-in customer too, until the customer lets go', async (page, ctx) => {
+  journey('faults: an open outcome holds the checkout for the signed-in customer too, until it is settled through the shop', async (page, ctx) => {
     await openApp(page, ctx);
     await fillCart(page);
     await top(page, 'cart-proceed').click();
@@ -277,21 +300,17 @@ export const journeys = [
     await byTestId(page, 'tab-home').click();
     check(guestOrders(ctx).length === 0, 'an order was placed');
 
-    // Cancelling the question changes nothing; confirming it opens a new checkout, which places one order.
+    // The guest's open outcome is settled through the guest's web session: one order, then a clean checkout.
     await fillCart(page);
     await top(page, 'cart-proceed').click();
     await byTestId(page, 'payment-unknown').waitFor({ timeout: 10_000 });
     check((await byTestId(page, 'checkout-order').count()) === 0, 'the signed-in checkout offers the order button');
     check((await byTestId(page, 'checkout-edit-delivery').count()) === 0, 'the signed-in checkout shows the purchase view');
-    await byTestId(page, 'payment-no-order').click();
-    await byTestId(page, 'forget-record-cancel').click();
-    await byTestId(page, 'forget-record').waitFor({ state: 'detached', timeout: 5_000 });
-    check((await byTestId(page, 'payment-unknown').count()) === 1, 'cancelling let go of the open outcome');
-    await forgetOpenOrder(page);
-    await reviewDelivery(page);
-    await confirmOrder(page);
-    await byTestId(page, 'payment-order').waitFor({ timeout: 25_000 });
+    await settleOpenOrder(page, ctx);
     check(guestOrders(ctx).length === 1, `the shop holds ${guestOrders(ctx).length} orders, not 1`);
+    await top(page, 'cart-proceed').click();
+    await reviewDelivery(page);
+    check((await byTestId(page, 'checkout-order').isEnabled()) === true, 'the clean checkout offers no working order button');
   }),
 
   journey('faults: the payment state that cannot be read says so, and a later check reads it', async (page, ctx) => {

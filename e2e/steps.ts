@@ -177,3 +177,50 @@ export async function reviewDelivery(page: Page): Promise<void> {
   await enterDelivery(page);
   await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
 }
+
+/**
+ * The answer to the next order submission is lost: the request reaches the shop through the web
+ * host and its answer is dropped before the app reads it, or (`reachesShop` false) the connection
+ * drops before the shop gets the request. `lost` resolves once that has happened.
+ */
+export async function loseNextOrderAnswer(page: Page, reachesShop = true): Promise<{ readonly lost: Promise<void> }> {
+  let done: () => void = () => undefined;
+  const lost = new Promise<void>((resolve) => (done = resolve));
+  let armed = true;
+  await page.route('**/__relay', async (route) => {
+    const envelope = route.request().postData() ?? '';
+    if (!armed || !envelope.includes('wc-ajax=checkout')) {
+      await route.fallback();
+      return;
+    }
+    armed = false;
+    // The exchange happens (the shop makes its order); only its answer goes missing.
+    if (reachesShop) await route.fetch().catch(() => undefined);
+    // As the web host tells a connection to the shop that broke.
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: 'transport' }) });
+    await page.unroute('**/__relay');
+    done();
+  });
+  return { lost };
+}
+
+/** On the open-outcome panel: asks the shop in the order's web session; resolves with what it found. */
+export async function checkOpenOrder(page: Page): Promise<string> {
+  await byTestId(page, 'payment-check-order').click();
+  const finding = byTestId(page, 'payment-finding');
+  await finding.waitFor({ timeout: 30_000 });
+  return (await finding.innerText()).trim();
+}
+
+/**
+ * After a finding that allows it: sends the order again in its web session; resolves with
+ * the order id the checkout then shows (its payment page opened and closed again).
+ */
+export async function resendOpenOrder(page: Page): Promise<number> {
+  const popup = page.context().waitForEvent('page', { timeout: 30_000 });
+  await byTestId(page, 'payment-resend').click();
+  await (await popup).close();
+  const shown = byTestId(page, 'payment-order-id');
+  await shown.waitFor({ timeout: 30_000 });
+  return Number(/\d+/.exec(await shown.innerText())?.[0]);
+}

@@ -76,17 +76,21 @@ export interface Order {
   readonly createdAt: Date;
   /** WordPress user id of a signed-in buyer; absent for guests. */
   readonly customerId?: number;
-  readonly billing: Readonly<Record<string, string>>;
-  readonly shipping: Readonly<Record<string, string>>;
-  readonly lines: readonly OrderLine[];
-  readonly shippingMethod: string;
+  // A checkout sent again in the session that made a pending or failed order resumes it:
+  // these are then written anew (WC_Checkout::create_order).
+  billing: Readonly<Record<string, string>>;
+  shipping: Readonly<Record<string, string>>;
+  lines: readonly OrderLine[];
+  shippingMethod: string;
   /** Minor units. */
-  readonly shippingTotal: number;
-  readonly total: number;
+  shippingTotal: number;
+  total: number;
+  /** The cart hash of the cart it was made from (set_cart_hash); absent for orders made otherwise. */
+  cartHash?: string;
   /** The gateway id; the pay-for-order form may move the order to another gateway. */
   paymentMethod: string;
   /** The dispatch day the cart carried, ISO yyyy-mm-dd, if any. */
-  readonly dispatchDay?: string;
+  dispatchDay?: string;
   readonly notes: OrderNote[];
 }
 

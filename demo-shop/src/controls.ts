@@ -3,7 +3,7 @@
 // routes under /__test/ for tests that drive a shop in another process.
 
 import type { Catalogue } from './catalogue';
-import type { Order, RouteHandler, ShopContext, ShopSwitches, SmsMessage } from './context';
+import type { Order, OrderStatus, RouteHandler, ShopContext, ShopSwitches, SmsMessage } from './context';
 import type { Fault, FaultMatch, FaultTable } from './faults';
 
 export interface TestControls {
@@ -19,6 +19,8 @@ export interface TestControls {
   placePendingOrder(lines: ReadonlyArray<{ id: number; quantity: number }>, email?: string): Order;
   /** Moves an order's creation time this far into the past (the e-mail check's grace period, say). */
   ageOrder(id: number, ms: number): void;
+  /** Moves an order to a status as the shop's admin would (stock taken or given back as WooCommerce does). */
+  setOrderStatus(id: number, status: OrderStatus): void;
   outbox(): readonly SmsMessage[];
   orders(): readonly Order[];
   readonly switches: ShopSwitches;
@@ -37,6 +39,11 @@ export function createControls(context: ShopContext, catalogue: Catalogue, fault
       const order = context.orders.get(id);
       if (!order) throw new Error(`No order ${id}`);
       (order as { createdAt: Date }).createdAt = new Date(order.createdAt.getTime() - ms);
+    },
+    setOrderStatus: (id, status) => {
+      const order = context.orders.get(id);
+      if (!order) throw new Error(`No order ${id}`);
+      context.stock.setStatus(order, status);
     },
     outbox: () => [...context.outbox],
     orders: () => context.orders.all(),

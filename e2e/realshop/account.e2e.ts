@@ -10,7 +10,7 @@ import { check } from '../harness';
 import { byTestId, openApp, settled, top } from '../steps';
 import type { RealShop } from './shop';
 import { inputOf } from './steps';
-import { realShopJourney } from './target';
+import { realShopJourney, type RealShopContext } from './target';
 
 const MOBILE = '09123456789';
 const PERSIAN_MOBILE = '۰۹۱۲۳۴۵۶۷۸۹';
@@ -43,6 +43,21 @@ function textedCodes(log: string, offset: number): string[] {
     .map((line) => line.trim().split(/\s+/))
     .filter((fields) => fields[1] === MOBILE && /^\d{4}$/.test(fields[2] ?? ''))
     .map((fields) => fields[2]!);
+}
+
+/** Signs in with the code the stand-in texted to the number; resolves on the signed-in account. */
+async function signIn(page: Page, shop: RealShop): Promise<void> {
+  const logStart = fs.existsSync(shop.smsLog) ? fs.statSync(shop.smsLog).size : 0;
+  await byTestId(page, 'tab-account').click();
+  await byTestId(page, 'account-entry').click();
+  await (await inputOf(page, 'sign-in-phone')).fill(PERSIAN_MOBILE);
+  await top(page, 'sign-in-submit').click();
+  const codeInput = await inputOf(page, 'sign-in-code');
+  const codes = textedCodes(shop.smsLog, logStart);
+  check(codes.length === 1, `the stand-in texted ${codes.length} codes to the number (in ASCII digits), not one`);
+  await codeInput.fill(codes[0]!);
+  await top(page, 'sign-in-submit').click();
+  await top(page, 'account-number').waitFor({ timeout: 20_000 });
 }
 
 async function back(page: Page): Promise<void> {
@@ -117,4 +132,52 @@ export const journeys = [
       });
     }
   }),
+
+  realShopJourney("real shop: an SMS customer's unpaid order is paid from the orders list without a password", async (page, ctx) => {
+    const shop = ctx.realShop;
+    const known = await customer(shop);
+    // An unpaid order of the online gateway, as one left at the bank would be.
+    const unpaid = await shop.php<number>(
+      `$o = wc_create_order(['customer_id' => $args['id']]);
+      $o->add_product(wc_get_product(31209), 1);
+      $o->set_payment_method('WC_ZPal');
+      $o->set_billing_email($args['email']);
+      $o->calculate_totals();
+      $o->set_status('pending');
+      $o->save();
+      return $o->get_id();`,
+      { id: known.id, email: known.email },
+    );
+    try {
+      await payFromList(page, ctx, unpaid);
+    } finally {
+      // The seeded customer keeps only the seeded orders, whatever became of this one.
+      await shop.php("wc_get_order($args['id'])->delete(true); return true;", { id: unpaid });
+    }
+  }),
 ];
+
+/** Signs in, presses the newest order's "پرداخت" and pays on the tab it opens. */
+async function payFromList(page: Page, ctx: RealShopContext, unpaid: number): Promise<void> {
+  const shop = ctx.realShop;
+  await openApp(page, ctx);
+  await signIn(page, shop);
+  await top(page, 'account-orders').click();
+  await top(page, 'order-pay-0').waitFor({ timeout: 20_000 });
+  check((await top(page, 'order-0').innerText()).includes(`#${unpaid} `), 'the newest order is not the unpaid one');
+  const popup = page.context().waitForEvent('page', { timeout: 20_000 });
+  await top(page, 'order-pay-0').click({ position: { x: 12, y: 12 } });
+  const payPage = await popup;
+  await payPage.waitForURL(/\/checkout\/order-pay\//, { timeout: 20_000 });
+  await payPage.waitForLoadState('domcontentloaded');
+  // The phone's browser does not hold the app's sign-in: the gateway's page, not WooCommerce's log-in form.
+  const opened = new URL(payPage.url());
+  check(opened.pathname === `/checkout/order-pay/${unpaid}/` && !opened.searchParams.has('pay_for_order'), `the pay tab opened ${opened.pathname}`);
+  check((await payPage.locator('input[type="password"]').count()) === 0, 'the pay page asks for a password');
+  check((await payPage.locator('form.tiravo-standin-bank').count()) === 1, 'the pay page shows no bank form');
+  await payPage.getByRole('button', { name: 'پرداخت' }).first().click();
+  await payPage.waitForLoadState('domcontentloaded');
+  const status = await shop.php<string>("return wc_get_order($args['id'])->get_status();", { id: unpaid });
+  check(status === 'processing', `the order is ${status} after the bank`);
+  await payPage.close();
+}

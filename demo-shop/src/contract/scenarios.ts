@@ -410,5 +410,38 @@ export const scenarios: readonly Scenario[] = [
       return out;
     },
   },
+  {
+    // WC_Checkout::create_order: a checkout sent again in the session that made a pending order,
+    // with the same cart (cart hash), resumes that order; any other cart or session makes a new one.
+    name: 'resume',
+    async run(shop, names) {
+      const { roles } = shop;
+      const out: Shapes = {};
+      const before = await shop.orderCount();
+      const orderOf = (answer: Answer) => JSON.parse(answer.body) as { order_id?: number; redirect?: string };
+      const keyOf = (answer: Answer) => new URL(orderOf(answer).redirect ?? '/', shop.origin).searchParams.get('key');
+
+      const first = await placedOrder(shop, `${roles.simple}:1`);
+      out['the order'] = jsonShape(first.answer, names);
+      const { browser } = first.checkout;
+      out['the checkout after the order, same session'] = pageShape(await browser.get('/checkout/'), names);
+
+      const again = await atCheckout(shop, `${roles.simple}:1`, browser);
+      out['the same cart again in that session: the checkout'] = pageShape(again.page, names);
+      const resent = await place(again, (await review(again)).method);
+      out['the same cart again in that session: sent'] = jsonShape(resent, names);
+      out['the same cart again in that session: the same order'] = orderOf(resent).order_id === first.id;
+      out['the same cart again in that session: the same key'] = keyOf(resent) === first.redirect.searchParams.get('key');
+
+      const other = await atCheckout(shop, `${roles.simple}:2`, browser);
+      const otherAnswer = await place(other, (await review(other)).method);
+      out['another cart in that session: another order'] = orderOf(otherAnswer).order_id !== first.id;
+
+      const elsewhere = await placedOrder(shop, `${roles.simple}:1`);
+      out['the first cart in another session: another order'] = elsewhere.id !== first.id;
+      out['orders created'] = (await shop.orderCount()) - before;
+      return out;
+    },
+  },
 ];
 

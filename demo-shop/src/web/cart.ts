@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ShopContext, ShopItem } from '../context';
 import { CartRefusal, heldStock, quantityInCart, storeApiAdd } from './adding';
+import { clearCartAfterPayment, emptyCart } from './checkout';
 import { noticesHtml, noticesWrapper, page } from './layout';
 import type { Notice, WcSession, WebState } from './state';
 import {
@@ -132,7 +133,7 @@ export function checkoutLink(state: WebState, request: IncomingMessage, response
     sendRedirect(response, shopUrl(state, `/cart/?wc_error=${rawUrlEncode(staleLink)}`));
     return;
   }
-  session.cart = [];
+  emptyCart(session);
   session.chosenShipping.clear();
   const errors: string[] = [];
   for (const [id, quantity] of products) {
@@ -188,6 +189,7 @@ export function choicesHtml(line: PricedLine): string {
  */
 export function cartPage(state: WebState, request: IncomingMessage, response: ServerResponse): void {
   const session = state.session(request);
+  clearCartAfterPayment(state, session);
   const lines = pricedCart(state.context, session);
   const waiting = state.takeNotices(session);
   const problems = session ? cartProblems(state, session, lines) : [];

@@ -13,6 +13,7 @@ import {
   esc,
   field,
   jalaliDay,
+  md5,
   parseForm,
   persianDigits,
   phpJson,
@@ -286,6 +287,7 @@ function renderCheckoutBlock(state: WebState, request: IncomingMessage, response
  */
 export function checkoutPage(state: WebState, request: IncomingMessage, response: ServerResponse): void {
   const session = state.session(request);
+  clearCartAfterPayment(state, session);
   const r = review(state, session);
   if (!session || r.lines.length === 0) {
     state.writeCartCookies(request, response, session);
@@ -477,9 +479,7 @@ function placeOrder(state: WebState, request: IncomingMessage, response: ServerR
     unitPrice: l.item.price,
   }));
   const { orders, stock } = state.context;
-  const order = orders.add({
-    status: 'pending',
-    ...(who ? { customerId: who.customer.id } : {}),
+  const made = {
     billing,
     shipping: {
       first_name: billing.first_name ?? '',
@@ -496,13 +496,30 @@ function placeOrder(state: WebState, request: IncomingMessage, response: ServerR
     shippingTotal: rate.cost,
     total,
     paymentMethod: chosenGateway?.id ?? '',
-    ...(session.dispatchDay ? { dispatchDay: session.dispatchDay } : {}),
-    notes: [],
-  });
+    cartHash: cartHash(session, lines, total),
+  };
+  // WC_Checkout::create_order: the order this session is waiting on is resumed (its items
+  // written anew) when it is pending or failed and was made from the same cart; else a new one.
+  const awaiting = session.awaitingOrderId !== undefined ? orders.get(session.awaitingOrderId) : undefined;
+  let order: Order;
+  if (awaiting && awaiting.cartHash === made.cartHash && (awaiting.status === 'pending' || awaiting.status === 'failed')) {
+    order = Object.assign(awaiting, made, session.dispatchDay ? { dispatchDay: session.dispatchDay } : {});
+    stock.setStatus(order, 'pending');
+  } else {
+    order = orders.add({
+      status: 'pending',
+      ...(who ? { customerId: who.customer.id } : {}),
+      ...made,
+      ...(session.dispatchDay ? { dispatchDay: session.dispatchDay } : {}),
+      notes: [],
+    });
+  }
   // woocommerce_checkout_order_created: the order holds its stock while it waits for payment.
   stock.reserve(order, switches.holdStockMinutes);
+  // process_order_payment keeps the order in the session; the gateway's process_payment then
+  // empties the cart, which forgets that order again (destroy_cart_session).
   session.awaitingOrderId = order.id;
-  session.cart = [];
+  emptyCart(session);
   session.chosenShipping.clear();
   session.dispatchDay = undefined;
   if (!chosenGateway) {
@@ -513,6 +530,39 @@ function placeOrder(state: WebState, request: IncomingMessage, response: ServerR
   }
   state.context.log(`web: order ${order.id} placed, ${order.status}`);
   return { ok: true, order, ...(chosenGateway ? { gateway: chosenGateway.id } : {}) };
+}
+
+/**
+ * WC_Cart::empty_cart: its woocommerce_cart_emptied hook (destroy_cart_session) also forgets the
+ * order the session waits on, so a checkout sent after it makes a new order.
+ */
+export function emptyCart(session: WcSession): void {
+  session.cart = [];
+  session.awaitingOrderId = undefined;
+}
+
+/**
+ * WC_Cart::get_cart_hash: md5 of the cart as the session keeps it and the cart total, so the
+ * same items, quantities, prices and shipping give the same hash.
+ */
+function cartHash(session: WcSession, lines: readonly PricedLine[], total: number): string {
+  const cart = lines.map((l) => ({
+    id: l.item.id,
+    quantity: l.quantity,
+    variation: [...(session.cart.find((c) => c.itemId === l.item.id)?.variation ?? [])],
+    total: l.total,
+  }));
+  return md5(JSON.stringify(cart) + String(total));
+}
+
+/**
+ * wc_clear_cart_after_payment: once the order the session waits on is no longer pending,
+ * failed or cancelled, it went through, and the session's cart is emptied on the next page.
+ */
+export function clearCartAfterPayment(state: WebState, session: WcSession | undefined): void {
+  if (!session || session.awaitingOrderId === undefined) return;
+  const order = state.context.orders.get(session.awaitingOrderId);
+  if (order && !['pending', 'failed', 'cancelled'].includes(order.status)) emptyCart(session);
 }
 
 /** The online gateway's receipt page (get_checkout_payment_url(true): no pay_for_order). */

@@ -5,7 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Order, OrderStatus } from '../context';
-import { receivedUrl, receiptUrl } from './checkout';
+import { emptyCart, receivedUrl, receiptUrl } from './checkout';
 import { gateway, gatewayTitle, gateways, ONLINE_GATEWAY, paymentMethodsHtml } from './gateways';
 import { noticesHtml, noticesWrapper, page } from './layout';
 import { provinceLabel } from './shipping';
@@ -286,7 +286,7 @@ export function orderPayPost(state: WebState, request: IncomingMessage, response
     return;
   }
   state.context.stock.setStatus(order, chosen.status);
-  if (session) session.cart = [];
+  if (session) emptyCart(session);
   state.context.log(`web: order ${order.id} is now ${order.status}`);
   sendRedirect(response, receivedUrl(state, order));
 }
@@ -341,7 +341,8 @@ export function bankPost(state: WebState, response: ServerResponse, url: URL, bo
 export function orderReceivedPage(state: WebState, request: IncomingMessage, response: ServerResponse, url: URL, id: string, fields?: Fields): void {
   const order = orderFor(state, id, url);
   const session = state.session(request);
-  if (session) session.cart = [];
+  // wc_clear_cart_after_payment; the order-received page also forgets the order the session waited on.
+  if (session) emptyCart(session);
   const received =
     '\n<p class="woocommerce-notice woocommerce-notice--success woocommerce-thankyou-order-received">\n\tسپاسگزاریم. سفارش شما دریافت شد.</p>\n';
   const show = (body: string) => sendPayPage(state, request, response, 'سفارش دریافت شد', 'woocommerce-order-received', `<div class="woocommerce">${body}</div>`);

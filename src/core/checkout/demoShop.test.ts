@@ -9,7 +9,8 @@ import { attr, parseHtml, selectOne } from '../web/html';
 import { encodeForm } from '../web/form';
 import * as m from './messages';
 import { CheckoutOrder, CheckoutRejectedError } from './order';
-import { CheckoutSession, type DeliveryReview } from './session';
+import type { OpenSubmission } from './openSubmission';
+import { CheckoutSession, ResendRefusedError, type DeliveryReview } from './session';
 import { failure } from '../testing/failure';
 
 const PRODUCTS = '32001:1,30361:2';
@@ -194,4 +195,94 @@ it("names the item the checkout link could not add, in the shop's words", async 
   expect(error.message.startsWith(`${m.REVIEW_FAILED} `)).toBe(true);
   expect(error.message).toContain('Redmi Note 14');
   checkout.close();
+});
+
+describe('an order sent again in the web session of an answer that was lost', () => {
+  /** Loads and reviews in a fresh session, then sends the order with the given fault on its answer. */
+  async function lostAnswer(lose: 'after the order' | 'before the order') {
+    const first = session(300);
+    const cart = await first.load(PRODUCTS, ITEMS);
+    const quote = await first.reviewDelivery(delivery());
+    const cookies = first.webSession;
+    if (lose === 'after the order') shop.controls.switches.checkoutHoldMs = 1000;
+    else shop.controls.fault({ method: 'POST', path: '/?wc-ajax=checkout' }, { kind: 'reset' }, 1);
+    await failure(first.placeOrder({ ...buyer, quote }));
+    first.close();
+    // The held answer ends before the test does.
+    await new Promise((resolve) => setTimeout(resolve, lose === 'after the order' ? 900 : 0));
+    shop.controls.switches.checkoutHoldMs = 0;
+    const d = delivery();
+    const submission: OpenSubmission = {
+      email: buyer.email,
+      cookies,
+      products: PRODUCTS,
+      itemCount: ITEMS,
+      total: quote.total,
+      lines: quote.lines,
+      delivery: { ...d, firstName: buyer.firstName, lastName: buyer.lastName, phone: buyer.phone, shipping: selectedChoice(quote) },
+    };
+    expect(cart.lines.length).toBeGreaterThan(0);
+    return submission;
+  }
+
+  function selectedChoice(quote: { shippingMethods: readonly { package: number; value: string; selected: boolean }[] }) {
+    return new Map(quote.shippingMethods.filter((m) => m.selected).map((m) => [m.package, m.value] as [number, string]));
+  }
+
+  it('lost after the shop made the order: the session shows its cart gone, and nothing is sent again', async () => {
+    const submission = await lostAnswer('after the order');
+    expect(placed()).toHaveLength(1);
+    const sent = submissions;
+    const asking = session();
+    asking.resumeWebSession(submission.cookies);
+    // The gateway emptied the cart, and with it the session forgot its order: sending again would make another.
+    expect(await asking.inspectOpenOrder()).toBe('cartGone');
+    await expect(asking.resendOrder(submission)).rejects.toMatchObject({ reason: 'cartGone' });
+    asking.close();
+    expect(submissions).toBe(sent);
+    expect(placed()).toHaveLength(1);
+  });
+
+  it('lost before the shop read it: the session still holds the cart, and sending it again there leaves one order', async () => {
+    const submission = await lostAnswer('before the order');
+    expect(placed()).toHaveLength(0);
+    const asking = session();
+    asking.resumeWebSession(submission.cookies);
+    expect(await asking.inspectOpenOrder()).toBe('cartKept');
+    const order = await asking.resendOrder(submission);
+    asking.close();
+    expect(placed()).toHaveLength(1);
+    expect(placed()[0]!.id).toBe(order.id);
+    expect(placed()[0]!.status).toBe('pending');
+    // Once that order is made, the session's cart is gone and a third try sends nothing.
+    const again = session();
+    again.resumeWebSession(submission.cookies);
+    await expect(again.resendOrder(submission)).rejects.toMatchObject({ reason: 'cartGone' });
+    again.close();
+    expect(placed()).toHaveLength(1);
+  });
+
+  it('sends nothing when the summary changed, when the session is not on the device, or is another on the shop', async () => {
+    const submission = await lostAnswer('before the order');
+    const sent = submissions;
+    shop.controls.setPrice(30361, 1_234_000);
+    const changed = session();
+    changed.resumeWebSession(submission.cookies);
+    await expect(changed.resendOrder(submission)).rejects.toMatchObject({ reason: 'changed' });
+    changed.close();
+
+    const none = session();
+    expect(await none.inspectOpenOrder()).toBe('noSession');
+    await expect(none.resendOrder({ ...submission, cookies: [] })).rejects.toBeInstanceOf(ResendRefusedError);
+    none.close();
+
+    // A session cookie the shop does not know: that session holds no cart on the shop.
+    const forged = session();
+    forged.resumeWebSession(submission.cookies.map((c) => (c.name.startsWith('wp_woocommerce_session_') ? { ...c, value: 't_x%7C1%7C1%7Cx' } : c)));
+    await expect(forged.resendOrder(submission)).rejects.toMatchObject({ reason: 'cartGone' });
+    forged.close();
+
+    expect(submissions).toBe(sent);
+    expect(placed()).toHaveLength(0);
+  });
 });

@@ -13,7 +13,8 @@ export const NO_DISPATCH_FORM = 'تقویم ارسال سایت برای این 
 export const DISPATCH_NOT_CONFIRMED = 'روز ارسال در ووکامرس تأیید نشد. روز دیگری انتخاب کنید.';
 export const NOT_CONFIRMED = 'برای ثبت سفارش، مبلغ و روش ارسال باید تأیید شده باشند.';
 export const RECIPIENT_REFUSED = 'ووکامرس اطلاعات گیرنده را تأیید نکرد.';
-export const OUTCOME_OPEN = 'نتیجهٔ ثبت سفارش مشخص نیست. ایمیل سفارش را بررسی کنید.';
+// No e-mail advice: WooCommerce sends none for an order that waits for payment.
+export const OUTCOME_OPEN = 'نتیجهٔ ثبت سفارش مشخص نیست. سفارش تازه‌ای ثبت نکنید.';
 export const OUTCOME_UNCLEAR = 'نتیجهٔ ثبت سفارش روشن نیست. دوباره سفارش ثبت نکنید.';
 /** Joins the shipping cells' texts. */
 export const NOTE_SEPARATOR = '، ';

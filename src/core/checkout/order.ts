@@ -93,6 +93,26 @@ export function orderPayId(url: URL, key: string | undefined, shop: ShopOrigin):
   return id;
 }
 
+/**
+ * The online gateway's receipt page for an order-pay address of the shop: the same order and key
+ * without "pay_for_order". WooCommerce checks only the order key there, while its pay-for-order
+ * form sends a browser that is not signed in to the order's account to a password form, which a
+ * customer signed in by SMS does not have. Undefined for any other address.
+ */
+export function receiptPageOf(address: string, shop: ShopOrigin): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const id = orderPayId(url, undefined, shop);
+  if (id === undefined) return undefined;
+  const receipt = shop.url(`/checkout/order-pay/${id}/`);
+  receipt.searchParams.set('key', url.searchParams.get('key') ?? '');
+  return receipt;
+}
+
 export interface CheckoutOrderExtras {
   /** Where the gateway sends the buyer to pay (checked against the order before use). */
   readonly paymentUrl?: URL | undefined;

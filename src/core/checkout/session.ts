@@ -42,9 +42,26 @@ import {
   paymentStatusOf,
   type CheckoutPaymentStatus,
 } from './order';
+import type { OpenSubmission } from './openSubmission';
 import { CheckoutQuote } from './quote';
+import type { StoreCookie } from '../web/cookies';
 
 export const GATEWAY = 'WC_ZPal';
+const WC_SESSION_COOKIE = 'wp_woocommerce_session_';
+
+/** Why an open submission was not sent again: nothing left the app. */
+export type ResendRefusal = 'noSession' | 'sessionGone' | 'cartGone' | 'changed' | 'cartRefused';
+
+export class ResendRefusedError extends Error {
+  constructor(
+    readonly reason: ResendRefusal,
+    /** The shop's own words, for a cart it would not take back. */
+    readonly words?: string,
+  ) {
+    super(`The order was not sent again: ${reason}`);
+    this.name = 'ResendRefusedError';
+  }
+}
 const REVIEW_NONCE = /"update_order_review_nonce"\s*:\s*"([a-fA-F0-9]+)"/;
 const REVIEW_FRAGMENT = '.woocommerce-checkout-review-order-table';
 const GUESTS_OFF = /"option_guest_checkout"\s*:\s*"no"/;
@@ -316,17 +333,112 @@ export class CheckoutSession {
     this.connection.close();
   }
 
+  /** The web session's cookies, to keep with an order submission. */
+  get webSession(): readonly StoreCookie[] {
+    return this.connection.cookies;
+  }
+
+  /** Goes on with the web session an earlier screen sent its order in. */
+  resumeWebSession(cookies: readonly StoreCookie[]): void {
+    this.connection.restoreCookies(cookies);
+  }
+
+  /** The id of the shop's WooCommerce session that the jar names (its session cookie), if any. */
+  get webSessionId(): string | undefined {
+    const cookie = this.connection.cookies.find((c) => c.name.startsWith(WC_SESSION_COOKIE) && c.value !== '');
+    if (!cookie) return undefined;
+    let value = cookie.value;
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // As it is.
+    }
+    const id = value.split('|')[0] ?? '';
+    return id !== '' ? id : undefined;
+  }
+
+  /**
+   * What the shop's checkout page shows in this web session, after an order submission whose
+   * answer was lost: the cart still there ("cartKept": the order did not reach payment), the cart
+   * gone ("cartGone": WooCommerce's gateway empties the cart once it has made the order), or no
+   * session on the device to ask in ("noSession").
+   */
+  async inspectOpenOrder(): Promise<'cartKept' | 'cartGone' | 'noSession'> {
+    if (this.webSessionId === undefined) return 'noSession';
+    const page = await this.connection.request(this.shop.url('/checkout/'));
+    const path = page.uri.pathname;
+    const onCheckout = path === '/checkout/' || path === '/checkout';
+    const doc = parseHtml(page.body);
+    const hasLines = selectOne(`${REVIEW_FRAGMENT} .cart_item`, doc) !== undefined;
+    return onCheckout && hasLines ? 'cartKept' : 'cartGone';
+  }
+
+  /**
+   * Sends the order of an open submission again, in its own web session (resumed first with
+   * `resumeWebSession`), only while that session's cart is still on the shop as it was sent: the
+   * shop did not get as far as its gateway, which empties the cart once the order is made. The
+   * checkout of that same cart is read, the same delivery reviewed, and the checkout sent with
+   * the same fields, so WooCommerce resumes an order that session made (a pending or failed
+   * order with the same cart hash) instead of making another. Nothing is sent otherwise: no
+   * session, another session on the shop's side, the cart gone, or another summary.
+   */
+  async resendOrder(submission: OpenSubmission): Promise<CheckoutOrder> {
+    const before = this.webSessionId;
+    if (before === undefined) throw new ResendRefusedError('noSession');
+    const d = submission.delivery;
+    let quote: CheckoutQuote;
+    try {
+      try {
+        await this.load(submission.products, submission.itemCount, submission.webCartLines, { sessionCart: true });
+      } catch (error) {
+        if (error instanceof StoreSessionError && error.message.startsWith(NOT_PREPARED)) throw new ResendRefusedError('cartGone');
+        throw error;
+      }
+      if (this.webSessionId !== before) throw new ResendRefusedError('sessionGone');
+      quote = await this.reviewDelivery({
+        city: d.city,
+        date: d.date,
+        postcode: d.postcode,
+        province: d.province,
+        shipping: d.shipping,
+        street: d.street,
+      });
+    } catch (error) {
+      // The shop would not take the cart as it was: nothing was sent.
+      if (error instanceof StoreSessionError) throw new ResendRefusedError('cartRefused', error.message);
+      throw error;
+    }
+    // Another total or other lines make another cart hash, and WooCommerce would make a new order.
+    const sameLines =
+      quote.lines.length === submission.lines.length &&
+      quote.lines.every((line, i) => {
+        const was = submission.lines[i]!;
+        return line.name === was.name && line.total === was.total && line.quantity === was.quantity;
+      });
+    if (quote.total !== submission.total || !sameLines) throw new ResendRefusedError('changed');
+    return this.placeOrder({ email: submission.email, firstName: d.firstName, lastName: d.lastName, phone: d.phone, quote });
+  }
+
   /**
    * Fills a fresh web cart with `products` ("id:qty,id:qty") and reads the checkout page.
    * When some of `lines` leave an attribute open, the cart is filled line by line with
    * WooCommerce's add-to-cart request instead, which carries the chosen attributes.
    */
-  async load(products: string, itemCount: number, lines?: readonly WebCartLine[]): Promise<CheckoutQuote> {
+  async load(
+    products: string,
+    itemCount: number,
+    lines?: readonly WebCartLine[],
+    options: { readonly sessionCart?: boolean } = {},
+  ): Promise<CheckoutQuote> {
     this.state = { provinceCodes: new Map() };
-    this.connection.clearCookies();
+    // A fresh web session, unless the checkout of the web session's own cart is read again.
+    if (options.sessionCart !== true) this.connection.clearCookies();
     const notices: string[] = [];
     let response: StoreResponse;
-    if (lines?.some((line) => line.fields.length > 0)) {
+    if (options.sessionCart === true) {
+      // Not the checkout link: it empties the cart, and with it the order the session waits on.
+      response = await this.connection.request(this.shop.url('/checkout/'));
+    } else if (lines?.some((line) => line.fields.length > 0)) {
       response = await this.addToWebCart(lines, notices);
     } else {
       const url = this.shop.url('/checkout-link/');

@@ -91,6 +91,11 @@ export class StoreConnection {
     this.jar.clear();
   }
 
+  /** Goes on with a web session kept from an earlier connection: the jar becomes those cookies. */
+  restoreCookies(cookies: readonly StoreCookie[]): void {
+    this.jar.restore(cookies, this.now().getTime());
+  }
+
   /** Whether the jar holds a live WordPress sign-in cookie for the account pages. */
   get hasCustomerCookie(): boolean {
     const now = this.now().getTime();

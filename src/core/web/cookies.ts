@@ -260,4 +260,15 @@ export class CookieJar {
   clear(): void {
     this.entries.clear();
   }
+
+  /** Replaces the jar with cookies kept from an earlier jar (as `list` gave them), within the jar's bounds. */
+  restore(cookies: readonly StoreCookie[], now: number): void {
+    this.entries.clear();
+    for (const cookie of cookies.slice(-MAX_COOKIES)) {
+      if (cookie.name.length + cookie.value.length > MAX_COOKIE_LENGTH) continue;
+      if (cookie.expires !== undefined && cookie.expires <= now) continue;
+      // Their order is their age: oldest first, as `list` gave them.
+      this.entries.set(CookieJar.key(cookie.name, cookie.path), { ...cookie, created: this.created++ });
+    }
+  }
 }

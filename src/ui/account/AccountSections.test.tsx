@@ -6,6 +6,7 @@ import { CustomerSession } from '../../core/account/customerSession';
 import { AccountMessages } from '../../core/account/messages';
 import { CustomerProfileField } from '../../core/account/records';
 import { ShopOrigin } from '../../core/origin';
+import { StoreConnection } from '../../core/web/connection';
 import { mappedTransport } from '../../core/testing/mappedTransport';
 import { MemoryHost } from '../../platform/host/memoryHost';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
@@ -52,7 +53,7 @@ it('lists the orders, opens one order and reads its state', async () => {
   expect(screen.getByTestId('tracking-refresh')).toBeTruthy();
 });
 
-it("offers to pay only the unpaid order, and opens the shop's pay page in the browser", async () => {
+it("offers to pay only the unpaid order, and opens its gateway's page in the browser, which asks for no password", async () => {
   showAccount();
   await press('account-orders');
   await screen.findByTestId('order-2');
@@ -61,7 +62,13 @@ it("offers to pay only the unpaid order, and opens the shop's pay page in the br
   expect(screen.getAllByText(T.payOrder)).toHaveLength(1);
   await press('order-pay-0');
   const unpaid = shop.controls.orders().find((order) => order.status === 'pending')!;
-  expect(host.opened).toEqual([`${shop.origin}/checkout/order-pay/${unpaid.id}/?pay_for_order=true&key=${unpaid.key}`]);
+  expect(host.opened).toEqual([`${shop.origin}/checkout/order-pay/${unpaid.id}/?key=${unpaid.key}`]);
+  // A browser without the app's web session, as the phone's browser is: the gateway's page, no sign-in form.
+  const browser = new StoreConnection({ transport: mappedTransport(), origin: new ShopOrigin(shop.origin) });
+  const html = (await browser.request(host.opened[0]!)).body;
+  browser.close();
+  expect(html).toContain('tiravo-standin-bank');
+  expect(html).not.toMatch(/log in|password/i);
   expect(screen.getByTestId('orders-page')).toBeTruthy();
 });
 

@@ -10,6 +10,8 @@ import { useNavigator } from '../navigation/Navigator';
 import { orderScreen } from '../navigation/screens';
 import { useMessenger } from '../root/Messenger';
 import { useShopSite } from '../support/shopSite';
+import { useShopServices } from '../root/ShopServices';
+import { receiptPageOf } from '../../core/checkout/order';
 import { AccountSection, EmptyState, SectionCard, SupportCard, sectionStyles } from './AccountSection';
 import { OrderTrackingPage } from './OrderTrackingPage';
 import { ACCOUNT_TEXTS as T } from './texts';
@@ -25,13 +27,15 @@ export function CustomerOrdersPage({ session, openOrder }: CustomerOrdersPagePro
   const site = useShopSite();
   const messenger = useMessenger();
   const isShown = useStillShown();
-  // The shop's pay page in the browser; TiravoSite opens only pages of the shop's origin.
+  const { origin } = useShopServices();
+  // The gateway's receipt page of the order in the browser, which asks for no sign-in (the
+  // browser does not share the app's web session); TiravoSite opens only the shop's pages.
   // The second half of the double tap that opened this list must not open the shop's pay page.
   const pay = useCallback(
     (url: string) => {
-      if (!nav.secondTapOfPush()) void openSite(url, site, messenger, isShown);
+      if (!nav.secondTapOfPush()) void openSite(receiptPageOf(url, origin)?.href ?? url, site, messenger, isShown);
     },
-    [nav, site, messenger, isShown],
+    [nav, site, messenger, isShown, origin],
   );
   const loader = useCallback(() => session.loadOrders(), [session]);
   // One tracking page at a time: a second quick tap pushes nothing.

@@ -6,7 +6,9 @@ import { AppState, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type CheckoutPaymentStatus } from '../../core/checkout/order';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
-import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
+import type { OpenSubmission } from '../../core/checkout/openSubmission';
+import { ResendRefusedError, type DeliveryReview, type OrderSubmission } from '../../core/checkout/session';
+import type { StoreCookie } from '../../core/web/cookies';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import { REVIEW_REFUSED } from '../../core/checkout/messages';
 import { ShopOrigin } from '../../core/origin';
@@ -79,20 +81,43 @@ class ScriptedSession implements CheckoutWorks {
     await this.statusGate;
     return this.status;
   }
-  close(): void {}
+  webSession: readonly StoreCookie[] = [{ name: 'wp_woocommerce_session_h', value: 't_1|2|3|4', path: '/' }];
+  resumed: (readonly StoreCookie[])[] = [];
+  resumeWebSession(cookies: readonly StoreCookie[]): void {
+    this.resumed.push(cookies);
+  }
+  seen: 'cartKept' | 'cartGone' | 'noSession' = 'cartGone';
+  async inspectOpenOrder(): Promise<'cartKept' | 'cartGone' | 'noSession'> {
+    return this.seen;
+  }
+  readonly resent: OpenSubmission[] = [];
+  resend: (submission: OpenSubmission) => Promise<CheckoutOrder> = async (s) => new CheckoutOrder(41, 'wc_order_k41', s.email, ORIGIN);
+  async resendOrder(submission: OpenSubmission): Promise<CheckoutOrder> {
+    this.resent.push(submission);
+    return this.resend(submission);
+  }
+  closed = 0;
+  close(): void {
+    this.closed++;
+  }
 }
 
 let host: MemoryHost;
 let session: ScriptedSession;
 let opened: string[];
 let deps: CheckoutDeps;
+let sessionsMade: number;
 
 beforeEach(() => {
   host = new MemoryHost();
   session = new ScriptedSession();
   opened = [];
+  sessionsMade = 0;
   deps = {
-    createSession: () => session,
+    createSession: () => {
+      sessionsMade++;
+      return session;
+    },
     host,
     origin: ORIGIN,
     openSite: async (url) => {
@@ -216,19 +241,26 @@ describe('the view it opens in', () => {
     if (held && stored?.includes('g@b.ir')) expect(screen.getByTestId('payment-unknown-email')).toHaveTextContent(/g@b\.ir/);
   });
 
-  it('lets go of an open outcome only on the customer\'s own word, then offers a new order', async () => {
+  it("sends a record without its web session to support, and lets go of it only on the customer's word, in a clean session", async () => {
     host.storage.setItem(RECORD_KEY_PREFIX + 'payment:device', '{"state":"submitting","owner":"payment:guest"}');
     host.storage.setItem(RECORD_KEY_PREFIX + 'payment:guest', '{"state":"submitting","email":"g@b.ir"}');
     await show({ customerMobile: '09121234567' });
-    await press('payment-no-order');
+    expect(screen.queryByText(/ایمیل سفارش را بررسی کنید/)).toBeNull();
+    await press('payment-check-order');
+    expect(await screen.findByTestId('payment-finding')).toHaveTextContent(T.foundNoSession);
+    expect(screen.getByTestId('payment-support-phone')).toHaveTextContent(/\d{11}/);
+    expect(screen.queryByTestId('payment-resend')).toBeNull();
+    await press('payment-settled-by-support');
     expect(await screen.findByTestId('forget-record-email')).toHaveTextContent(/g@b\.ir/);
     await press('forget-record-cancel');
     expect(screen.getByTestId('payment-unknown')).toBeTruthy();
     expect(await readRecord()).toEqual({ state: 'submitting', email: 'g@b.ir' });
 
-    await press('payment-no-order');
+    await press('payment-settled-by-support');
     await press('forget-record-confirm');
     await waitFor(() => expect(session.loads).toBe(1));
+    // The screen's next order goes out in a web session of its own.
+    expect(sessionsMade).toBe(2);
     expect(await readRecord()).toEqual({});
     expect(await readGuard()).toEqual({});
     await enterDelivery();
@@ -238,7 +270,7 @@ describe('the view it opens in', () => {
 
   it.each([
     ['shows the order the answer named, once the shop shows it', true],
-    ['asks the customer when the shop shows no such order', false],
+    ['asks the web session when the shop shows no such order', false],
   ])('%s', async (_name, exists) => {
     await show();
     await enterDelivery();
@@ -246,18 +278,113 @@ describe('the view it opens in', () => {
       throw new OrderOutcomeOpenError('نتیجهٔ ثبت سفارش روشن نیست.', { id: 77, key: 'wc_order_k77' });
     };
     await confirmWith('buyer@example.com');
-    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com', id: '77', key: 'wc_order_k77' });
+    expect(await readRecord()).toMatchObject({ state: 'submitting', email: 'buyer@example.com', id: '77', key: 'wc_order_k77' });
     session.exists = exists;
-    await press('payment-no-order');
+    await press('payment-check-order');
     if (exists) {
       await screen.findByTestId('payment-order');
       expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 77');
-      expect(screen.queryByTestId('forget-record')).toBeNull();
-      expect(await readRecord()).toMatchObject({ state: 'submitted', id: '77', key: 'wc_order_k77' });
+      expect(await readRecord()).toMatchObject({ state: 'submitted', id: '77', key: 'wc_order_k77', total: TOTAL });
     } else {
-      await screen.findByTestId('forget-record-confirm');
+      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(T.foundCartGone);
+      expect(session.resumed).toEqual([session.webSession]);
       expect(await readRecord()).toMatchObject({ state: 'submitting' });
     }
+  });
+
+  describe('an open outcome settled in its own web session', () => {
+    /** Places an order whose answer never comes, and opens the checkout again as after a restart. */
+    async function lostAnswer() {
+      await show();
+      await enterDelivery();
+      session.place = async () => {
+        throw new HttpTransportError('reset');
+      };
+      await confirmWith('buyer@example.com');
+      await screen.findByTestId('payment-check-order');
+      screen.unmount();
+      session.place = async (s) => new CheckoutOrder(41, 'wc_order_k41', s.email, ORIGIN);
+      await show();
+      await screen.findByTestId('payment-check-order');
+    }
+
+    it('says that the session still holds the cart, sends the same order again in it, and pays it', async () => {
+      await lostAnswer();
+      session.seen = 'cartKept';
+      await press('payment-check-order');
+      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(T.foundCartKept);
+      await press('payment-resend');
+      await screen.findByTestId('payment-order');
+      expect(session.placed).toHaveLength(1);
+      expect(session.resent).toHaveLength(1);
+      expect(session.resent[0]).toMatchObject({ email: 'buyer@example.com', products: '812:1,1034:2', itemCount: 3, total: TOTAL });
+      expect(session.resent[0]!.delivery).toMatchObject({ province: 'تهران', phone: '09121234567', firstName: 'سارا' });
+      expect(session.resumed).toEqual([session.webSession, session.webSession]);
+      expect(await readRecord()).toMatchObject({ state: 'submitted', id: '41', total: TOTAL });
+      expect(await readGuard()).toEqual({});
+      expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?key=wc_order_k41']);
+      expect(screen.getByTestId('payment-order-amount')).toHaveTextContent(T.orderAmount + TOTAL);
+    });
+
+    it.each([
+      ['the cart is gone from the session', 'cartGone', T.foundCartGone],
+      ['no session on the shop', 'noSession', T.foundNoSession],
+    ] as const)('sends the customer to support without sending anything when %s', async (_name, seen, words) => {
+      await lostAnswer();
+      session.seen = seen;
+      await press('payment-check-order');
+      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(words);
+      expect(screen.queryByTestId('payment-resend')).toBeNull();
+      expect(screen.getByTestId('payment-support-phone')).toHaveTextContent(T.supportAdvice.trim(), { exact: false });
+      expect(session.resent).toHaveLength(0);
+      expect(await readRecord()).toMatchObject({ state: 'submitting' });
+    });
+
+    it.each([
+      ['changed', new ResendRefusedError('changed'), T.foundChanged],
+      ['cartGone', new ResendRefusedError('cartGone'), T.foundCartGone],
+      ['sessionGone', new ResendRefusedError('sessionGone'), T.foundSessionGone],
+      ['refused', new CheckoutRejectedError('نشد.'), T.foundRefused],
+    ])('sends the customer to support when the shop cannot settle it (%s)', async (_name, error, words) => {
+      await lostAnswer();
+      session.resend = async () => {
+        throw error;
+      };
+      session.seen = 'cartKept';
+      await press('payment-check-order');
+      await press('payment-resend');
+      expect(await screen.findByTestId('payment-finding')).toHaveTextContent(new RegExp(`^${words}`));
+      expect(screen.getByTestId('payment-support-page')).toBeTruthy();
+      expect(screen.queryByTestId('payment-resend')).toBeNull();
+      expect(await readRecord()).toMatchObject({ state: 'submitting' });
+    });
+  });
+
+  it.each([
+    ['the same cart: pays it', '812:1,1034:2', true],
+    ['another cart: may leave it', '812:2', false],
+  ])('shows a restored unpaid order with its amount and lines; %s', async (_name, products, same) => {
+    host.storage.setItem(
+      RECORD_KEY_PREFIX + 'payment:guest',
+      JSON.stringify({
+        state: 'submitted',
+        id: '41',
+        key: 'wc_order_k41',
+        email: 'a@b.ir',
+        products,
+        count: same ? '3' : '2',
+        total: TOTAL,
+        lines: JSON.stringify([{ name: 'گوشی الف × ۱', total: '۱۲ تومان', quantity: 1 }]),
+      }),
+    );
+    session.status = 'waiting';
+    await show();
+    await screen.findByTestId('payment-state');
+    expect(screen.getByTestId('payment-order-amount')).toHaveTextContent(T.orderAmount + TOTAL);
+    expect(screen.getByTestId('payment-order-line-0')).toHaveTextContent('گوشی الف × ۱');
+    expect(screen.getByTestId('payment-resume')).toHaveTextContent(new RegExp(`${same ? T.payThisOrder : T.resume}$`));
+    expect(screen.queryByTestId('payment-same-cart') !== null).toBe(same);
+    expect(screen.queryByTestId('payment-leave-order') !== null).toBe(!same);
   });
 
   it.each<[string, CheckoutPaymentStatus, number, boolean]>([
@@ -409,9 +536,11 @@ describe('placing the order', () => {
 
     expect(session.placed).toHaveLength(1);
     expect(session.placed[0]).toMatchObject({ email: 'buyer@example.com', firstName: 'سارا', phone: '09121234567' });
-    expect(recordWhileSending).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    expect(recordWhileSending).toMatchObject({ state: 'submitting', email: 'buyer@example.com', products: '812:1,1034:2', total: TOTAL });
+    expect(JSON.parse(recordWhileSending!.session!)).toEqual(session.webSession);
     expect(guardWhileSending).toEqual({ state: 'submitting', owner: 'payment:guest' });
-    expect(recordWhenOpening).toEqual({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com' });
+    expect(recordWhenOpening).toMatchObject({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com', total: TOTAL });
+    expect(recordWhenOpening).not.toHaveProperty('session');
     expect(await readGuard()).toEqual({});
     expect(opened).toEqual(['https://shop.example/checkout/order-pay/41/?key=wc_order_k41']);
     expect(screen.getByTestId('payment-order-id')).toHaveTextContent('سفارش 41');
@@ -488,7 +617,7 @@ describe('placing the order', () => {
       throw new Error('socket hang up');
     };
     await confirmWith('buyer@example.com');
-    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    expect(await readRecord()).toMatchObject({ state: 'submitting', email: 'buyer@example.com' });
     expect(screen.getByTestId('payment-message')).toHaveTextContent(T.connectFailed);
     expect(screen.getByTestId('payment-unknown')).toBeTruthy();
     expect(screen.getByTestId('payment-unknown-email')).toHaveTextContent(/buyer@example\.com/);
@@ -513,7 +642,7 @@ describe('placing the order', () => {
     expect(screen.queryByText(T.outcomeUnknown)).toBeNull();
     expect(screen.queryByTestId('payment-unknown')).toBeNull();
     // The guard is on record all the same.
-    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    expect(await readRecord()).toMatchObject({ state: 'submitting', email: 'buyer@example.com' });
     await act(async () => answer());
     await screen.findByTestId(shownId);
     expect(screen.queryByTestId('payment-placing')).toBeNull();
@@ -597,7 +726,7 @@ describe('placing the order', () => {
     deps.openSite = async () => false;
     await confirmWith('buyer@example.com');
     expect(screen.getByTestId('payment-message')).toHaveTextContent(T.openFailed);
-    expect(await readRecord()).toEqual({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com' });
+    expect(await readRecord()).toMatchObject({ state: 'submitted', id: '41', key: 'wc_order_k41', email: 'buyer@example.com' });
     deps.openSite = async () => {
       throw new Error('no browser');
     };
@@ -768,7 +897,7 @@ describe('when the device is offline', () => {
     expect(session.placed).toHaveLength(1);
     expect(session.reviews).toHaveLength(reviews);
     expect(screen.getByTestId('payment-unknown')).toBeTruthy();
-    expect(await readRecord()).toEqual({ state: 'submitting', email: 'buyer@example.com' });
+    expect(await readRecord()).toMatchObject({ state: 'submitting', email: 'buyer@example.com' });
   });
 
   it('asks for the payment state again by itself once the device is back', async () => {

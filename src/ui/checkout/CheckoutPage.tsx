@@ -14,6 +14,8 @@ import { useConnection } from '../root/Connection';
 import { useMessageBarSpace, useMessenger } from '../root/Messenger';
 import { alertRole } from '../platform/webProps';
 import { useShopServices } from '../root/ShopServices';
+import { supportPhone } from '../settings';
+import { CustomerSupportPage } from '../support/CustomerSupportPage';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { CartPreview } from './CartPreview';
@@ -181,6 +183,11 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
       onFinishPayment={() => void controller.finishPayment()}
       onOpenSite={() => controller.openShopSite()}
       onForgetRecord={() => void controller.forgetOpenRecord()}
+      onCheckOpenOrder={() => void controller.checkOpenOrder()}
+      onResendOpenOrder={() => void controller.resendOpenOrder()}
+      onOpenSupport={() => void nav.push({ kind: 'support' }, () => <CustomerSupportPage />)}
+      supportPhone={supportPhone}
+      sameCartAsOrder={controller.sameCartAsOrder}
       offersLeavingOrder={controller.offersLeavingOrder}
       onLeaveOrder={() => void controller.leaveOrder()}
     />

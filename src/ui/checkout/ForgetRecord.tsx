@@ -1,6 +1,6 @@
-// The customer's own confirmation that no order came, before the app lets go of the record
-// of an open submission (or of a record it cannot read) and offers a new order; or that an
-// older unpaid order may be left to the shop while the cart is bought.
+// The customer's own confirmation before the app lets go of the record of an open submission
+// that the shop's support has settled (or of a record it cannot read) and offers a new order;
+// or that an older unpaid order may be left to the shop while the cart is bought.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -11,7 +11,7 @@ import type { ForgetKind } from './checkoutController';
 import { CHECKOUT_TEXTS as T } from './texts';
 
 const WORDS: Record<ForgetKind, { title: string; body: string; confirm: string }> = {
-  unknown: { title: T.forgetTitle, body: T.forgetUnknown, confirm: T.forgetConfirm },
+  support: { title: T.supportTitle, body: T.supportBody, confirm: T.forgetConfirm },
   unreadable: { title: T.forgetTitle, body: T.forgetUnreadable, confirm: T.forgetConfirm },
   order: { title: T.leaveTitle, body: T.leaveBody, confirm: T.leaveConfirm },
 };
@@ -25,7 +25,7 @@ export interface ForgetRecordProps {
 
 export function ForgetRecord({ kind, email, onClose }: ForgetRecordProps): React.JSX.Element {
   const theme = useTiravoTheme();
-  const words = WORDS[kind ?? 'unknown'];
+  const words = WORDS[kind ?? 'unreadable'];
   const { ref, modalProps } = useModal(kind !== undefined, () => onClose(false));
   return (
     <Portal>

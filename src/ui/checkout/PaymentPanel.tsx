@@ -7,7 +7,7 @@ import type { CheckoutPaymentStatus } from '../../core/checkout/order';
 import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
 import { useTiravoTheme } from '../theme/tiravoThemes';
-import type { CheckoutState } from './checkoutController';
+import type { CheckoutState, OpenFinding } from './checkoutController';
 import { CHECKOUT_TEXTS as T } from './texts';
 
 export interface PaymentPanelProps {
@@ -18,8 +18,17 @@ export interface PaymentPanelProps {
   readonly onResumePayment: () => void;
   readonly onFinishPayment: () => void;
   readonly onOpenSite: () => void;
-  /** The way out of an open outcome or an unreadable record, after the customer's own confirmation. */
+  /** The way out of an open outcome settled by support, or of an unreadable record, after the customer's own confirmation. */
   readonly onForgetRecord: () => void;
+  /** Asks the shop, in the order's web session, what became of an open submission. */
+  readonly onCheckOpenOrder: () => void;
+  /** Sends the open submission again in its web session. */
+  readonly onResendOpenOrder: () => void;
+  /** Opens the support page. */
+  readonly onOpenSupport: () => void;
+  readonly supportPhone: string;
+  /** The restored order was placed from the cart now being bought. */
+  readonly sameCartAsOrder?: boolean;
   /** An older unpaid order stands where the cart would be ordered. */
   readonly offersLeavingOrder?: boolean;
   readonly onLeaveOrder?: () => void;
@@ -33,6 +42,15 @@ const STATE_LINE: Record<CheckoutPaymentStatus, string> = {
   refunded: T.refunded,
   otherMethod: T.otherMethod,
   unknown: T.notYetRead,
+};
+
+const SUPPORT_REASON: Record<Extract<OpenFinding, { kind: 'support' }>['reason'], string> = {
+  noSession: T.foundNoSession,
+  sessionGone: T.foundSessionGone,
+  cartGone: T.foundCartGone,
+  changed: T.foundChanged,
+  cartRefused: T.foundCartRefused,
+  refused: T.foundRefused,
 };
 
 // Nothing is left to pay online: an order moved to another method is settled by the shop.
@@ -64,8 +82,8 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
   let body: React.ReactNode = null;
   if (s.order) {
     const settled = s.paymentState !== undefined && SETTLED.includes(s.paymentState);
-    // The summary the order was placed with is known only on the screen that placed it.
-    const placed = s.placedHere ? s.deliveryQuote : undefined;
+    // The summary the order was placed with: this screen's review, or the one its record kept.
+    const placed = s.placedHere && s.deliveryQuote ? s.deliveryQuote : s.orderSummary;
     body = (
       <View style={styles.order} testID="payment-order">
         <Text variant="titleLarge" testID="payment-order-id" style={[styles.orderTitle, { color: theme.colors.onSurface }]}>
@@ -92,8 +110,9 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
           </FilledButton>
         ) : (
           <>
+            {props.sameCartAsOrder ? note(T.sameCartOrder, 'payment-same-cart') : null}
             <FilledButton testID="payment-resume" icon="open-in-new" disabled={s.busy} onPress={props.onResumePayment}>
-              {T.resume}
+              {props.sameCartAsOrder ? T.payThisOrder : T.resume}
             </FilledButton>
             {note(T.sameEmail, 'payment-same-email')}
             <Button mode="outlined" testID="payment-check" icon="refresh" disabled={s.busy} onPress={props.onCheckPayment}>
@@ -115,15 +134,37 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
     // The request is still on its way: doubt about the outcome starts only if it fails.
     body = note(T.placing, 'payment-placing');
   } else if (s.outcomeUnknown) {
+    const finding = s.finding;
     body = (
       <View style={styles.order} testID="payment-unknown">
         {note(T.outcomeUnknown, 'payment-unknown-text')}
         {s.unknownEmail ? note(T.unknownEmail + s.unknownEmail, 'payment-unknown-email') : null}
+        {finding === undefined ? (
+          <FilledButton testID="payment-check-order" icon="magnify" disabled={s.busy} onPress={props.onCheckOpenOrder}>
+            {T.checkOrder}
+          </FilledButton>
+        ) : finding.kind === 'support' ? (
+          <View style={styles.order} testID="payment-support">
+            {note(finding.words ? `${SUPPORT_REASON[finding.reason]} ${finding.words}` : SUPPORT_REASON[finding.reason], 'payment-finding')}
+            {note(T.supportAdvice + props.supportPhone, 'payment-support-phone')}
+            <FilledButton testID="payment-support-page" icon="phone-outline" disabled={s.busy} onPress={props.onOpenSupport}>
+              {T.supportPage}
+            </FilledButton>
+            <Button mode="text" testID="payment-settled-by-support" disabled={s.busy} onPress={props.onForgetRecord}>
+              {T.settledBySupport}
+            </Button>
+          </View>
+        ) : (
+          <>
+            {note(T.foundCartKept, 'payment-finding')}
+            {note(T.resendNote, 'payment-resend-note')}
+            <FilledButton testID="payment-resend" icon="send" disabled={s.busy} onPress={props.onResendOpenOrder}>
+              {T.resend}
+            </FilledButton>
+          </>
+        )}
         <Button mode="outlined" testID="payment-site" icon="web" disabled={s.busy} onPress={props.onOpenSite}>
           {T.site}
-        </Button>
-        <Button mode="text" testID="payment-no-order" disabled={s.busy} onPress={props.onForgetRecord}>
-          {T.noOrderCame}
         </Button>
       </View>
     );

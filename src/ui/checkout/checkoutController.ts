@@ -14,7 +14,22 @@ import {
   OrderOutcomeOpenError,
   type CheckoutPaymentStatus,
 } from '../../core/checkout/order';
-import type { DeliveryReview, OrderSubmission, WebCartLine } from '../../core/checkout/session';
+import {
+  openSubmissionOf,
+  submissionFields,
+  summaryFields,
+  summaryOf,
+  type OpenSubmission,
+  type SubmittedSummary,
+} from '../../core/checkout/openSubmission';
+import {
+  ResendRefusedError,
+  type DeliveryReview,
+  type OrderSubmission,
+  type ResendRefusal,
+  type WebCartLine,
+} from '../../core/checkout/session';
+import type { StoreCookie } from '../../core/web/cookies';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
 import { GUEST_OWNER, SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
 import type { ShopOrigin } from '../../core/origin';
@@ -34,6 +49,13 @@ export interface CheckoutWorks {
   paymentStatus(order: CheckoutOrder): Promise<CheckoutPaymentStatus>;
   /** Whether the shop shows this order at all. */
   orderExists(order: CheckoutOrder): Promise<boolean>;
+  /** The web session's cookies, kept with an order submission. */
+  readonly webSession: readonly StoreCookie[];
+  resumeWebSession(cookies: readonly StoreCookie[]): void;
+  /** What the checkout page shows in the resumed web session. */
+  inspectOpenOrder(): Promise<'cartKept' | 'cartGone' | 'noSession'>;
+  /** Sends an open submission again in its resumed web session. */
+  resendOrder(submission: OpenSubmission): Promise<CheckoutOrder>;
   readonly provinces: readonly string[];
   readonly checkoutNonce: string | undefined;
   /** Why the loaded cart cannot be ordered from the app, when it cannot. */
@@ -69,8 +91,21 @@ export interface DeliveryRequest {
   readonly fetchesShipping: boolean;
 }
 
-/** What the customer is asked to let go of: an open submission, an unreadable record, or an older unpaid order. */
-export type ForgetKind = 'unknown' | 'unreadable' | 'order';
+/**
+ * What the customer is asked to let go of: an open submission that the shop's support has
+ * settled, an unreadable record, or an older unpaid order.
+ */
+export type ForgetKind = 'support' | 'unreadable' | 'order';
+
+/** What asking the shop about an open submission found. */
+export type OpenFinding =
+  /** The session's cart is still on the shop: the order did not reach the gateway; it may be sent again there. */
+  | { readonly kind: 'cartKept' }
+  /**
+   * The shop cannot settle it, the customer is sent to support: among others the session's
+   * cart is gone, as the gateway leaves it once the order is made (and the session forgets it).
+   */
+  | { readonly kind: 'support'; readonly reason: ResendRefusal | 'refused'; readonly words?: string };
 
 /** What the controller asks of the screen around it. */
 export interface CheckoutUi {
@@ -112,6 +147,10 @@ export interface CheckoutState {
   readonly orderRefusal?: string;
   /** The e-mail the open submission was sent with, when the record kept it. */
   readonly unknownEmail?: string;
+  /** What the shop was found to know about the open submission, once asked. */
+  readonly finding?: OpenFinding;
+  /** The amount and lines the order was placed with, when the record kept them. */
+  readonly orderSummary?: SubmittedSummary;
   /** The customer finished the payment; the screen leaves once the leave guard is down. */
   readonly leaving: boolean;
 }
@@ -140,6 +179,11 @@ interface Showing {
 
 const SUBMITTING = 'submitting';
 
+/** The submitted record: state, the order's fields, then the summary it was placed with when known. */
+function submittedRecord(order: CheckoutOrder, summary: SubmittedSummary | undefined): Map<string, string> {
+  return new Map([['state', 'submitted'], ...Object.entries(order.savedFields), ...(summary ? summaryFields(summary) : [])]);
+}
+
 export class CheckoutController {
   private current: CheckoutState = INITIAL;
   private readonly listeners = new Set<() => void>();
@@ -149,6 +193,8 @@ export class CheckoutController {
   private paymentRecord: SavedDeliveryAddress | undefined;
   /** Records of an open submission (or unreadable) that the customer may let go of. */
   private openRecords: SavedDeliveryAddress[] = [];
+  /** The open submission's web session and what it sent, when its record kept them. */
+  private openSubmission: OpenSubmission | undefined;
   private paidReported = false;
   /** Which read failed while the device was offline, to be asked again once it is back. */
   private offlineRead: 'quote' | 'payment' | undefined;
@@ -187,7 +233,20 @@ export class CheckoutController {
       s.order !== undefined &&
       !s.placedHere &&
       this.input.itemCount > 0 &&
+      !this.sameCartAsOrder &&
       (s.paymentState === 'failed' || s.paymentState === 'waiting')
+    );
+  }
+
+  /** The restored order was placed from the very cart now being bought: paying it buys the cart. */
+  get sameCartAsOrder(): boolean {
+    const summary = this.current.orderSummary;
+    return (
+      this.current.order !== undefined &&
+      summary !== undefined &&
+      this.input.itemCount > 0 &&
+      summary.products === this.input.productsText &&
+      summary.itemCount === this.input.itemCount
     );
   }
 
@@ -200,6 +259,7 @@ export class CheckoutController {
     this.current = INITIAL;
     this.paidReported = false;
     this.openRecords = [];
+    this.openSubmission = undefined;
     this.offlineRead = undefined;
     this.unwatchConnection?.();
     this.unwatchConnection = this.deps.connection?.subscribe(() => this.connectionChanged());
@@ -228,6 +288,12 @@ export class CheckoutController {
     } else if (read === 'payment' && s.order && !s.busy) {
       void this.checkPayment();
     }
+  }
+
+  /** A clean web session for this screen: nothing the last one sent counts against the next order. */
+  private renewSession(): void {
+    this.works?.close();
+    this.works = this.deps.createSession();
   }
 
   private get session(): CheckoutWorks {
@@ -390,7 +456,9 @@ export class CheckoutController {
     let order: CheckoutOrder | undefined;
     let storageReadable = true;
     let unknownEmail: string | undefined;
+    let orderSummary: SubmittedSummary | undefined;
     this.openRecords = [];
+    this.openSubmission = undefined;
     try {
       const record = await this.paymentStorage.read();
       if (!live.shown) return;
@@ -399,8 +467,10 @@ export class CheckoutController {
         outcomeUnknown = true;
         unknownEmail = record.get('email');
         this.openRecords = [this.paymentStorage];
+        this.openSubmission = openSubmissionOf(record);
       } else if (state === 'submitted') {
         order = CheckoutOrder.fromSaved(record, this.deps.origin);
+        orderSummary = summaryOf(record);
       } else {
         const other = await this.guardedSubmission();
         if (!live.shown) return;
@@ -408,6 +478,7 @@ export class CheckoutController {
           outcomeUnknown = true;
           unknownEmail = other.fields.get('email');
           this.openRecords = [other.record];
+          this.openSubmission = openSubmissionOf(other.fields);
         }
       }
     } catch {
@@ -415,7 +486,15 @@ export class CheckoutController {
       storageReadable = false;
       this.openRecords = [this.paymentStorage];
     }
-    this.update({ restoring: false, outcomeUnknown, order, storageReadable, unknownEmail: unknownEmail || undefined });
+    this.update({
+      restoring: false,
+      outcomeUnknown,
+      order,
+      orderSummary,
+      storageReadable,
+      unknownEmail: unknownEmail || undefined,
+      finding: undefined,
+    });
     if (order) await this.checkPayment();
     else if (!outcomeUnknown && this.input.itemCount > 0 && this.input.previewLines === undefined) await this.loadQuote();
   }
@@ -457,6 +536,7 @@ export class CheckoutController {
       if (pendingState === SUBMITTING || pendingState === 'submitted' || other) {
         const order = pendingState === 'submitted' ? CheckoutOrder.fromSaved(pending, this.deps.origin) : undefined;
         this.openRecords = order ? [] : [other?.record ?? this.paymentStorage];
+        this.openSubmission = order ? undefined : openSubmissionOf(other?.fields ?? pending);
         const email = (other?.fields ?? pending).get('email');
         if (live.shown) this.update({ outcomeUnknown: order === undefined, order, unknownEmail: email || undefined });
         followUp = order !== undefined;
@@ -464,9 +544,30 @@ export class CheckoutController {
       }
       // Nothing is sent unless the records say an order is on its way: first the device's
       // guard (any owner's checkout then holds back), then this owner's record.
+      const submission: OpenSubmission = {
+        email,
+        // The web session goes on the record with the order, so that the shop can be asked in it.
+        cookies: this.session.webSession,
+        products: this.input.productsText,
+        itemCount: this.input.itemCount,
+        ...(this.input.webCartLines ? { webCartLines: this.input.webCartLines } : {}),
+        total: fresh.total,
+        lines: fresh.lines,
+        delivery: {
+          city: details.city,
+          date: details.date,
+          postcode: details.postcode,
+          province: details.province,
+          street: details.street,
+          firstName: details.firstName,
+          lastName: details.lastName,
+          phone: details.phone,
+          shipping: selectedChoice(fresh),
+        },
+      };
       try {
         await this.submissionGuard.write(new Map([['state', SUBMITTING], ['owner', this.paymentStorage.owner]]));
-        await this.paymentStorage.write(new Map([['state', SUBMITTING], ['email', email]]));
+        await this.paymentStorage.write(new Map([['state', SUBMITTING], ...submissionFields(submission)]));
       } catch {
         // The device refused the order's record (a full quota): nothing was sent, and what was
         // written goes, so the next press starts as this one did.
@@ -476,6 +577,7 @@ export class CheckoutController {
         return;
       }
       this.openRecords = [this.paymentStorage];
+      this.openSubmission = submission;
       this.update({ outcomeUnknown: true, placing: true, unknownEmail: email });
       let order: CheckoutOrder;
       try {
@@ -491,20 +593,22 @@ export class CheckoutController {
           // The shop created nothing: the record goes, and the customer may correct and retry.
           await this.paymentStorage.write();
           this.openRecords = [];
+          this.openSubmission = undefined;
           await this.dropGuard();
           this.update({ outcomeUnknown: false, unknownEmail: undefined });
         } else if (error instanceof OrderOutcomeOpenError && error.named) {
           // The answer named an order: it is asked for before anyone concludes none came.
           const { id, key } = error.named;
           await this.paymentStorage
-            .write(new Map([['state', SUBMITTING], ['email', email], ['id', String(id)], ['key', key]]))
+            .write(new Map([['state', SUBMITTING], ...submissionFields(submission), ['id', String(id)], ['key', key]]))
             .catch(() => undefined);
         }
         throw error;
       }
-      this.update({ placedHere: true, order });
-      await this.saveOrder(order);
+      this.update({ placedHere: true, order, orderSummary: submission });
+      await this.saveOrder(order, submission);
       this.openRecords = [];
+      this.openSubmission = undefined;
       await this.dropGuard();
       this.update({ outcomeUnknown: false, unknownEmail: undefined });
       if (!live.shown) return;
@@ -521,9 +625,10 @@ export class CheckoutController {
     }
   }
 
-  async saveOrder(order: CheckoutOrder | undefined = this.current.order): Promise<void> {
+  /** The submitted record: the order, and the summary it was placed with when known. */
+  async saveOrder(order: CheckoutOrder | undefined = this.current.order, summary = this.current.orderSummary): Promise<void> {
     if (!order) return;
-    await this.paymentStorage.write(new Map([['state', 'submitted'], ...Object.entries(order.savedFields)]));
+    await this.paymentStorage.write(submittedRecord(order, summary));
   }
 
   /** A guard left behind is harmless (its owner's record no longer says "submitting"), so a failure is let go. */
@@ -532,17 +637,108 @@ export class CheckoutController {
   }
 
   /**
-   * The way out of an open outcome, or of a record that cannot be read: once the customer
-   * confirms that no order came (the order e-mail), the records go and a new checkout may
-   * start. Nothing is sent to the shop here.
+   * Asks the shop what became of the open submission, in the web session it was sent in: an
+   * order its answer named (the Store API), then the checkout page of that session. Only reads.
+   */
+  async checkOpenOrder(): Promise<void> {
+    const s = this.current;
+    if (s.busy || !s.outcomeUnknown || s.order) return;
+    const live = this.live;
+    if (await this.namedOrderFound(live)) return;
+    if (!live.shown || this.current.busy || this.current.order) return;
+    const submission = this.openSubmission;
+    if (!submission) {
+      this.update({ finding: { kind: 'support', reason: 'noSession' } });
+      return;
+    }
+    this.update({ busy: true, paymentMessage: undefined, finding: undefined });
+    try {
+      this.renewSession();
+      this.session.resumeWebSession(submission.cookies);
+      const seen = await this.session.inspectOpenOrder();
+      if (live.shown) this.update({ finding: seen === 'cartKept' ? { kind: 'cartKept' } : { kind: 'support', reason: seen } });
+    } catch {
+      if (live.shown) this.update({ paymentMessage: this.offline ? `${ERROR_TEXTS.offline} ${T.checkFailed}` : T.checkFailed });
+    } finally {
+      if (live.shown) this.update({ busy: false });
+    }
+  }
+
+  /**
+   * Sends the open submission again in its own web session, where WooCommerce resumes the
+   * order it made (pending or failed, same cart) rather than making another. The core sends
+   * nothing when that cannot hold; the customer is then sent to support.
+   */
+  async resendOpenOrder(): Promise<void> {
+    const s = this.current;
+    const submission = this.openSubmission;
+    if (s.busy || !s.outcomeUnknown || s.order || !submission || !s.finding || s.finding.kind === 'support') return;
+    const live = this.live;
+    this.update({ busy: true, placing: true, paymentMessage: undefined });
+    let order: CheckoutOrder;
+    try {
+      this.renewSession();
+      this.session.resumeWebSession(submission.cookies);
+      order = await this.session.resendOrder(submission);
+    } catch (error) {
+      if (live.shown) {
+        if (error instanceof ResendRefusedError) {
+          this.update({ finding: { kind: 'support', reason: error.reason, ...(error.words ? { words: error.words } : {}) } });
+        } else if (error instanceof CheckoutRejectedError) {
+          // Refused before an order was made, yet the first submission may have made one.
+          this.update({ finding: { kind: 'support', reason: 'refused', words: error.message } });
+        } else {
+          const text = messageOf(error, T.connectFailed);
+          this.update({ paymentMessage: this.offline ? `${ERROR_TEXTS.offline} ${text}` : text });
+        }
+        this.update({ busy: false, placing: false });
+      }
+      return;
+    }
+    if (live.shown) {
+      this.update({
+        order,
+        orderSummary: submission,
+        placedHere: submission.products === this.input.productsText,
+      });
+    }
+    try {
+      for (const record of this.openRecords) await record.write(submittedRecord(order, submission));
+    } catch {
+      if (live.shown) this.update({ paymentMessage: T.connectFailed });
+    }
+    this.openRecords = [];
+    this.openSubmission = undefined;
+    await this.dropGuard();
+    if (!live.shown) return;
+    this.update({ outcomeUnknown: false, unknownEmail: undefined, finding: undefined });
+    try {
+      await this.openPaymentPage();
+    } catch (error) {
+      if (live.shown) this.update({ paymentMessage: messageOf(error, T.connectFailed) });
+    } finally {
+      if (live.shown) this.update({ busy: false, placing: false });
+    }
+  }
+
+  /**
+   * The way out that is left once the shop cannot settle an open submission (the customer has
+   * settled it with support), or of a record that cannot be read: after the customer confirms,
+   * the records go and the screen starts over in a clean web session. Nothing is sent.
    */
   async forgetOpenRecord(): Promise<void> {
     const s = this.current;
-    if (s.busy || (!s.outcomeUnknown && s.storageReadable) || s.order) return;
+    if (s.busy || s.order) return;
+    const kind: ForgetKind | undefined = s.outcomeUnknown
+      ? s.finding?.kind === 'support'
+        ? 'support'
+        : undefined
+      : !s.storageReadable
+        ? 'unreadable'
+        : undefined;
+    if (!kind) return;
     const live = this.live;
-    if (s.outcomeUnknown && (await this.namedOrderFound(live))) return;
-    if (!live.shown || this.current.busy) return;
-    const confirmed = await this.ui.confirmForget(s.outcomeUnknown ? 'unknown' : 'unreadable', s.unknownEmail);
+    const confirmed = await this.ui.confirmForget(kind, s.unknownEmail);
     if (!live.shown || !confirmed || this.current.busy) return;
     this.update({ busy: true, paymentMessage: undefined });
     try {
@@ -553,9 +749,31 @@ export class CheckoutController {
       return;
     }
     this.openRecords = [];
+    this.openSubmission = undefined;
     if (!live.shown) return;
-    this.update({ busy: false, restoring: true, outcomeUnknown: false, storageReadable: true, unknownEmail: undefined });
+    this.startOver();
     await this.restorePayment();
+  }
+
+  /** After a way out: a clean web session, and the screen as it opens (the cart amount asked again). */
+  private startOver(): void {
+    this.renewSession();
+    this.update({
+      busy: false,
+      restoring: true,
+      outcomeUnknown: false,
+      storageReadable: true,
+      unknownEmail: undefined,
+      finding: undefined,
+      order: undefined,
+      orderSummary: undefined,
+      paymentState: undefined,
+      placedHere: false,
+      cartQuote: undefined,
+      deliveryQuote: undefined,
+      canOrder: false,
+      orderRefusal: undefined,
+    });
   }
 
   /**
@@ -572,7 +790,7 @@ export class CheckoutController {
     if (!live.shown || !confirmed || this.current.busy || this.current.order !== order || !this.offersLeavingOrder) return;
     this.update({ busy: true, paymentMessage: undefined });
     if (!(await this.clearPaymentRecord(live))) return;
-    this.update({ busy: false, restoring: true, order: undefined, paymentState: undefined });
+    this.startOver();
     await this.restorePayment();
   }
 
@@ -672,15 +890,17 @@ export class CheckoutController {
       return false;
     }
     try {
-      await record.write(new Map([['state', 'submitted'], ...Object.entries(named.savedFields)]));
+      await record.write(submittedRecord(named, this.openSubmission));
     } catch {
       if (live.shown) this.update({ busy: false, paymentMessage: T.deleteFailed });
       return true;
     }
     this.openRecords = [];
+    const summary = this.openSubmission;
+    this.openSubmission = undefined;
     await this.dropGuard();
     if (!live.shown) return true;
-    this.update({ busy: false, outcomeUnknown: false, unknownEmail: undefined, order: named });
+    this.update({ busy: false, outcomeUnknown: false, unknownEmail: undefined, finding: undefined, order: named, orderSummary: summary });
     await this.checkPayment();
     return true;
   }
