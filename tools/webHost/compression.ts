@@ -54,6 +54,16 @@ export function compressStream(coding: Coding): zlib.BrotliCompress | zlib.Gzip 
     : zlib.createGzip({ level: 6 });
 }
 
+/**
+ * The relay's compressor: answers made once and read once, so speed over size, and a
+ * small window so that many at once hold little memory.
+ */
+export function quickCompressStream(coding: Coding): zlib.BrotliCompress | zlib.Gzip {
+  return coding === 'br'
+    ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } })
+    : zlib.createGzip({ level: 1, memLevel: 8 });
+}
+
 export function compressNow(body: Buffer, coding: Coding): Buffer {
   return coding === 'br'
     ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
@@ -138,7 +148,7 @@ export interface AnswerBody {
  */
 export function answerBody(res: ServerResponse, coding: Coding | undefined): AnswerBody {
   if (coding === undefined) return { write: (text) => void res.write(text), end: (text) => void res.end(text) };
-  const compressor = compressStream(coding);
+  const compressor = quickCompressStream(coding);
   compressor.on('error', () => res.destroy());
   res.on('close', () => compressor.destroy());
   compressor.pipe(res);

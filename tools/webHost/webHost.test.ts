@@ -9,7 +9,8 @@ import { RELAY_PATH, RELAY_TOKEN_HEADER, decodeBase64, encodeBase64 } from '../.
 import { RelayTokenStaleError, createRelayTransport } from '../../src/platform/http/transport.web';
 import { createPageFreshness } from '../../src/platform/http/pageFreshness';
 import { HttpTimeoutError, HttpTransportError, MAX_PAGE_BYTES, headerValues } from '../../src/platform/http/types';
-import { MAX_ENVELOPE_BYTES, MAX_EXCHANGES } from './relay';
+import { DEFAULT_CLIENT_LIMITS } from './clients';
+import { MAX_ENVELOPE_BYTES } from './relay';
 import { startWebHost, type WebHost } from './server';
 
 const LIMITS = { connectMs: 2000, headersMs: 2000, bodyMs: 2000 };
@@ -224,8 +225,9 @@ describe('web host relay', () => {
     await relayCall({ url: shopUrl('/checkout/') });
     await relayCall({ url: shopUrl('/echo') });
     const [first, , third] = seen;
-    expect(first!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Cookie', 'a=1; b=2', 'Accept', 'text/html', 'Connection', 'close']);
-    expect(third!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Connection', 'close']);
+    // The connection to the shop is kept for the next exchange: its own header, not the page's.
+    expect(first!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Cookie', 'a=1; b=2', 'Accept', 'text/html', 'Connection', 'keep-alive']);
+    expect(third!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Connection', 'keep-alive']);
   });
 
   it('is no forward proxy: an absolute-form target or a CONNECT reaches nothing', async () => {
@@ -284,12 +286,14 @@ describe('web host relay', () => {
     expect(status).toBe(413);
   });
 
-  it(`answers busy past ${MAX_EXCHANGES} exchanges at once, and relays again once they end`, async () => {
-    const held = Array.from({ length: MAX_EXCHANGES }, () => relayCall({ url: shopUrl('/hang') }));
-    await until(() => hanging.size >= MAX_EXCHANGES);
+  it(`answers busy past ${DEFAULT_CLIENT_LIMITS.concurrent} exchanges of one client at once, and relays again once they end`, async () => {
+    const limit = DEFAULT_CLIENT_LIMITS.concurrent;
+    const held = Array.from({ length: limit }, () => relayCall({ url: shopUrl('/hang') }));
+    await until(() => hanging.size >= limit);
     const refused = await relayCall({ url: shopUrl('/x') });
-    expect(refused.status).toBe(503);
-    expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy' });
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy', limit: 'concurrent' });
     for (const res of hanging) res.destroy();
     hanging.clear();
     await Promise.all(held);
