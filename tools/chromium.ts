@@ -27,9 +27,9 @@ const sandbox = (): boolean => process.getuid?.() !== 0 && process.env.E2E_NO_SA
 
 const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fa-IR' } as const;
 
-/** Chromium at CHROMIUM_PATH or on PATH. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, chromiumSandbox: sandbox() });
+/** Chromium at CHROMIUM_PATH or on PATH, with any further flags given. */
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumFlags, ...extraFlags], chromiumSandbox: sandbox() });
 }
 
 // tsx names functions with an __name helper, which then appears in page.evaluate code.
@@ -44,11 +44,11 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 }
 
 /** The same phone in a Chromium of its own that keeps its profile in `profile` (for crash and restart). */
-export async function launchPhoneOnProfile(profile: string): Promise<BrowserContext> {
+export async function launchPhoneOnProfile(profile: string, extraFlags: readonly string[] = []): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: chromiumFlags,
+    args: [...chromiumFlags, ...extraFlags],
     chromiumSandbox: sandbox(),
     ...PHONE,
   });

@@ -14,7 +14,7 @@ export type Coding = 'br' | 'gzip';
 export const PRECOMPRESSED_SUFFIX: Readonly<Record<Coding, string>> = { br: '.br', gzip: '.gz' };
 
 // Text and TrueType shrink; woff2 and pictures are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico']);
 // Below this a compressed body saves less than its header costs.
 const MIN_BYTES = 512;
 
