@@ -74,7 +74,9 @@ export class ServeWeb {
 
   async start(): Promise<void> {
     const s = this.settings;
-    const child = spawn(process.execPath, [path.join(projectRoot, 'build/web-server/tools/webHost/production.js')], {
+    // SERVE_WEB_NODE_FLAGS: flags for node itself (a profile: --cpu-prof --cpu-prof-dir=…).
+    const flags = (process.env.SERVE_WEB_NODE_FLAGS ?? '').split(' ').filter((flag: string) => flag !== '');
+    const child = spawn(process.execPath, [...flags, path.join(projectRoot, 'build/web-server/tools/webHost/production.js')], {
       cwd: projectRoot,
       env: {
         ...process.env,

@@ -368,6 +368,7 @@ describe('production settings from the environment', () => {
         TIRAVO_WEB_LISTEN: '0.0.0.0:8080',
         TIRAVO_WEB_PUBLIC_ORIGIN: 'https://app.shop.example, https://shop.example',
         TIRAVO_RELAY_SECRET_FILE: secretFile,
+        TIRAVO_RELAY_PREVIOUS_SECRET_FILE: path.join(dist, 'no-rotation-under-way'),
         TIRAVO_WEB_TRUSTED_PROXIES: '10.0.0.0/8 127.0.0.1',
         TIRAVO_WEB_METRICS_LISTEN: '[::]:9090',
         TIRAVO_WEB_CLIENT_CONCURRENT: '8',
@@ -391,6 +392,7 @@ describe('production settings from the environment', () => {
     ['a public origin over http', { TIRAVO_WEB_PUBLIC_ORIGIN: 'http://app.shop.example' }, /https origins only/],
     ['a public origin with a path', { TIRAVO_WEB_PUBLIC_ORIGIN: 'https://app.shop.example/app' }, /https origins only/],
     ['a previous secret alone', { TIRAVO_RELAY_PREVIOUS_SECRET: SECRET }, /needs TIRAVO_RELAY_SECRET/],
+    ['a secret file that is missing', { TIRAVO_RELAY_SECRET_FILE: '/nonexistent/secret' }, /TIRAVO_RELAY_SECRET_FILE cannot be read/],
     ['a limit that is no number', { TIRAVO_WEB_CLIENT_RATE: 'lots' }, /TIRAVO_WEB_CLIENT_RATE/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => productionSettings({ ...base, ...env }, () => undefined)).toThrow(message);

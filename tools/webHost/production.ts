@@ -37,9 +37,16 @@ export function listenAddress(text: string, name: string): { host: string; port:
   return { host: match[1]!.replace(/^\[|\]$/g, ''), port };
 }
 
-function secretOf(env: Env, name: string): string | undefined {
+function secretOf(env: Env, name: string, { missingFileIsNone = false } = {}): string | undefined {
   const file = env[`${name}_FILE`]?.trim();
-  const text = file ? readFileSync(file, 'utf8') : env[name];
+  let text: string | undefined;
+  try {
+    text = file ? readFileSync(file, 'utf8') : env[name];
+  } catch (error) {
+    // A Kubernetes secret holds its "previous" key only during a rotation.
+    if (missingFileIsNone && (error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new Error(`${name}_FILE cannot be read`);
+  }
   const secret = text?.trim();
   return secret === undefined || secret === '' ? undefined : secret;
 }
@@ -88,7 +95,7 @@ export function productionSettings(env: Env, log: (line: string) => void): Produ
     burst: positive(env, 'TIRAVO_WEB_CLIENT_BURST', DEFAULT_CLIENT_LIMITS.burst),
   };
   const relaySecret = secretOf(env, 'TIRAVO_RELAY_SECRET');
-  const previousRelaySecret = secretOf(env, 'TIRAVO_RELAY_PREVIOUS_SECRET');
+  const previousRelaySecret = secretOf(env, 'TIRAVO_RELAY_PREVIOUS_SECRET', { missingFileIsNone: true });
   if (relaySecret === undefined && previousRelaySecret !== undefined) {
     throw new Error('TIRAVO_RELAY_PREVIOUS_SECRET needs TIRAVO_RELAY_SECRET');
   }

@@ -35,6 +35,7 @@ export const MAX_EXCHANGES = 1024;
 // A page sends its envelope at once: one that trickles in holds its slot on purpose.
 export const ENVELOPE_BODY_MS = 5000;
 const MAX_LIMIT_MS = 10 * 60 * 1000;
+const FLUSH_CHARS = 64 * 1024;
 const DEFAULT_LIMIT_MS = 20_000;
 
 // Headers that belong to one connection, not to the exchange (RFC 9110 7.6.1).
@@ -141,7 +142,10 @@ async function exchangeFor(context: RelayContext, req: IncomingMessage, res: Ser
   }
 
   const gone = new AbortController();
-  res.on('close', () => gone.abort());
+  // Only a page that left before its answer was out aborts the exchange.
+  res.on('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
   const extra: Record<string, string> = renewed === undefined ? {} : { [RELAY_TOKEN_RENEWED_HEADER]: renewed };
   const envelope = new StreamedEnvelope(res, acceptedCoding(req.headers['accept-encoding']), extra);
   try {
@@ -169,6 +173,10 @@ class StreamedEnvelope implements ExchangeSink {
   bytes = 0;
   // Base64 goes in groups of three bytes: the rest waits for the next piece.
   private rest: Buffer = Buffer.alloc(0);
+  // Pieces are sent in batches: a write per small piece of the shop's answer costs more
+  // than the piece itself.
+  private pending: string[] = [];
+  private pendingLength = 0;
 
   // Written through once the head is out: compressed when the page accepts it.
   private body: AnswerBody | undefined;
@@ -195,7 +203,7 @@ class StreamedEnvelope implements ExchangeSink {
     });
     this.body = answerBody(this.res, coding);
     const head = JSON.stringify({ status, headers: withoutHopByHop(headers) });
-    this.body.write(head.slice(0, -1) + ',"body":"');
+    this.queue(head.slice(0, -1) + ',"body":"');
   }
 
   chunk(bytes: Buffer): void {
@@ -204,14 +212,25 @@ class StreamedEnvelope implements ExchangeSink {
     const all = this.rest.length > 0 ? Buffer.concat([this.rest, bytes]) : bytes;
     const whole = all.length - (all.length % 3);
     this.rest = Buffer.from(all.subarray(whole));
-    if (whole > 0) this.body?.write(all.subarray(0, whole).toString('base64'));
+    if (whole > 0) this.queue(all.subarray(0, whole).toString('base64'));
   }
 
   end(failure?: RelayFailureEnvelope): void {
     if (this.res.destroyed) return;
     const tail = this.rest.toString('base64');
     this.rest = Buffer.alloc(0);
-    (this.body ?? answerBody(this.res, undefined)).end(tail + (failure === undefined ? '"}' : `","failure":${JSON.stringify(failure)}}`));
+    const text = this.pending.join('') + tail + (failure === undefined ? '"}' : `","failure":${JSON.stringify(failure)}}`);
+    this.pending = [];
+    (this.body ?? answerBody(this.res, undefined)).end(text);
+  }
+
+  private queue(text: string): void {
+    this.pending.push(text);
+    this.pendingLength += text.length;
+    if (this.pendingLength < FLUSH_CHARS) return;
+    this.body?.write(this.pending.join(''));
+    this.pending = [];
+    this.pendingLength = 0;
   }
 }
 

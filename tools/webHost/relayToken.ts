@@ -54,18 +54,26 @@ export function signedTokens(options: SignedTokenOptions): RelayTokens {
     createHmac('sha256', secret).update(`tiravo-relay\n${options.buildId}\n${window}`).digest('base64url');
   const make = (window: number): string => `${window}.${mac(options.secret, window)}`;
   const secrets = [options.secret, ...(options.previousSecret ? [options.previousSecret] : [])];
+  // The current window's token, made once: most pages carry it, and it needs no HMAC then.
+  let made = { window: -1, token: '' };
+  const current = (): string => {
+    const window = Math.floor(now() / windowMs);
+    if (made.window !== window) made = { window, token: make(window) };
+    return made.token;
+  };
   return {
-    current: () => make(Math.floor(now() / windowMs)),
+    current,
     check(given) {
       if (typeof given !== 'string') return { ok: false };
+      if (sameText(current(), given)) return { ok: true };
       const match = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(given);
       if (match === null) return { ok: false };
       const window = Number(match[1]);
-      const current = Math.floor(now() / windowMs);
-      if (window !== current && window !== current - 1) return { ok: false };
+      const thisWindow = Math.floor(now() / windowMs);
+      if (window !== thisWindow && window !== thisWindow - 1) return { ok: false };
       const index = secrets.findIndex((secret) => sameText(mac(secret, window), match[2]!));
       if (index < 0) return { ok: false };
-      return index === 0 && window === current ? { ok: true } : { ok: true, renewed: make(current) };
+      return index === 0 && window === thisWindow ? { ok: true } : { ok: true, renewed: current() };
     },
   };
 }
