@@ -46,7 +46,11 @@ beforeAll(async () => {
         res.end(gzipSync(PAGE));
         return;
       }
-      res.writeHead(200, { 'content-type': 'text/plain', 'x-accept-encoding': String(req.headers['accept-encoding'] ?? '') });
+      res.writeHead(200, {
+        'content-type': 'text/plain',
+        'x-accept-encoding': String(req.headers['accept-encoding'] ?? ''),
+        'x-forwarded-for-seen': String(req.headers['x-forwarded-for'] ?? ''),
+      });
       res.end('shop');
     });
   });
@@ -230,6 +234,25 @@ describe('behind a proxy on public names', () => {
     await raw(one, 'GET', '/healthz', { 'x-forwarded-for': forwarded });
     await until(() => lines.length > 0);
     expect(lines[0]!.split(' ')[1]).toBe(logged);
+  });
+});
+
+describe('the shopper’s address', () => {
+  it.each([
+    ['never reaches the shop unless the owner turns it on', false, ''],
+    ['reaches the shop as the trusted proxy gave it, never as the page wrote it', true, '198.51.100.4'],
+  ])('%s', async (_name, forward, expected) => {
+    const one = await host({ ...behindProxy, forwardClientAddress: forward });
+    const answer = await raw(
+      one,
+      'POST',
+      RELAY_PATH,
+      { 'content-type': 'application/json', [RELAY_TOKEN_HEADER]: one.token, ...fromProxy('198.51.100.4') },
+      JSON.stringify({ method: 'GET', url: shopUrl('/echo-for'), headers: [['X-Forwarded-For', '6.6.6.6']], body: null, timeouts: LIMITS }),
+    );
+    const envelope = JSON.parse(answer.body.toString()) as { headers: [string, string][] };
+    const seenFor = envelope.headers.find(([name]) => name === 'x-forwarded-for-seen')?.[1];
+    expect(seenFor).toBe(expected);
   });
 });
 

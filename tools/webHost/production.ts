@@ -13,6 +13,7 @@
 //   TIRAVO_WEB_CLIENT_CONCURRENT, TIRAVO_WEB_CLIENT_RATE, TIRAVO_WEB_CLIENT_BURST  per-client limits
 //   TIRAVO_WEB_SHUTDOWN_GRACE_MS   time SIGTERM leaves exchanges under way (10000)
 //   TIRAVO_WEB_ACCESS_LOG          "off" to print no access log
+//   TIRAVO_RELAY_FORWARD_CLIENT    "on" to tell the shop the shopper's address (X-Forwarded-For)
 
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
@@ -112,6 +113,7 @@ export function productionSettings(env: Env, log: (line: string) => void): Produ
       trustedProxies: list(env.TIRAVO_WEB_TRUSTED_PROXIES),
       clientLimits,
       accessLog,
+      forwardClientAddress: env.TIRAVO_RELAY_FORWARD_CLIENT?.trim().toLowerCase() === 'on',
     },
     metricsListen: env.TIRAVO_WEB_METRICS_LISTEN?.trim()
       ? listenAddress(env.TIRAVO_WEB_METRICS_LISTEN, 'TIRAVO_WEB_METRICS_LISTEN')

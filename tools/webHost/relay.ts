@@ -50,6 +50,7 @@ const HOP_BY_HOP = new Set([
   'transfer-encoding',
   'upgrade',
 ]);
+const FORWARDING = new Set(['x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'forwarded', 'x-real-ip']);
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const FIELD_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 // CONNECT opens a tunnel and TRACE echoes the request: neither is an exchange with the shop.
@@ -69,6 +70,8 @@ export interface RelayContext {
   readonly maxExchanges: number;
   readonly clients: ClientLimiter;
   readonly envelopeBodyMs: number;
+  /** Tell the shop the shopper's address (X-Forwarded-For), as the owner chose. */
+  readonly forwardClient: boolean;
   /** Told of each call's outcome, its time with the shop and the body bytes relayed. */
   readonly outcome: (outcome: ExchangeOutcome, seconds: number, bytes: number) => void;
 }
@@ -103,14 +106,20 @@ export async function relay(
 
   context.running.count += 1;
   try {
-    await exchangeFor(context, req, res, token.renewed);
+    await exchangeFor(context, req, res, token.renewed, client);
   } finally {
     context.running.count -= 1;
     admitted.release();
   }
 }
 
-async function exchangeFor(context: RelayContext, req: IncomingMessage, res: ServerResponse, renewed: string | undefined): Promise<void> {
+async function exchangeFor(
+  context: RelayContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  renewed: string | undefined,
+  client: string,
+): Promise<void> {
   const started = process.hrtime.bigint();
   const seconds = (): number => Number(process.hrtime.bigint() - started) / 1e9;
   const raw = await readBody(req, context.envelopeBodyMs);
@@ -130,7 +139,14 @@ async function exchangeFor(context: RelayContext, req: IncomingMessage, res: Ser
     context.outcome('invalid', 0, 0);
     return answer(res, 400, { error: 'invalid' });
   }
-  const request = readEnvelope(parsed);
+  const read = readEnvelope(parsed);
+  // The page never names an address or a proxy's word to the shop; the relay gives the
+  // shopper's address only when the owner asks it to.
+  const own = read?.headers.filter(([name]) => !FORWARDING.has(name.toLowerCase()));
+  const request =
+    read === undefined || own === undefined
+      ? undefined
+      : { ...read, headers: context.forwardClient ? [...own, ['X-Forwarded-For', client] as const] : own };
   if (request === undefined) {
     context.outcome('invalid', 0, 0);
     return answer(res, 400, { error: 'invalid' });

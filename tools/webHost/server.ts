@@ -53,6 +53,8 @@ export interface WebHostOptions {
   readonly envelopeBodyMs?: number;
   /** One line per request: time, client network, method, path without query, status, duration, size. */
   readonly accessLog?: (line: string) => void;
+  /** Passes the shopper's address to the shop in X-Forwarded-For; off unless the owner turns it on. */
+  readonly forwardClientAddress?: boolean;
   /** Metrics to count into; the host makes its own otherwise (WebHost.metrics). */
   readonly metrics?: HostMetrics;
 }
@@ -215,6 +217,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
               maxExchanges: options.maxExchanges ?? MAX_EXCHANGES,
               clients,
               envelopeBodyMs: options.envelopeBodyMs ?? ENVELOPE_BODY_MS,
+              forwardClient: options.forwardClientAddress === true,
               outcome: metrics.exchange,
             },
             client.address,
