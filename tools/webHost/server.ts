@@ -12,7 +12,7 @@ import * as path from 'node:path';
 import { ShopOrigin } from '../../src/core/origin';
 import { RELAY_PATH } from '../../src/platform/http/relay';
 import { streamExchange, type ConnectionPool } from '../../src/platform/http/transport.node';
-import { ClientLimiter, DEFAULT_CLIENT_LIMITS, TrustedProxies, clientOf, networkPrefix, type ClientLimits } from './clients';
+import { ClientLimiter, TrustedProxies, clientOf, networkPrefix, type ClientLimits } from './clients';
 import { createHostMetrics, type HostMetrics, type RouteKind } from './metrics';
 import { ENVELOPE_BODY_MS, MAX_EXCHANGES, relay, type RelayUpstream } from './relay';
 import { buildIdOf, randomTokens, signedTokens, type RelayTokens } from './relayToken';
@@ -23,6 +23,9 @@ const REQUEST_TIMEOUT_MS = 15_000;
 // What SIGTERM leaves relayed exchanges to finish in, unless the caller says otherwise.
 const DEFAULT_GRACE_MS = 10_000;
 const READY_CACHE_MS = 5000;
+// A development host (npm start, the journeys, the benches) serves one machine's tabs from
+// one address: its limits only catch a runaway page. Production passes DEFAULT_CLIENT_LIMITS.
+const DEVELOPMENT_CLIENT_LIMITS: ClientLimits = { concurrent: 64, ratePerSecond: 1000, burst: 1000 };
 const READY_LIMITS = { connectMs: 2000, headersMs: 3000, bodyMs: 3000 };
 
 export interface WebHostOptions {
@@ -46,6 +49,7 @@ export interface WebHostOptions {
   readonly tokenWindowMs?: number;
   /** Proxies whose X-Forwarded-For/-Proto/-Host are believed (addresses or CIDR ranges). */
   readonly trustedProxies?: readonly string[];
+  /** Per client address; loose ones for development unless given. */
   readonly clientLimits?: ClientLimits;
   /** Exchanges under way for all clients together. */
   readonly maxExchanges?: number;
@@ -127,7 +131,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   };
   const upstream: RelayUpstream = options.upstream ?? ((request, sink) => streamExchange(request, sink, pool));
   const running = { count: 0 };
-  const clients = new ClientLimiter(options.clientLimits ?? DEFAULT_CLIENT_LIMITS);
+  const clients = new ClientLimiter(options.clientLimits ?? DEVELOPMENT_CLIENT_LIMITS);
   let allowedHosts = new Set<string>();
   let selfOrigins = new Set<string>();
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;

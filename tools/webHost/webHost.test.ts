@@ -288,16 +288,36 @@ describe('web host relay', () => {
 
   it(`answers busy past ${DEFAULT_CLIENT_LIMITS.concurrent} exchanges of one client at once, and relays again once they end`, async () => {
     const limit = DEFAULT_CLIENT_LIMITS.concurrent;
-    const held = Array.from({ length: limit }, () => relayCall({ url: shopUrl('/hang') }));
-    await until(() => hanging.size >= limit);
-    const refused = await relayCall({ url: shopUrl('/x') });
-    expect(refused.status).toBe(429);
-    expect(refused.headers['retry-after']).toBe('1');
-    expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy', limit: 'concurrent' });
-    for (const res of hanging) res.destroy();
-    hanging.clear();
-    await Promise.all(held);
-    expect((await relayCall({ url: shopUrl('/x') })).status).toBe(200);
+    const limited = await startWebHost({ shopOrigin: `http://127.0.0.1:${shopPort}`, distDir: dist, clientLimits: DEFAULT_CLIENT_LIMITS });
+    const call = (target: string): Promise<RawAnswer> => {
+      const url = new URL(limited.url);
+      return new Promise((resolve, reject) => {
+        const req = http.request(
+          { host: url.hostname, port: url.port, method: 'POST', path: RELAY_PATH, agent: false, headers: { 'content-type': 'application/json', [RELAY_TOKEN_HEADER]: limited.token } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify({ method: 'GET', url: shopUrl(target), headers: [], body: null, timeouts: LIMITS }));
+      });
+    };
+    try {
+      const held = Array.from({ length: limit }, () => call('/hang'));
+      await until(() => hanging.size >= limit);
+      const refused = await call('/x');
+      expect(refused.status).toBe(429);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy', limit: 'concurrent' });
+      for (const res of hanging) res.destroy();
+      hanging.clear();
+      await Promise.all(held);
+      expect((await call('/x')).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
   });
 
   it('names the step that ran out of time', async () => {
