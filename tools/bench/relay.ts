@@ -17,6 +17,7 @@ import { Nginx, ServeWeb, buildServer, freePort } from '../../e2e/production/sta
 import { projectRoot } from '../webBuild';
 
 const LEVELS = [10, 50, 200] as const;
+const ROUND_MS = 250;
 const LIMITS = { connectMs: 10_000, headersMs: 15_000, bodyMs: 15_000 };
 // Linux counts CPU time in ticks of 10 ms.
 const TICKS = 100;
@@ -124,9 +125,14 @@ async function runLevel(target: Target, shoppers: number, seconds: number, paths
     Array.from({ length: shoppers }, async (_, shopper) => {
       let round = shopper;
       while (Date.now() < end) {
+        const started = Date.now();
         const [a, b, c, product] = paths[round++ % paths.length]!;
         await Promise.all([timed(shopper, a!), timed(shopper, b!), timed(shopper, c!)]);
         await timed(shopper, product!);
+        // A shopper keeps within its own rate (four exchanges a round, 16 a second at most),
+        // so a refusal is the server's failing, not the shopper's limit.
+        const wait = ROUND_MS - (Date.now() - started);
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
       }
     }),
   );
@@ -285,6 +291,8 @@ http {
     say(`${seconds} s per level, each shopper the home's three lists at once and then a product, again and again`);
     say('target  shoppers  exchanges/s  p50 ms  p99 ms  refused  CPU ms/exchange  RSS MB');
     const results: { relay: LevelResult[]; nginx: LevelResult[] } = { relay: [], nginx: [] };
+    // Both warmed first (a running server is warm: V8 has compiled its hot paths).
+    for (const target of [relayTarget, nginxTarget]) await runLevel(target, 50, 5, paths);
     for (const shoppers of LEVELS) {
       for (const target of [relayTarget, nginxTarget]) {
         const r = await runLevel(target, shoppers, seconds, paths);
