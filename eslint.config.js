@@ -35,7 +35,7 @@ const domGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'nav
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'patches/**', '.expo/**', 'web-build/**', 'e2e/artifacts/**', 'coverage/**'],
+    ignores: ['dist/**', 'node_modules/**', 'patches/**', '.expo/**', 'web-build/**', 'e2e/artifacts/**', 'coverage/**', 'build/**'],
   },
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],

@@ -13,6 +13,7 @@ import { benchHostileCatalogue } from './bench/hostileCatalogue';
 import { benchHostilePages } from './bench/hostilePages';
 import { productListRequests, purchaseJourney, type JourneyRecord } from './bench/journey';
 import { benchPhone, phoneProfileText } from './bench/phone';
+import { benchRelay } from './bench/relay';
 import { startStack, type BenchStack } from './bench/stack';
 
 const say = (line: string): void => void process.stdout.write(line + '\n');
@@ -25,7 +26,8 @@ const BUNDLE_GOAL_KB = 450;
 const COLD_GOAL_MS = 1500;
 const READER_GOAL = 1.3;
 const HOSTILE_GOAL_MS = 1000;
-// `npm run bench -- phone` runs the phone profile alone (and the build it needs).
+// `npm run bench -- phone` runs the phone profile alone (and the build it needs);
+// `npm run bench -- relay` the production server under load beside nginx, alone.
 const only = process.argv[2];
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -150,7 +152,22 @@ async function sectionHostileCatalogue(stack: BenchStack): Promise<void> {
   say('  (the machine is shared with other work: the figures are noisy)');
 }
 
+async function sectionRelay(): Promise<void> {
+  heading('The production server under load, beside nginx proxying the shop');
+  const { relay, nginx, soak } = await benchRelay(say, SHOP_PORT);
+  const at = (list: typeof relay, shoppers: number) => list.find((one) => one.shoppers === shoppers)!;
+  const refused200 = at(relay, 200).refused;
+  say(`figure: refused at 200 shoppers: ${refused200} ${goal(refused200 === 0, 'none')}`);
+  const ratio = at(relay, 50).p99 / Math.max(0.001, at(nginx, 50).p99);
+  say(`figure: p99 at 50 shoppers ${ratio.toFixed(2)}x nginx's ${goal(ratio <= 1.5, '≤ 1.5x')}`);
+  const cpu = Math.max(...relay.map((one) => one.cpuMsPerExchange));
+  say(`figure: CPU per exchange at most ${cpu.toFixed(2)} ms ${goal(cpu <= 1, '≤ 1 ms')}`);
+  const peak = Math.max(soak.endMb, ...soak.samples, ...relay.map((one) => one.rssMb));
+  say(`figure: RSS at most ${peak.toFixed(0)} MB, ${soak.idleMb.toFixed(0)} MB idle after the soak ${goal(peak <= 200, '≤ 200 MB')}`);
+}
+
 async function main(): Promise<void> {
+  if (only === 'relay') return sectionRelay();
   if (only === undefined) section1CheckoutPage();
   if (only === undefined) sectionHostilePages();
   await section2Bundle();
@@ -178,6 +195,7 @@ async function main(): Promise<void> {
   } finally {
     await stack?.stop();
   }
+  if (only === undefined) await sectionRelay();
 }
 
 main().then(

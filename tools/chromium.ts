@@ -49,11 +49,11 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 }
 
 /** The same phone in a Chromium of its own that keeps its profile in `profile` (for crash and restart). */
-export async function launchPhoneOnProfile(profile: string): Promise<BrowserContext> {
+export async function launchPhoneOnProfile(profile: string, extraFlags: readonly string[] = []): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: chromiumFlags,
+    args: [...chromiumFlags, ...extraFlags],
     chromiumSandbox: sandbox(),
     ...PHONE,
   });

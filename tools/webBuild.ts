@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import { DEFAULT_SHOP_ORIGIN, ShopOrigin } from '../src/core/origin';
 import { precompressBuild } from './webHost/compression';
+import { writeServiceWorker } from './webHost/serviceWorker';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -25,6 +26,7 @@ const buildInputs = [
   // What is done to the export after it (below).
   'tools/webBuild.ts',
   'tools/webHost/compression.ts',
+  'tools/webHost/serviceWorker.ts',
 ];
 
 const STAMP = '.shop-origin';
@@ -111,12 +113,14 @@ export async function buildWeb(options: WebBuildOptions, { sourceMaps = false } 
 }
 
 /**
- * After the export: each file's compressed copies beside it. The text font is not preloaded:
+ * After the export: the service worker that precaches this build's shell, then each
+ * file's compressed copies beside it. The text font is not preloaded:
  * text is drawn in the fallback face and swaps, and on a phone's link a preload only takes
  * bandwidth from the scripts the first screen waits for (1.64× the bare app with it, 1.52×
  * without, in the same bench run).
  */
 export async function finishExport(dist: string): Promise<void> {
+  await writeServiceWorker(dist);
   await precompressBuild(dist);
 }
 

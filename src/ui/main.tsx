@@ -9,6 +9,7 @@ import { createHost } from '../platform/host/host';
 import type { Host } from '../platform/host/types';
 import { useLatestLoad } from './loading/useLatestLoad';
 import { enableRightToLeft } from './rtl';
+import { appUpdates } from '../platform/appUpdate';
 import { pageFreshness, platformTransport } from '../platform/http';
 import type { HttpTransport } from '../platform/http/types';
 import { platformConnection } from '../platform/network';
@@ -52,7 +53,7 @@ export function StartupGate({ initialDark, host, transport = platformTransport, 
   const fontsReady = useStartupFonts();
   const dark = flag.status === 'done' ? flag.value : settledFlags.get(initialDark);
   if (dark === undefined || !fontsReady) return null;
-  return <TiravoApp initialDark={dark} host={host} transport={transport} freshness={pageFreshness} shell={shell} connection={platformConnection} />;
+  return <TiravoApp initialDark={dark} host={host} transport={transport} freshness={pageFreshness} shell={shell} connection={platformConnection} updates={appUpdates} />;
 }
 
 /**

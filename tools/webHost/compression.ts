@@ -14,7 +14,7 @@ export type Coding = 'br' | 'gzip';
 export const PRECOMPRESSED_SUFFIX: Readonly<Record<Coding, string>> = { br: '.br', gzip: '.gz' };
 
 // Text and TrueType shrink; woff2 and pictures are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico']);
 // Below this a compressed body saves less than its header costs.
 const MIN_BYTES = 512;
 
@@ -52,6 +52,16 @@ export function compressStream(coding: Coding): zlib.BrotliCompress | zlib.Gzip 
   return coding === 'br'
     ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
     : zlib.createGzip({ level: 6 });
+}
+
+/**
+ * The relay's compressor: answers made once and read once, so speed over size, and a
+ * small window so that many at once hold little memory.
+ */
+export function quickCompressStream(coding: Coding): zlib.BrotliCompress | zlib.Gzip {
+  return coding === 'br'
+    ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } })
+    : zlib.createGzip({ level: 1, memLevel: 8 });
 }
 
 export function compressNow(body: Buffer, coding: Coding): Buffer {
@@ -138,7 +148,7 @@ export interface AnswerBody {
  */
 export function answerBody(res: ServerResponse, coding: Coding | undefined): AnswerBody {
   if (coding === undefined) return { write: (text) => void res.write(text), end: (text) => void res.end(text) };
-  const compressor = compressStream(coding);
+  const compressor = quickCompressStream(coding);
   compressor.on('error', () => res.destroy());
   res.on('close', () => compressor.destroy());
   compressor.pipe(res);

@@ -9,7 +9,8 @@ import { RELAY_PATH, RELAY_TOKEN_HEADER, decodeBase64, encodeBase64 } from '../.
 import { RelayTokenStaleError, createRelayTransport } from '../../src/platform/http/transport.web';
 import { createPageFreshness } from '../../src/platform/http/pageFreshness';
 import { HttpTimeoutError, HttpTransportError, MAX_PAGE_BYTES, headerValues } from '../../src/platform/http/types';
-import { MAX_ENVELOPE_BYTES, MAX_EXCHANGES } from './relay';
+import { DEFAULT_CLIENT_LIMITS } from './clients';
+import { MAX_ENVELOPE_BYTES } from './relay';
 import { startWebHost, type WebHost } from './server';
 
 const LIMITS = { connectMs: 2000, headersMs: 2000, bodyMs: 2000 };
@@ -224,8 +225,9 @@ describe('web host relay', () => {
     await relayCall({ url: shopUrl('/checkout/') });
     await relayCall({ url: shopUrl('/echo') });
     const [first, , third] = seen;
-    expect(first!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Cookie', 'a=1; b=2', 'Accept', 'text/html', 'Connection', 'close']);
-    expect(third!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Connection', 'close']);
+    // The connection to the shop is kept for the next exchange: its own header, not the page's.
+    expect(first!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Cookie', 'a=1; b=2', 'Accept', 'text/html', 'Connection', 'keep-alive']);
+    expect(third!.headers).toEqual(['Host', `127.0.0.1:${shopPort}`, 'Connection', 'keep-alive']);
   });
 
   it('is no forward proxy: an absolute-form target or a CONNECT reaches nothing', async () => {
@@ -284,16 +286,38 @@ describe('web host relay', () => {
     expect(status).toBe(413);
   });
 
-  it(`answers busy past ${MAX_EXCHANGES} exchanges at once, and relays again once they end`, async () => {
-    const held = Array.from({ length: MAX_EXCHANGES }, () => relayCall({ url: shopUrl('/hang') }));
-    await until(() => hanging.size >= MAX_EXCHANGES);
-    const refused = await relayCall({ url: shopUrl('/x') });
-    expect(refused.status).toBe(503);
-    expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy' });
-    for (const res of hanging) res.destroy();
-    hanging.clear();
-    await Promise.all(held);
-    expect((await relayCall({ url: shopUrl('/x') })).status).toBe(200);
+  it(`answers busy past ${DEFAULT_CLIENT_LIMITS.concurrent} exchanges of one client at once, and relays again once they end`, async () => {
+    const limit = DEFAULT_CLIENT_LIMITS.concurrent;
+    const limited = await startWebHost({ shopOrigin: `http://127.0.0.1:${shopPort}`, distDir: dist, clientLimits: DEFAULT_CLIENT_LIMITS });
+    const call = (target: string): Promise<RawAnswer> => {
+      const url = new URL(limited.url);
+      return new Promise((resolve, reject) => {
+        const req = http.request(
+          { host: url.hostname, port: url.port, method: 'POST', path: RELAY_PATH, agent: false, headers: { 'content-type': 'application/json', [RELAY_TOKEN_HEADER]: limited.token } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify({ method: 'GET', url: shopUrl(target), headers: [], body: null, timeouts: LIMITS }));
+      });
+    };
+    try {
+      const held = Array.from({ length: limit }, () => call('/hang'));
+      await until(() => hanging.size >= limit);
+      const refused = await call('/x');
+      expect(refused.status).toBe(429);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(JSON.parse(refused.body.toString())).toEqual({ error: 'busy', limit: 'concurrent' });
+      for (const res of hanging) res.destroy();
+      hanging.clear();
+      await Promise.all(held);
+      expect((await call('/x')).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
   });
 
   it('names the step that ran out of time', async () => {

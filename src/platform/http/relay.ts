@@ -8,6 +8,8 @@ import type { HttpHeader, HttpStep, HttpTimeouts } from './types';
 export const RELAY_PATH = '/__relay';
 /** Request header that carries the per-run token. */
 export const RELAY_TOKEN_HEADER = 'x-tiravo-relay-token';
+/** Answer header with a fresh token for a page whose token was accepted but is ageing. */
+export const RELAY_TOKEN_RENEWED_HEADER = 'x-tiravo-relay-token';
 /** <meta name="..."> in the served index.html whose content is the token. */
 export const RELAY_TOKEN_META = 'tiravo-relay-token';
 
@@ -43,7 +45,7 @@ export type RelayFailureEnvelope =
   | { readonly error: 'transport' }
   | { readonly error: 'refused' }
   | { readonly error: 'stale' }
-  | { readonly error: 'busy' }
+  | { readonly error: 'busy'; readonly limit?: 'concurrent' | 'rate' }
   | { readonly error: 'invalid' };
 
 /** The most a relay answer may weigh for a body cap: base64 of the body, plus headers. */

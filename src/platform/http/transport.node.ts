@@ -24,6 +24,12 @@ const TOO_LARGE = 'Response body too large';
 /** Longest answer head read. */
 export const MAX_HEADER_BYTES = 64 * 1024;
 
+/** Kept-alive connections to reuse (the web host's relay); none: a fresh connection per exchange. */
+export interface ConnectionPool {
+  readonly http: http.Agent;
+  readonly https: https.Agent;
+}
+
 /** Receives one answer as it arrives: the head once, then the body's pieces in order. */
 export interface ExchangeSink {
   head(status: number, headers: readonly HttpHeader[]): void;
@@ -50,7 +56,7 @@ export const nodeTransport: HttpTransport = async (request) => {
  * complete; a failure after the head means the pieces handed over are not the whole body.
  * A body past the request's cap (announced or counted) fails as a transport error.
  */
-export function streamExchange(request: HttpRequest, sink: ExchangeSink): Promise<void> {
+export function streamExchange(request: HttpRequest, sink: ExchangeSink, pool?: ConnectionPool): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let url: URL;
     try {
@@ -116,9 +122,9 @@ export function streamExchange(request: HttpRequest, sink: ExchangeSink): Promis
       hostname: url.hostname.replace(/^\[|\]$/g, ''),
       port: url.port === '' ? undefined : Number(url.port),
       path: `${url.pathname}${url.search}`,
-      // A fresh connection per exchange: no shared pool, so the connect step
-      // is always measured and nothing of one exchange leaks into the next.
-      agent: false,
+      // Without a pool, a fresh connection per exchange, so the connect step is always
+      // measured. A pool only keeps connections: no cookie or state of an exchange.
+      agent: pool === undefined ? false : url.protocol === 'https:' ? pool.https : pool.http,
       headers: rawHeaders,
       // Answers with headers up to 64 KB, as browsers read them (five 4 KB cookies pass 16 KB).
       maxHeaderSize: MAX_HEADER_BYTES,

@@ -9,6 +9,7 @@ import {
   RELAY_PATH,
   RELAY_TOKEN_HEADER,
   RELAY_TOKEN_META,
+  RELAY_TOKEN_RENEWED_HEADER,
   decodeBase64,
   encodeBase64,
   readHeaderList,
@@ -50,8 +51,10 @@ const STEPS: readonly HttpStep[] = ['connect', 'headers', 'body'];
 export function createRelayTransport(options: RelayTransportOptions = {}): HttpTransport {
   const relayUrl = options.relayUrl ?? RELAY_PATH;
   const graceMs = options.graceMs ?? 2000;
+  // The relay hands an ageing page a fresh token with an answer: it is used from then on.
+  let renewed: string | undefined;
   const tokenOf = (): string | undefined =>
-    typeof options.token === 'function' ? options.token() : (options.token ?? tokenFromPage());
+    renewed ?? (typeof options.token === 'function' ? options.token() : (options.token ?? tokenFromPage()));
 
   return async (request) => {
     const send = options.fetch ?? globalThis.fetch;
@@ -63,10 +66,12 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
     const clock = startExchangeClock(signal);
     const bodyLimit = bodyLimitOf(request);
 
+    // The shop's own gzip comes through the relay as it is and is undone here.
+    const asksCoding = request.headers.some(([name]) => name.toLowerCase() === 'accept-encoding');
     const envelope: RelayRequestEnvelope = {
       method: request.method,
       url: request.url,
-      headers: request.headers,
+      headers: asksCoding ? request.headers : [...request.headers, ['accept-encoding', 'gzip']],
       body: request.body === undefined ? null : encodeBase64(request.body),
       timeouts,
       maxBodyBytes: bodyLimit,
@@ -91,6 +96,8 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
       } catch {
         throw clock.failure('Relay unreachable');
       }
+      const fresh = answer.headers.get(RELAY_TOKEN_RENEWED_HEADER);
+      if (fresh !== null && /^[\w.-]{1,200}$/.test(fresh)) renewed = fresh;
       clock.start('body', timeouts.bodyMs + graceMs);
       let parsed: unknown;
       try {
@@ -109,7 +116,7 @@ export function createRelayTransport(options: RelayTransportOptions = {}): HttpT
       if (!answer.ok || answer.status !== 200 || isFailureEnvelope(parsed)) throw relayFailure(parsed);
       const streamed = (parsed as { failure?: unknown }).failure;
       if (streamed !== undefined) throw relayFailure(streamed);
-      return readResponse(parsed);
+      return await decoded(readResponse(parsed), bodyLimit, asksCoding);
     } finally {
       clock.dispose();
     }
@@ -142,6 +149,33 @@ function readResponse(parsed: unknown): HttpResponse {
     throw new HttpTransportError('Malformed relay answer');
   }
   return { status, headers: headers.map(([n, v]) => [n.toLowerCase(), v] as const), body };
+}
+
+/**
+ * The answer as the core expects it: a gzip or deflate body the relay passed on is
+ * inflated here, within the same cap, and its coding headers go. A coding the page
+ * asked for itself is left as it came.
+ */
+async function decoded(response: HttpResponse, bodyLimit: number, askedItself: boolean): Promise<HttpResponse> {
+  if (askedItself) return response;
+  const codings = response.headers.filter(([name]) => name === 'content-encoding').map(([, value]) => value.trim().toLowerCase());
+  const coding = codings.join(',');
+  if (coding === '' || coding === 'identity') return response;
+  if (coding !== 'gzip' && coding !== 'x-gzip' && coding !== 'deflate') throw new HttpTransportError('Unsupported content coding');
+  const headers = response.headers.filter(([name]) => name !== 'content-encoding' && name !== 'content-length');
+  // A HEAD, 204 or 304 names the coding of a body it does not carry.
+  if (response.body.length === 0) return { ...response, headers };
+  let body: Uint8Array;
+  try {
+    const stream = new Blob([response.body as BlobPart]).stream().pipeThrough(new DecompressionStream(coding === 'deflate' ? 'deflate' : 'gzip'));
+    const capped = await readCappedBody({ headers: { get: () => null }, body: stream }, bodyLimit);
+    if (capped === 'too large') throw new HttpTransportError('Response body too large');
+    body = capped;
+  } catch (error) {
+    if (error instanceof HttpTransportError) throw error;
+    throw new HttpTransportError('Malformed compressed body');
+  }
+  return { ...response, headers, body };
 }
 
 type PageDocument = {

@@ -5,6 +5,7 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type
 import { Animated, StyleSheet, View } from 'react-native';
 import { ObservableValue } from '../../core/observable';
 import { origin as buildOrigin, type ShopOrigin } from '../../core/origin';
+import type { AppUpdates } from '../../platform/appUpdate/types';
 import type { HttpTransport, PageFreshness } from '../../platform/http/types';
 import type { Host } from '../../platform/host/types';
 import { ManualConnection, type ConnectionState } from '../../platform/network/types';
@@ -18,6 +19,7 @@ import { ConnectionProvider } from './Connection';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
 import { ShopStateProvider, type ShellObjects } from './ShopState';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { StalePageNotice } from './StalePageNotice';
 
 const THEME_CHANGE_MS = 200;
@@ -34,6 +36,8 @@ export interface TiravoAppProps {
   readonly connection?: ConnectionState;
   /** The run's shop objects when they were made before the first render. */
   readonly shell?: ShellObjects;
+  /** New builds of the app (the browser's service worker); none when absent. */
+  readonly updates?: AppUpdates;
 }
 
 const ALWAYS_ONLINE = new ManualConnection(true);
@@ -46,6 +50,7 @@ export function TiravoApp({
   freshness,
   connection = ALWAYS_ONLINE,
   shell,
+  updates,
 }: TiravoAppProps): React.JSX.Element {
   const [appearance] = useState(() => new ObservableValue<boolean>(initialDark));
   useEffect(() => () => appearance.dispose(), [appearance]);
@@ -67,6 +72,7 @@ export function TiravoApp({
                   <NavigatorStack home={Home} />
                 </ShopStateProvider>
                 {freshness ? <StalePageNotice freshness={freshness} /> : null}
+                {updates ? <AppUpdateNotice updates={updates} /> : null}
               </MessengerProvider>
             </TiravoOpening>
           </ThemeFade>

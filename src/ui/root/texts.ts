@@ -12,6 +12,11 @@ export const STALE_PAGE_TEXTS = {
   reload: 'بارگذاری دوباره',
 } as const;
 
+export const APP_UPDATE_TEXTS = {
+  ready: 'نسخهٔ تازهٔ برنامه آماده است',
+  update: 'به‌روزرسانی',
+} as const;
+
 export const MESSENGER_TEXTS = {
   close: 'بستن',
 } as const;
