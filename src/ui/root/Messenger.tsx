@@ -2,9 +2,10 @@
 // a message removes the one on screen first, so there is never more than one.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { statusRole } from '../platform/webProps';
+import { selectText, statusRole } from '../platform/webProps';
+import { useTiravoTheme } from '../theme/tiravoThemes';
 import { MESSENGER_TEXTS } from './texts';
 
 export interface MessageAction {
@@ -17,6 +18,8 @@ export interface Message {
   readonly action?: MessageAction;
   /** Milliseconds on screen; absent keeps it until dismissed or acted on. */
   readonly durationMs?: number;
+  /** A text shown under the message, selectable and (in the browser) selected. */
+  readonly selectable?: string;
 }
 
 export interface Messenger {
@@ -162,7 +165,7 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
             accessibilityLiveRegion="polite"
             {...statusRole}
           >
-            {message.text}
+            {message.selectable === undefined ? message.text : <SelectableMessage text={message.text} selectable={message.selectable} />}
           </Snackbar>
         ) : null}
       </View>
@@ -170,6 +173,22 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
   );
 }
 
+function SelectableMessage({ text, selectable }: { text: string; selectable: string }): React.JSX.Element {
+  const theme = useTiravoTheme();
+  const node = useRef<React.ComponentRef<typeof Text>>(null);
+  useEffect(() => selectText(node.current), [selectable]);
+  const color = { color: theme.colors.inverseOnSurface };
+  return (
+    <>
+      <Text variant="bodyMedium" style={color}>{text}</Text>
+      <Text ref={node} testID="message-bar-selectable" selectable variant="bodyMedium" style={[styles.selectable, color]}>
+        {selectable}
+      </Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  selectable: { marginTop: 4, fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   layer: { position: 'absolute', left: 0, right: 0 },
 });

@@ -14,4 +14,5 @@ export const STALE_PAGE_TEXTS = {
 
 export const MESSENGER_TEXTS = {
   close: 'بستن',
+  copyFailed: 'کپی نشد؛ متن را نگه دارید و کپی کنید',
 } as const;
