@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
-import { CHARGER, byTestId, fillCart, leavePages, openApp, openProduct, settled, top } from './steps';
+import { CHARGER, byTestId, fillCart, leavePages, nextFrame, openApp, openProduct, settled, top } from './steps';
 
 /** Turns the dark theme on or off from the account's settings, and comes back to the shell. */
 async function setDark(page: Page, dark: boolean): Promise<void> {
@@ -70,6 +70,24 @@ export const journeys = [
       await ctx.screenshot(`badge-100-products-${shade}`);
       cut = await cutBadges(page);
       check(cut.length === 0, `on the products tab (${shade}) a badge is cut: ${cut.join(', ')}`);
+    }
+  }),
+  journey('shopper faults: app bar icons stay still on a tab switch and an add to cart, light and dark', async (page, ctx) => {
+    await openApp(page, ctx);
+    const turning = () => page.evaluate(() => document.querySelectorAll('[data-testid$="-previous"]').length);
+    for (const shade of ['light', 'dark'] as const) {
+      if (shade === 'dark') await setDark(page, true);
+      await byTestId(page, 'tab-products').click();
+      await nextFrame(page);
+      // Inside the 200 ms a cross-fade takes: what the customer sees just after the switch.
+      await ctx.screenshot(`tab-switch-${shade}`);
+      check((await turning()) === 0, `a tab switch (${shade}) cross-fades an app bar icon`);
+      await openProduct(page, CHARGER);
+      await byTestId(page, 'product-add').click();
+      await nextFrame(page);
+      await ctx.screenshot(`added-${shade}`);
+      check((await turning()) === 0, `an add to cart (${shade}) cross-fades the product page's cart icon`);
+      await leavePages(page);
     }
   }),
 ];

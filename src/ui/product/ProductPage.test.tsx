@@ -133,6 +133,17 @@ describe('ProductPage', () => {
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
   });
 
+  it('keeps the cart icon in place as the cart grows (no cross-fade of a new icon)', async () => {
+    const catalogue = new HeldCatalogue(details);
+    const { cart } = renderPage(catalogue.api, product({ hasOptions: false }));
+    await screen.findByTestId('product-note').catch(() => undefined);
+    fireEvent.press(screen.getByTestId('product-add'));
+    fireEvent.press(screen.getByTestId('product-add'));
+    expect(cart.totalQuantity).toBe(2);
+    expect(screen.queryAllByTestId('cross-fade-icon-previous', { includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.getAllByTestId('cart-badge-count', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('brings back the choose-all note when a chosen chip is unselected', async () => {
     const catalogue = new HeldCatalogue(details);
     renderPage(catalogue.api, product());

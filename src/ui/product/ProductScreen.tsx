@@ -1,7 +1,7 @@
 // The product screen as drawn: picture, name, stock, the options as chips, the
 // details, and the panel with the price and the two actions. It holds no state of the
 // screen; productController.ts does.
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, List, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -59,6 +59,8 @@ export function ProductScreen({
   const insets = useSafeAreaInsets();
   const { source } = panel;
   const cartName = useCartControlName(cart, T.cart);
+  // One function for the page: Paper cross-fades and turns an icon whose function changes.
+  const cartIcon = useCallback(({ color }: { color: string }) => <CartBadge draft={cart} selected={false} color={color} />, [cart]);
   const picture = source.image || product.image;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -80,7 +82,8 @@ export function ProductScreen({
             accessibilityLabel={cartName}
             onPress={onOpenCart}
             // App bar icons take the bar's foreground colour, like the back button.
-            icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
+            color={theme.colors.appBarForeground}
+            icon={cartIcon}
           />
           </>
         }
