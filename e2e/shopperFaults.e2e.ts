@@ -1,9 +1,12 @@
 // Faults a shopper meets on the storefront: what only a browser shows (a badge cut short,
 // icons that cross-fade on a redraw, a white frame at start), in light and dark.
 
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
-import { CHARGER, byTestId, fillCart, leavePages, nextFrame, openApp, openProduct, settled, top } from './steps';
+import { CHARGER, appShown, byTestId, fillCart, leavePages, nextFrame, openApp, openProduct, settled, top } from './steps';
 
 /** Turns the dark theme on or off from the account's settings, and comes back to the shell. */
 async function setDark(page: Page, dark: boolean): Promise<void> {
@@ -38,6 +41,74 @@ async function cutBadges(page: Page): Promise<string[]> {
       .filter(({ needs, room }) => needs > room + 0.01)
       .map(({ text, needs, room }) => `${text} (${needs.toFixed(2)} px in ${room.toFixed(2)})`),
   );
+}
+
+
+/** What the page showed at each animation frame of a start, up to the opening cover's first. */
+interface StartFrame {
+  readonly ms: number;
+  /** The page's own red behind an app that has drawn nothing yet. */
+  readonly red: boolean;
+  readonly cover: boolean;
+}
+
+// Runs in the page from its first script on: one record per frame until the cover is drawn.
+const FRAME_RECORDER = `(() => {
+  const frames = [];
+  globalThis.__startFrames = frames;
+  const tick = () => {
+    const root = document.getElementById('root');
+    const cover = document.querySelector('[data-testid="opening-cover"]') !== null;
+    const red = root !== null && getComputedStyle(root).backgroundColor === 'rgb(185, 18, 47)';
+    frames.push({ ms: performance.now(), red, cover });
+    if (!cover) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** Reloads (or opens) the app with the CPU 4× slower, recording every frame up to the cover; saves the screencast's. */
+async function startFrames(page: Page, url: string, name: string): Promise<{ frames: StartFrame[]; white: number[]; saved: string[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const shots: Buffer[] = [];
+  cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number }) => {
+    shots.push(Buffer.from(frame.data, 'base64'));
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  await page.goto(url);
+  await byTestId(page, 'opening-cover').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForFunction(() => (globalThis as { __startFrames?: { cover: boolean }[] }).__startFrames?.some((f) => f.cover) === true);
+  await nextFrame(page);
+  await cdp.send('Page.stopScreencast');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const frames = await page.evaluate(() => (globalThis as { __startFrames?: StartFrame[] }).__startFrames ?? []);
+  // A screencast frame is white when most of a row of points across its middle is.
+  const isWhite = (png: Buffer): boolean => {
+    const image = PNG.sync.read(png);
+    let light = 0;
+    const y = Math.floor(image.height * 0.8);
+    for (let i = 1; i < 20; i++) {
+      const at = (y * image.width + Math.floor((image.width * i) / 20)) * 4;
+      if (image.data[at]! > 235 && image.data[at + 1]! > 235 && image.data[at + 2]! > 235) light++;
+    }
+    return light >= 15;
+  };
+  const isRed = (png: Buffer): boolean => {
+    const image = PNG.sync.read(png);
+    const at = (Math.floor(image.height * 0.8) * image.width + Math.floor(image.width / 2)) * 4;
+    return image.data[at]! > 150 && image.data[at + 1]! < 60 && image.data[at + 2]! < 80;
+  };
+  const firstRed = shots.findIndex(isRed);
+  const white = firstRed < 0 ? [] : shots.map((shot, i) => (i > firstRed && isWhite(shot) ? i : -1)).filter((i) => i >= 0);
+  const dir = path.join(__dirname, 'artifacts');
+  const saved = shots.map((shot, i) => {
+    const file = path.join(dir, `shopper-faults-start-${name}-frame-${String(i).padStart(2, '0')}.png`);
+    fs.writeFileSync(file, shot);
+    return file;
+  });
+  return { frames, white, saved };
 }
 
 export const journeys = [
@@ -88,6 +159,23 @@ export const journeys = [
       await ctx.screenshot(`added-${shade}`);
       check((await turning()) === 0, `an add to cart (${shade}) cross-fades the product page's cart icon`);
       await leavePages(page);
+    }
+  }),
+  journey('shopper faults: the page stays red from the first frame until the opening cover, light and dark', async (page, ctx) => {
+    await page.addInitScript({ content: FRAME_RECORDER });
+    await openApp(page, ctx);
+    for (const shade of ['light', 'dark'] as const) {
+      if (shade === 'dark') await setDark(page, true);
+      const { frames, white, saved } = await startFrames(page, ctx.appUrl, shade);
+      const firstRed = frames.findIndex((frame) => frame.red);
+      const gaps = frames.slice(Math.max(firstRed, 0)).filter((frame) => !frame.red && !frame.cover);
+      check(firstRed >= 0, `no frame of the start (${shade}) showed the page's red`);
+      check(
+        gaps.length === 0,
+        `${gaps.length} frame(s) of the start (${shade}) showed neither the red nor the cover, at ${gaps.map((f) => Math.round(f.ms)).join(', ')} ms`,
+      );
+      check(white.length === 0, `screencast frames ${white.join(', ')} of ${saved.length} (${shade}) are white between the red and the cover`);
+      await appShown(page);
     }
   }),
 ];
