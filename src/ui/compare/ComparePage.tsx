@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { ComparisonList } from '../../core/compare/comparisonList';
+import { usePictureFailure } from '../loading/usePictureFailure';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessageBarClearance } from '../root/Messenger';
 import { FilledButton } from '../theme/FilledButton';
@@ -43,7 +44,7 @@ function ProductHeading({
   onContentLayout: (event: LayoutChangeEvent) => void;
 }) {
   const theme = useTiravoTheme();
-  const [broken, setBroken] = useState(false);
+  const { broken, onError } = usePictureFailure(entry.image);
   return (
     <View style={[styles.cell, styles.headingCell, { width }]} testID={`compare-column-${index}`}>
       <View onLayout={onContentLayout}>
@@ -57,7 +58,7 @@ function ProductHeading({
                 source={{ uri: entry.image, width: 136 }}
                 style={styles.image}
                 contentFit="contain"
-                onError={() => setBroken(true)}
+                onError={onError}
                 accessible={false}
                 // The name sits right under the picture: an empty alt keeps it from being read twice.
                 accessibilityLabel=""
