@@ -178,4 +178,27 @@ export const journeys = [
       await appShown(page);
     }
   }),
+  journey('shopper faults: the menu\'s expandable rows say whether they are open', async (page, ctx) => {
+    await openApp(page, ctx);
+    await byTestId(page, 'shell-menu').click();
+    await byTestId(page, 'store-menu').waitFor({ timeout: 5_000 });
+    const states = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll('[data-testid^="menu-row-"]')].map((row) => [row.getAttribute('data-testid'), row.getAttribute('aria-expanded')]),
+        ),
+      );
+    // The packaged menu's first entry opens onto its children.
+    const first = byTestId(page, 'menu-row-0');
+    check((await byTestId(page, 'menu-children-0').count()) === 0, 'the first entry starts open');
+    let shown = await states();
+    check(shown['menu-row-0'] === 'false', `the closed entry says aria-expanded=${shown['menu-row-0']}`);
+    await first.click();
+    await byTestId(page, 'menu-children-0').waitFor({ timeout: 5_000 });
+    shown = await states();
+    check(shown['menu-row-0'] === 'true', `the open entry says aria-expanded=${shown['menu-row-0']}`);
+    const leaves = Object.entries(shown).filter(([id, state]) => id.startsWith('menu-row-0-') && state !== null);
+    check(leaves.length === 0 || leaves.every(([, state]) => state === 'false' || state === 'true'), 'a row carries another aria-expanded');
+    await ctx.screenshot('menu-open');
+  }),
 ];
