@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { check, journey } from './harness';
-import { CHARGER, appShown, byTestId, fillCart, leavePages, nextFrame, openApp, openProduct, settled, top } from './steps';
+import { CHARGER, appShown, byTestId, fillCart, leavePages, nextFrame, openApp, openProduct, search, settled, top } from './steps';
 
 /** Turns the dark theme on or off from the account's settings, and comes back to the shell. */
 async function setDark(page: Page, dark: boolean): Promise<void> {
@@ -200,5 +200,23 @@ export const journeys = [
     const leaves = Object.entries(shown).filter(([id, state]) => id.startsWith('menu-row-0-') && state !== null);
     check(leaves.length === 0 || leaves.every(([, state]) => state === 'false' || state === 'true'), 'a row carries another aria-expanded');
     await ctx.screenshot('menu-open');
+  }),
+  journey('shopper faults: a search inside a category survives a reload', async (page, ctx) => {
+    await openApp(page, ctx);
+    await byTestId(page, 'home-category-phones').click();
+    await byTestId(page, 'product-grid').waitFor({ timeout: 15_000 });
+    await search(page, 'Redmi');
+    await page.waitForURL(/[?&]s=Redmi/, { timeout: 5_000 });
+    const cards = () => page.locator('[data-testid^="product-card-"]:not([data-testid*="price"]):not([data-testid*="stock"])').count();
+    await page.locator('[data-testid^="product-card-"]', { hasText: 'Redmi' }).first().waitFor({ timeout: 15_000 });
+    const before = await cards();
+    await page.reload();
+    await appShown(page);
+    await page.locator('[data-testid^="product-card-"]', { hasText: 'Redmi' }).first().waitFor({ timeout: 15_000 });
+    const field = await byTestId(page, 'shop-search').first().inputValue();
+    check(field === 'Redmi', `the field after a reload says "${field}"`);
+    check(page.url().includes('/app/shelf/phones/'), `the address after a reload is ${page.url()}`);
+    const after = await cards();
+    check(after === before, `${after} cards after the reload, ${before} before`);
   }),
 ];
