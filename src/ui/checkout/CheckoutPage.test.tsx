@@ -2,7 +2,7 @@
 // which view it shows, the change check before placing, the device record around the
 // order, the payment panel and the cart-clearing call.
 import React, { useEffect } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, ScrollView, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type CheckoutPaymentStatus } from '../../core/checkout/order';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
@@ -643,6 +643,25 @@ describe('the delivery details', () => {
     await waitFor(() => expect(screen.queryByTestId('delivery-page')).toBeNull());
     expect(await stored.read()).toEqual(new Map());
     expect(session.reviews).toHaveLength(2);
+  });
+
+  it('says a method the shop did not take beside the methods, and scrolls it into view', async () => {
+    await show();
+    await enterDelivery();
+    session.review = () => {
+      throw new Error('timeout');
+    };
+    await press('quote-method-1');
+    const error = await screen.findByTestId('checkout-quote-error');
+    const drawn = JSON.stringify(screen.toJSON());
+    // Right under the methods' card, before the delivery card and the button that edits it.
+    expect(drawn.indexOf('"checkout-quote-error"')).toBeGreaterThan(drawn.indexOf('"quote-shipping"'));
+    expect(drawn.indexOf('"checkout-quote-error"')).toBeLessThan(drawn.indexOf('"checkout-delivery"'));
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.spyOn(scroller.instance as ScrollView, 'scrollTo');
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(error.parent!.parent, 'layout', { nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 80 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 396, animated: true });
   });
 
   it('chooses another method by reviewing with it, keeping the earlier choice until the shop confirms', async () => {
