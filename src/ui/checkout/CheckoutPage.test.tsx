@@ -3,12 +3,12 @@
 // order, the payment panel and the cart-clearing call.
 import React, { useEffect } from 'react';
 import { AppState, ScrollView, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type CheckoutPaymentStatus } from '../../core/checkout/order';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import type { DeliveryReview, OrderSubmission } from '../../core/checkout/session';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
-import { REVIEW_REFUSED } from '../../core/checkout/messages';
+import { OUTCOME_OPEN, REVIEW_REFUSED, shopWords } from '../../core/checkout/messages';
 import { ShopOrigin } from '../../core/origin';
 import { StoreSessionError } from '../../core/web/errors';
 import { MemoryHost } from '../../platform/host/memoryHost';
@@ -455,6 +455,24 @@ describe('placing the order', () => {
     expect(await readRecord()).toEqual({});
     expect(screen.getByTestId('payment-message')).toHaveTextContent('ووکامرس اطلاعات گیرنده را تأیید نکرد.');
     expect(screen.getByTestId('checkout-order')).toBeTruthy();
+  });
+
+  it.each([
+    ['with the shop\'s words', 'روش ارسالی انتخاب نشده است.'],
+    ['without any', ''],
+  ])('says once that the outcome is open, after an answer %s', async (_name, words) => {
+    await show();
+    await enterDelivery();
+    session.place = async () => {
+      throw new StoreSessionError(words !== '' ? `${shopWords(words)} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
+    };
+    await confirmWith('buyer@example.com');
+    const panel = screen.getByTestId('payment-panel');
+    expect(screen.getByTestId('payment-unknown')).toBeTruthy();
+    const said = (JSON.stringify(screen.toJSON()).match(/نتیجهٔ ثبت سفارش مشخص نیست/g) ?? []).length;
+    expect(said).toBe(1);
+    if (words !== '') expect(within(panel).getByTestId('payment-message')).toHaveTextContent(shopWords(words));
+    else expect(screen.queryByTestId('payment-message')).toBeNull();
   });
 
   it('keeps the submitting record after an open outcome and shows the unknown-outcome panel', async () => {
