@@ -219,4 +219,26 @@ export const journeys = [
     const after = await cards();
     check(after === before, `${after} cards after the reload, ${before} before`);
   }),
+  journey('shopper faults: Latin text stays at the search field\'s right edge; a model\'s tag stays shown, light and dark', async (page, ctx) => {
+    await openApp(page, ctx);
+    for (const shade of ['light', 'dark'] as const) {
+      if (shade === 'dark') await setDark(page, true);
+      await byTestId(page, 'tab-products').click();
+      await byTestId(page, 'product-grid').waitFor({ timeout: 15_000 });
+      await search(page, 'تحویل فوری');
+      await page.locator('[data-testid^="card-title-tag-"]').first().waitFor({ timeout: 15_000 });
+      const field = byTestId(page, 'shop-search').first();
+      await field.fill('Redmi Note');
+      const place = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const align = style.textAlign;
+        const right = align === 'right' || (align === 'start' && style.direction === 'rtl') || (align === 'end' && style.direction === 'ltr');
+        return { right, align, direction: style.direction };
+      });
+      check(place.right, `Latin text in the search field (${shade}) is aligned ${place.align} in a ${place.direction} field`);
+      await settled(page);
+      await ctx.screenshot(`search-latin-${shade}`);
+      await field.fill('');
+    }
+  }),
 ];

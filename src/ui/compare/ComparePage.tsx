@@ -143,7 +143,7 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
                     key={`section-${rowIndex}`}
                     style={[styles.labelCell, styles.sectionLabel, { backgroundColor: theme.colors.surfaceContainer }, lineStyle(`${rowIndex}`)]}
                   >
-                    <Text style={[styles.section, { color: theme.colors.onSurface }]} onLayout={measure(`${rowIndex}`, 'label', SECTION_PADDING)}>
+                    <Text numberOfLines={1} style={[styles.section, { color: theme.colors.onSurface }]} onLayout={measure(`${rowIndex}`, 'label', SECTION_PADDING)}>
                       {row.label}
                     </Text>
                   </View>
@@ -237,7 +237,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   valueRow: { borderTopWidth: StyleSheet.hairlineWidth },
   sectionRow: { paddingVertical: 2 },
-  sectionLabel: { paddingVertical: 12 },
+  // The section's heading on one line in the narrow label column.
+  sectionLabel: { paddingVertical: 12, paddingHorizontal: 8 },
   labelCell: { width: LABEL_WIDTH, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
   cell: { paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
   headingCell: { justifyContent: 'flex-start', paddingTop: 12 },
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 8, fontSize: 12.5, lineHeight: 20, fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   corner: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 15 },
   label: { fontSize: 12.5, fontFamily: 'Vazirmatn-Medium', fontWeight: '500' },
-  section: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 13.5 },
+  section: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 13 },
   value: { fontSize: 13, lineHeight: 21 },
   note: { fontSize: 12.5, lineHeight: 21, paddingHorizontal: 4 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },

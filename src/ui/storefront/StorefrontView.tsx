@@ -175,7 +175,8 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
   const cartButtonName = useCartControlName(cart, SHELL_TEXTS.cart);
   const cartTabName = useCartControlName(cart, SHELL_TEXTS.tabCart);
   const [barHeight, setBarHeight] = useState(80);
-  useMessageBarClearance(useIsFocused() ? barHeight : undefined);
+  // The home is always dark: the message bar over it is drawn in the dark theme too, light on dark.
+  useMessageBarClearance(useIsFocused() ? barHeight : undefined, tab === 0 ? theme : undefined);
   // Paper cross-fades and turns an icon whose function changes: one function each for the run.
   const comparisonIcon = useCallback(
     ({ size, color }: { size: number; color: string }) => <ComparedIcon comparison={comparison} size={size} color={color} />,
