@@ -52,6 +52,7 @@ describe('addressOfScreen', () => {
     { kind: 'product', slug: 'گوشی-x80' },
     { kind: 'product', slug: 'a/b c' },
     { kind: 'category', path: ['mobile-phone', 'گوشی'] },
+    { kind: 'category', path: ['mobile-phone'], search: 'Redmi نوت & ۱۴' },
     { kind: 'search', text: 'نوت ۱۴ & شارژر' },
     { kind: 'cart' },
     { kind: 'checkout' },

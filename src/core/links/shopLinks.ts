@@ -6,8 +6,11 @@
 export type ShopLink =
   | { readonly kind: 'home' }
   | { readonly kind: 'product'; readonly slug: string }
-  /** The category path below /product-category/, percent-decoded; the last one is the category. */
-  | { readonly kind: 'category'; readonly path: readonly string[] }
+  /**
+   * The category path below /product-category/, percent-decoded; the last one is the category.
+   * `search`, when there is one, is a product search inside it (absent, never empty).
+   */
+  | { readonly kind: 'category'; readonly path: readonly string[]; readonly search?: string }
   | { readonly kind: 'search'; readonly text: string }
   | { readonly kind: 'cart' }
   | { readonly kind: 'checkout' }
@@ -53,7 +56,9 @@ export function screenOfAddress(url: URL): ShopLink | undefined {
       // WordPress pages a category's list as …/page/N/: the category is the one before.
       const paged = segments.length >= 4 && segments[segments.length - 2] === 'page' && /^[0-9]+$/.test(segments[segments.length - 1]!);
       const path = segments.slice(1, paged ? -2 : undefined);
-      return path.length >= 1 ? { kind: 'category', path } : undefined;
+      if (path.length === 0) return undefined;
+      const search = searchOf(url);
+      return search === undefined ? { kind: 'category', path } : { kind: 'category', path, search };
     }
     case 'shop':
       return segments.length === 1 ? { kind: 'products' } : undefined;
@@ -78,6 +83,17 @@ export function screenOfAddress(url: URL): ShopLink | undefined {
   }
 }
 
+/** A product search the address carries (the shop's `?s=…&post_type=product`), trimmed; undefined when empty. */
+export function searchOf(url: URL): string | undefined {
+  const text = url.searchParams.get('s')?.trim();
+  return text && url.searchParams.get('post_type') === 'product' ? text : undefined;
+}
+
+/** The query of a product search, for an address that has one. */
+export function searchQuery(search: string | undefined): string {
+  return search ? `?s=${encodeURIComponent(search)}&post_type=product` : '';
+}
+
 /** The path (and query) of a screen in the shop's own shape. */
 export function addressOfScreen(link: ShopLink): string {
   // The shop writes its permalinks' octets in lower case.
@@ -88,7 +104,7 @@ export function addressOfScreen(link: ShopLink): string {
     case 'product':
       return `/product/${encode(link.slug)}/`;
     case 'category':
-      return `/product-category/${link.path.map(encode).join('/')}/`;
+      return `/product-category/${link.path.map(encode).join('/')}/${searchQuery(link.search)}`;
     case 'search':
       return `/?s=${encodeURIComponent(link.text)}&post_type=product`;
     case 'cart':

@@ -2,15 +2,15 @@
 // which view it shows, the change check before placing, the device record around the
 // order, the payment panel and the cart-clearing call.
 import React, { useEffect } from 'react';
-import { AppState, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, ScrollView, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CheckoutOrder, CheckoutRejectedError, OrderOutcomeOpenError, type CheckoutPaymentStatus } from '../../core/checkout/order';
 import { CheckoutLine, CheckoutQuote, CheckoutShippingMethod } from '../../core/checkout/quote';
 import type { OpenSubmission } from '../../core/checkout/openSubmission';
 import { ResendRefusedError, type DeliveryReview, type OrderSubmission } from '../../core/checkout/session';
 import type { StoreCookie } from '../../core/web/cookies';
 import { SavedDeliveryAddress } from '../../core/delivery/savedDeliveryAddress';
-import { REVIEW_REFUSED } from '../../core/checkout/messages';
+import { OUTCOME_OPEN, REVIEW_REFUSED, shopWords } from '../../core/checkout/messages';
 import { ShopOrigin } from '../../core/origin';
 import { StoreSessionError } from '../../core/web/errors';
 import { MemoryHost } from '../../platform/host/memoryHost';
@@ -610,6 +610,24 @@ describe('placing the order', () => {
     expect(screen.getByTestId('checkout-order')).toBeTruthy();
   });
 
+  it.each([
+    ['with the shop\'s words', 'روش ارسالی انتخاب نشده است.'],
+    ['without any', ''],
+  ])('says once that the outcome is open, after an answer %s', async (_name, words) => {
+    await show();
+    await enterDelivery();
+    session.place = async () => {
+      throw new StoreSessionError(words !== '' ? `${shopWords(words)} ${OUTCOME_OPEN}` : OUTCOME_OPEN);
+    };
+    await confirmWith('buyer@example.com');
+    const panel = screen.getByTestId('payment-panel');
+    expect(screen.getByTestId('payment-unknown')).toBeTruthy();
+    const said = (JSON.stringify(screen.toJSON()).match(/نتیجهٔ ثبت سفارش مشخص نیست/g) ?? []).length;
+    expect(said).toBe(1);
+    if (words !== '') expect(within(panel).getByTestId('payment-message')).toHaveTextContent(shopWords(words));
+    else expect(screen.queryByTestId('payment-message')).toBeNull();
+  });
+
   it('keeps the submitting record after an open outcome and shows the unknown-outcome panel', async () => {
     await show();
     await enterDelivery();
@@ -796,6 +814,25 @@ describe('the delivery details', () => {
     await waitFor(() => expect(screen.queryByTestId('delivery-page')).toBeNull());
     expect(await stored.read()).toEqual(new Map());
     expect(session.reviews).toHaveLength(2);
+  });
+
+  it('says a method the shop did not take beside the methods, and scrolls it into view', async () => {
+    await show();
+    await enterDelivery();
+    session.review = () => {
+      throw new Error('timeout');
+    };
+    await press('quote-method-1');
+    const error = await screen.findByTestId('checkout-quote-error');
+    const drawn = JSON.stringify(screen.toJSON());
+    // Right under the methods' card, before the delivery card and the button that edits it.
+    expect(drawn.indexOf('"checkout-quote-error"')).toBeGreaterThan(drawn.indexOf('"quote-shipping"'));
+    expect(drawn.indexOf('"checkout-quote-error"')).toBeLessThan(drawn.indexOf('"checkout-delivery"'));
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.spyOn(scroller.instance as ScrollView, 'scrollTo');
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(error.parent!.parent, 'layout', { nativeEvent: { layout: { x: 0, y: 900, width: 358, height: 80 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 396, animated: true });
   });
 
   it('chooses another method by reviewing with it, keeping the earlier choice until the shop confirms', async () => {

@@ -1,7 +1,7 @@
 // The checkout screen. Pushed by the cart with the cart's contents, to buy, or with an
 // empty cart text, to follow the last payment made on this phone.
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Divider, List, ProgressBar, Text } from 'react-native-paper';
 import { CheckoutSession, type WebCartLine } from '../../core/checkout/session';
 import type { DeliveryDetails } from '../../core/delivery/deliveryDetails';
@@ -173,6 +173,15 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
     setForgetting(undefined);
   };
 
+  const scroller = useRef<ScrollView>(null);
+  const viewport = useRef(0);
+  const offset = useRef(0);
+  const bringIntoView = ({ y, height }: { y: number; height: number }) => {
+    const bottom = y + height + 16;
+    if (bottom > offset.current + viewport.current) scroller.current?.scrollTo({ y: Math.max(0, bottom - viewport.current), animated: true });
+    else if (y < offset.current) scroller.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
+  };
+
   const panel = (
     <PaymentPanel
       state={state}
@@ -196,9 +205,16 @@ export function CheckoutScreen({ deps, ...input }: CheckoutScreenProps): React.J
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="checkout-page">
       <PageAppBar title={T.title} backDisabled={state.busy} />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: BODY_END + barSpace }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={[styles.body, { paddingBottom: BODY_END + barSpace }]}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+        onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={64}
+      >
         {controller.showsMainView ? (
-          <MainView controller={controller} state={state} input={input} panel={panel} onLeave={() => nav.pop()} />
+          <MainView controller={controller} state={state} input={input} panel={panel} onLeave={() => nav.pop()} onBringIntoView={bringIntoView} />
         ) : (
           <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surfaceContainerLow }]}>
             <Card.Content>{panel}</Card.Content>
@@ -222,11 +238,55 @@ interface MainViewProps {
   readonly input: CheckoutPageProps;
   readonly panel: React.ReactNode;
   readonly onLeave: () => void;
+  /** Scrolls a box of the card below the summary's heading into view. */
+  readonly onBringIntoView: (box: { readonly y: number; readonly height: number }) => void;
 }
 
-function MainView({ controller, state: s, input, panel, onLeave }: MainViewProps): React.JSX.Element {
+function QuoteError({
+  state: s,
+  controller,
+  onLayout,
+}: {
+  state: CheckoutState;
+  controller: CheckoutController;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}): React.JSX.Element {
+  const theme = useTiravoTheme();
+  return (
+    <View style={styles.error} onLayout={onLayout}>
+      <Text
+        testID="checkout-quote-error"
+        accessibilityLiveRegion="polite"
+        {...alertRole}
+        style={{ color: theme.colors.error }}
+      >
+        {s.quoteError}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        testID="checkout-retry"
+        // A reload empties the web cart: never while an order is being checked or sent.
+        disabled={s.quoting || s.busy}
+        onPress={() => void controller.loadQuote()}
+      >
+        {T.retry}
+      </Button>
+    </View>
+  );
+}
+
+function MainView({ controller, state: s, input, panel, onLeave, onBringIntoView }: MainViewProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const quote = s.deliveryQuote ?? s.cartQuote;
+  // A method the shop did not take: its message goes beside the methods, where the radio
+  // still shows the earlier one, and is scrolled into view.
+  const [choseMethod, setChoseMethod] = useState(false);
+  useEffect(() => {
+    if (!s.quoting && s.quoteError === undefined) setChoseMethod(false);
+  }, [s.quoting, s.quoteError]);
+  const methodError = choseMethod && s.quoteError !== undefined && quote !== undefined && quote === s.deliveryQuote;
+  const onMethodErrorLayout = (event: LayoutChangeEvent) => onBringIntoView(event.nativeEvent.layout);
   const details = s.deliveryDetails;
   const cardStyle = [styles.card, { backgroundColor: theme.colors.surfaceContainerLow }];
   return (
@@ -252,14 +312,22 @@ function MainView({ controller, state: s, input, panel, onLeave }: MainViewProps
           <CartPreview lines={input.previewLines} />
         </Card>
       ) : quote ? (
-        <Card mode="contained" style={cardStyle}>
+        <Card mode="contained" style={cardStyle} testID="checkout-quote">
           <ServerQuote
             quote={quote}
             reviewed={quote === s.deliveryQuote}
-            onChoose={!s.quoting && !s.busy ? (method) => controller.chooseShipping(method) : undefined}
+            onChoose={
+              !s.quoting && !s.busy
+                ? (method) => {
+                    setChoseMethod(true);
+                    controller.chooseShipping(method);
+                  }
+                : undefined
+            }
           />
         </Card>
       ) : null}
+      {methodError ? <QuoteError state={s} controller={controller} onLayout={onMethodErrorLayout} /> : null}
       {details ? (
         <Card mode="contained" style={cardStyle} testID="checkout-delivery">
           <List.Item
@@ -302,28 +370,7 @@ function MainView({ controller, state: s, input, panel, onLeave }: MainViewProps
           </Button>
         </View>
       ) : null}
-      {s.quoteError !== undefined ? (
-        <View style={styles.error}>
-          <Text
-            testID="checkout-quote-error"
-            accessibilityLiveRegion="polite"
-            {...alertRole}
-            style={{ color: theme.colors.error }}
-          >
-            {s.quoteError}
-          </Text>
-          <Button
-            mode="outlined"
-            icon="refresh"
-            testID="checkout-retry"
-            // A reload empties the web cart: never while an order is being checked or sent.
-            disabled={s.quoting || s.busy}
-            onPress={() => void controller.loadQuote()}
-          >
-            {T.retry}
-          </Button>
-        </View>
-      ) : null}
+      {s.quoteError !== undefined && !methodError ? <QuoteError state={s} controller={controller} /> : null}
       {panel}
     </>
   );

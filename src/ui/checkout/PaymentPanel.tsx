@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
+import { OUTCOME_OPEN } from '../../core/checkout/messages';
 import type { CheckoutPaymentStatus } from '../../core/checkout/order';
 import { alertRole } from '../platform/webProps';
 import { FilledButton } from '../theme/FilledButton';
@@ -195,6 +196,9 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
     body = unreadable(T.reviewUnrecordable, 'payment-unrecordable');
   }
 
+  // The unclear-outcome panel says the outcome is open itself: the message keeps only what comes before.
+  const unclear = s.outcomeUnknown && !s.placing;
+  const message = unclear && s.paymentMessage?.endsWith(OUTCOME_OPEN) ? s.paymentMessage.slice(0, -OUTCOME_OPEN.length).trim() : s.paymentMessage;
   return (
     <View style={styles.panel} testID="payment-panel">
       {s.restoring || s.busy ? (
@@ -203,7 +207,7 @@ export function PaymentPanel(props: PaymentPanelProps): React.JSX.Element {
           <ProgressBar indeterminate accessibilityLabel={T.paymentWorking} testID="payment-progress" style={styles.progress} />
         </View>
       ) : null}
-      {s.paymentMessage ? note(s.paymentMessage, 'payment-message', true) : null}
+      {message ? note(message, 'payment-message', true) : null}
       {body}
     </View>
   );

@@ -6,6 +6,9 @@ import { ComparedProduct, type ComparedProductFields } from '../../core/compare/
 import { ComparisonList } from '../../core/compare/comparisonList';
 import type { Message, Messenger } from '../root/Messenger';
 import { useNavigator } from '../navigation/Navigator';
+import { Image } from 'expo-image';
+import { ManualConnection } from '../../platform/network/types';
+import { ConnectionProvider } from '../root/Connection';
 import { TestFrame, testHost } from '../testing/TestFrame';
 import { ComparePage } from './ComparePage';
 import { addComparison, pickComparison } from './comparisonActions';
@@ -262,5 +265,24 @@ describe('picker', () => {
     expect(asked).toEqual(['', 'S26', 'S26']);
     await act(async () => fireEvent.press(await screen.findByTestId('picker-row-20')));
     expect(list.entries).toEqual([]);
+  });
+});
+
+describe('a compared phone\'s picture', () => {
+  it('is tried again once the device is back when it failed offline', async () => {
+    const connection = new ManualConnection(false);
+    const list = new ComparisonList([entry(1, { image: 'https://shop.test/one.png' })]);
+    render(
+      <ConnectionProvider connection={connection}>
+        <TestFrame host={testHost()}>
+          <ComparePage comparison={list} onPick={jest.fn()} />
+        </TestFrame>
+      </ConnectionProvider>,
+    );
+    await screen.findByTestId('compare-column-0');
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    await act(async () => connection.set(true));
+    expect(screen.UNSAFE_queryByType(Image)).not.toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { ComparisonList } from '../../core/compare/comparisonList';
+import { usePictureFailure } from '../loading/usePictureFailure';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { useMessageBarClearance } from '../root/Messenger';
 import { FilledButton } from '../theme/FilledButton';
@@ -43,7 +44,7 @@ function ProductHeading({
   onContentLayout: (event: LayoutChangeEvent) => void;
 }) {
   const theme = useTiravoTheme();
-  const [broken, setBroken] = useState(false);
+  const { broken, onError } = usePictureFailure(entry.image);
   return (
     <View style={[styles.cell, styles.headingCell, { width }]} testID={`compare-column-${index}`}>
       <View onLayout={onContentLayout}>
@@ -57,7 +58,7 @@ function ProductHeading({
                 source={{ uri: entry.image, width: 136 }}
                 style={styles.image}
                 contentFit="contain"
-                onError={() => setBroken(true)}
+                onError={onError}
                 accessible={false}
                 // The name sits right under the picture: an empty alt keeps it from being read twice.
                 accessibilityLabel=""
@@ -142,7 +143,7 @@ export function ComparePage({ comparison, onPick }: ComparePageProps): React.JSX
                     key={`section-${rowIndex}`}
                     style={[styles.labelCell, styles.sectionLabel, { backgroundColor: theme.colors.surfaceContainer }, lineStyle(`${rowIndex}`)]}
                   >
-                    <Text style={[styles.section, { color: theme.colors.onSurface }]} onLayout={measure(`${rowIndex}`, 'label', SECTION_PADDING)}>
+                    <Text numberOfLines={1} style={[styles.section, { color: theme.colors.onSurface }]} onLayout={measure(`${rowIndex}`, 'label', SECTION_PADDING)}>
                       {row.label}
                     </Text>
                   </View>
@@ -236,7 +237,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   valueRow: { borderTopWidth: StyleSheet.hairlineWidth },
   sectionRow: { paddingVertical: 2 },
-  sectionLabel: { paddingVertical: 12 },
+  // The section's heading on one line in the narrow label column.
+  sectionLabel: { paddingVertical: 12, paddingHorizontal: 8 },
   labelCell: { width: LABEL_WIDTH, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
   cell: { paddingHorizontal: 10, paddingVertical: 10, justifyContent: 'center' },
   headingCell: { justifyContent: 'flex-start', paddingTop: 12 },
@@ -248,7 +250,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 8, fontSize: 12.5, lineHeight: 20, fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   corner: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 15 },
   label: { fontSize: 12.5, fontFamily: 'Vazirmatn-Medium', fontWeight: '500' },
-  section: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 13.5 },
+  section: { fontFamily: 'Vazirmatn-ExtraBold', fontWeight: '800', fontSize: 13 },
   value: { fontSize: 13, lineHeight: 21 },
   note: { fontSize: 12.5, lineHeight: 21, paddingHorizontal: 4 },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },

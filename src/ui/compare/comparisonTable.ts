@@ -30,9 +30,20 @@ export function comparisonRows(entries: ComparisonEntries): { rows: ComparisonRo
   for (const label of options) {
     rows.push({ kind: 'value', label, cells: entries.map((e) => e.options.get(label) ?? COMPARE_TEXTS.missing) });
   }
-  if (specifications.length > 0) {
+  // A specification that an option row already says for every phone (the shop lists memory as
+  // both) is not said twice.
+  const optionLabels = new Set(options);
+  const shown = specifications.filter(
+    (label) =>
+      !optionLabels.has(label) ||
+      entries.some((e) => {
+        const spec = e.specifications.get(label);
+        return spec !== undefined && sameWords(spec, e.options.get(label)) === false;
+      }),
+  );
+  if (shown.length > 0) {
     rows.push({ kind: 'section', label: COMPARE_TEXTS.specifications });
-    for (const label of specifications) {
+    for (const label of shown) {
       rows.push({
         kind: 'value',
         label,
@@ -40,7 +51,18 @@ export function comparisonRows(entries: ComparisonEntries): { rows: ComparisonRo
       });
     }
   }
-  return { rows, hasSpecifications: specifications.length > 0 };
+  return { rows, hasSpecifications: shown.length > 0 };
+}
+
+/** Two cell texts that say the same, apart from spaces, letter case and Persian digits. */
+function sameWords(a: string, b: string | undefined): boolean {
+  if (b === undefined) return false;
+  const plain = (text: string) =>
+    text
+      .replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+      .replace(/\s+/g, '')
+      .toLowerCase();
+  return plain(a) === plain(b);
 }
 
 /** Below this a phone's column gets too narrow for its name and prices. */

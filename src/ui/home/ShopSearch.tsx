@@ -1,6 +1,6 @@
 // The one-line search field of the home page, the products tab and the picker.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { SEARCH_LABEL } from './texts';
@@ -48,7 +48,7 @@ export function ShopSearch({ onSubmit, initialText, hint, testID = 'shop-search'
         enterKeyHint="search"
         inputMode="search"
         onSubmitEditing={() => onSubmit(text)}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        style={[styles.input, stayRight, { color: theme.colors.onSurface }]}
         selectionColor={theme.colors.primary}
         cursorColor={theme.colors.primary}
         autoCorrect={false}
@@ -56,6 +56,10 @@ export function ShopSearch({ onSubmit, initialText, hint, testID = 'shop-search'
     </View>
   );
 }
+
+// The browser's field takes its writing direction from what is typed (Latin text runs left to
+// right), but the text stays against the right edge as the page's other fields do.
+const stayRight = Platform.OS === 'web' ? ({ textAlign: 'right' } as const) : null;
 
 // The browser draws no focus outline inside the rounded field; React Native's style types
 // have no 'none' for it, so it goes in untyped.

@@ -50,6 +50,8 @@ export function MenuRow({ item, onChoose, depth, expansion, owns, path = '0' }: 
         testID={`menu-row-${path}`}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        // react-native-web draws no state from accessibilityState: the browser needs the attribute.
+        aria-expanded={open}
         onPress={toggle}
         style={({ pressed }) => [styles.parent, indent, pressed ? { backgroundColor: theme.colors.surfaceContainer } : null]}
       >

@@ -4,7 +4,16 @@ const at = (path: string) => screenOf(new URL(path, 'https://app.example'));
 
 describe('screens and their addresses', () => {
   // The app's own screens, which the shop has no page for, come back from their address.
-  it.each<Screen>([{ kind: 'more' }, { kind: 'settings' }, { kind: 'support' }, { kind: 'shelf', name: 'immediate' }, { kind: 'product', slug: 'گوشی' }])(
+  it.each<Screen>([
+    { kind: 'more' },
+    { kind: 'settings' },
+    { kind: 'support' },
+    { kind: 'shelf', name: 'immediate' },
+    // A search inside a category stays in the address, so a reload shows it again.
+    { kind: 'shelf', name: 'phones', search: 'Redmi' },
+    { kind: 'category', path: ['xiaomi'], search: 'Note 14' },
+    { kind: 'product', slug: 'گوشی' },
+  ])(
     '%j',
     (screen) => {
       expect(at(addressOf(screen))).toEqual(screen);

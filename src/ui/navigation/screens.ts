@@ -2,14 +2,14 @@
 // where the shop has a page for it, the app's own otherwise. A screen is rebuilt from its
 // parameters alone (a reload, a link, the browser's forward button).
 import type { ShopCategoryName } from '../../core/catalogue/category';
-import { addressOfScreen, screenOfAddress, type ShopLink } from '../../core/links/shopLinks';
+import { addressOfScreen, screenOfAddress, searchOf, searchQuery, type ShopLink } from '../../core/links/shopLinks';
 
 /** Screens the shop has no page for. */
 export type AppScreen =
   /** The account tab's list of entries. */
   | { readonly kind: 'more' }
-  /** The grid with one of the shop's fixed categories (a home shelf's "see all"). */
-  | { readonly kind: 'shelf'; readonly name: ShopCategoryName }
+  /** The grid with one of the shop's fixed categories (a home shelf's "see all"), and a search inside it. */
+  | { readonly kind: 'shelf'; readonly name: ShopCategoryName; readonly search?: string }
   | { readonly kind: 'settings' }
   | { readonly kind: 'support' }
   /** Picking a product for the comparison. */
@@ -36,7 +36,7 @@ function isAppScreen(screen: Screen): screen is AppScreen {
 
 /** The path (and query) the browser shows for a screen. */
 export function addressOf(screen: Screen): string {
-  if (screen.kind === 'shelf') return `/${APP_PREFIX}/shelf/${screen.name}/`;
+  if (screen.kind === 'shelf') return `/${APP_PREFIX}/shelf/${screen.name}/${searchQuery(screen.search)}`;
   return isAppScreen(screen) ? APP_SCREENS[screen.kind] : addressOfScreen(screen);
 }
 
@@ -49,7 +49,8 @@ export function screenOf(url: URL): Screen {
   }
   if (segments.length === 3 && segments[0] === APP_PREFIX && segments[1] === 'shelf') {
     const name = SHELVES.find((shelf) => shelf === segments[2]);
-    if (name) return { kind: 'shelf', name };
+    const search = searchOf(url);
+    if (name) return search === undefined ? { kind: 'shelf', name } : { kind: 'shelf', name, search };
   }
   return screenOfAddress(url) ?? { kind: 'home' };
 }

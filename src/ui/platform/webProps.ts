@@ -17,3 +17,5 @@ export const oneTimeCodeAutoComplete: 'one-time-code' | 'sms-otp' = 'sms-otp';
 export const pageAnimation: 'none' | 'default' = 'default';
 /** A bottom sheet spans the window; phones' sheets do so without being told. */
 export const fullWidth: { readonly width?: '100%' } = {};
+/** Selects a drawn text for the customer's own copy; phones' selectable texts are held instead. */
+export function selectText(_node: unknown): void {}

@@ -10,3 +10,7 @@ export const nativeDriver = false;
 export const oneTimeCodeAutoComplete: 'one-time-code' | 'sms-otp' = 'one-time-code';
 export const pageAnimation: 'none' | 'default' = 'none';
 export const fullWidth: { readonly width?: '100%' } = { width: '100%' };
+export function selectText(node: unknown): void {
+  if (typeof window === 'undefined' || !(node instanceof Node)) return;
+  window.getSelection()?.selectAllChildren(node);
+}

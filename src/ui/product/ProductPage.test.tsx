@@ -3,6 +3,8 @@ import { CartDraft } from '../../core/cart/cartDraft';
 import { Product, type ProductFields } from '../../core/catalogue/product';
 import { ProductDetails, ProductOption, ProductVariation } from '../../core/catalogue/productDetails';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
+import { Image } from 'expo-image';
+import { ManualConnection } from '../../platform/network/types';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
 import { ProductPage } from './ProductPage';
 import { productPanel, type VariationState } from './productPanel';
@@ -148,6 +150,35 @@ describe('ProductPage', () => {
     expect(shown().length).toBeLessThanOrEqual(2 * DESCRIPTION_PAGE + 1);
     while (screen.queryByTestId('product-description-more')) fireEvent.press(screen.getByTestId('product-description-more'));
     expect(shown()).toBe(text);
+  });
+
+  it('keeps the cart icon in place as the cart grows (no cross-fade of a new icon)', async () => {
+    const catalogue = new HeldCatalogue(details);
+    const { cart } = renderPage(catalogue.api, product({ hasOptions: false }));
+    await screen.findByTestId('product-note').catch(() => undefined);
+    fireEvent.press(screen.getByTestId('product-add'));
+    fireEvent.press(screen.getByTestId('product-add'));
+    expect(cart.totalQuantity).toBe(2);
+    expect(screen.queryAllByTestId('cross-fade-icon-previous', { includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.getAllByTestId('cart-badge-count', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it.each([
+    ['tries the picture again once the device is back when it failed offline', false, true],
+    ['keeps a picture that failed online as the placeholder', true, false],
+  ])('%s', async (_name, onlineAtFailure, triedAgain) => {
+    const connection = new ManualConnection(onlineAtFailure);
+    render(
+      <ShopTestFrame origin="http://127.0.0.1:9" connection={connection}>
+        <ProductPage product={product({ image: 'http://127.0.0.1:9/phone.png' })} cart={new CartDraft()} api={new HeldCatalogue(details).api} onCompare={jest.fn()} />
+      </ShopTestFrame>,
+    );
+    await screen.findByTestId('product-picture');
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    if (onlineAtFailure) act(() => connection.set(false));
+    await act(async () => connection.set(true));
+    expect(screen.UNSAFE_queryByType(Image) !== null).toBe(triedAgain);
   });
 
   it('brings back the choose-all note when a chosen chip is unselected', async () => {

@@ -1,7 +1,7 @@
 // The product screen as drawn: picture, name, stock, the options as chips, the
 // details, and the panel with the price and the two actions. It holds no state of the
 // screen; productController.ts does.
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, List, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import type { ProductDetails } from '../../core/catalogue/productDetails';
 import { messageOf } from '../errors/messageOf';
 import { isOffline } from '../errors/offline';
 import type { LoadState } from '../loading/useLatestLoad';
+import { usePictureFailure } from '../loading/usePictureFailure';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { alertRole } from '../platform/webProps';
 import { CartBadge, useCartControlName } from '../storefront/CartBadge';
@@ -59,6 +60,8 @@ export function ProductScreen({
   const insets = useSafeAreaInsets();
   const { source } = panel;
   const cartName = useCartControlName(cart, T.cart);
+  // One function for the page: Paper cross-fades and turns an icon whose function changes.
+  const cartIcon = useCallback(({ color }: { color: string }) => <CartBadge draft={cart} selected={false} color={color} />, [cart]);
   const picture = source.image || product.image;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -80,7 +83,8 @@ export function ProductScreen({
             accessibilityLabel={cartName}
             onPress={onOpenCart}
             // App bar icons take the bar's foreground colour, like the back button.
-            icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
+            color={theme.colors.appBarForeground}
+            icon={cartIcon}
           />
           </>
         }
@@ -198,9 +202,7 @@ export function ProductScreen({
 }
 
 function ProductPicture({ uri, border, label }: { uri: string; border: string; label: string }): React.JSX.Element {
-  // Remembers which picture failed, so a new one gets its own try.
-  const [brokenUri, setBrokenUri] = useState<string | undefined>(undefined);
-  const broken = brokenUri === uri;
+  const { broken, onError } = usePictureFailure(uri);
   return (
     <View style={[styles.picture, { borderColor: border }]} testID="product-picture">
       {uri === '' || broken ? (
@@ -210,7 +212,7 @@ function ProductPicture({ uri, border, label }: { uri: string; border: string; l
           source={{ uri, width: 1100 }}
           contentFit="contain"
           style={styles.image}
-          onError={() => setBrokenUri(uri)}
+          onError={onError}
           accessibilityIgnoresInvertColors
           accessibilityLabel={label}
         />

@@ -3,6 +3,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 import type { Messenger } from '../root/Messenger';
+import { copyFailedMessage, copyText, type ClipboardWriter } from '../root/copyText';
 import { PRODUCT_TEXTS as T } from './texts';
 
 const COPIED_MS = 4000;
@@ -15,7 +16,12 @@ function isCancel(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-export async function shareProduct(name: string, url: string, messenger: Pick<Messenger, 'show'>): Promise<void> {
+export async function shareProduct(
+  name: string,
+  url: string,
+  messenger: Pick<Messenger, 'show'>,
+  clipboard: ClipboardWriter = Clipboard,
+): Promise<void> {
   if (Platform.OS !== 'web') {
     try {
       // Android reads the message, iOS the url; both carry the address.
@@ -35,10 +41,6 @@ export async function shareProduct(name: string, url: string, messenger: Pick<Me
       if (isCancel(error)) return;
     }
   }
-  try {
-    await Clipboard.setStringAsync(url);
-    messenger.show({ text: T.linkCopied, durationMs: COPIED_MS });
-  } catch {
-    messenger.show({ text: T.shareFailed, durationMs: COPIED_MS });
-  }
+  if (await copyText(clipboard, url)) messenger.show({ text: T.linkCopied, durationMs: COPIED_MS });
+  else messenger.show(copyFailedMessage(url));
 }

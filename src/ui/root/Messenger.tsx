@@ -2,9 +2,10 @@
 // a message removes the one on screen first, so there is never more than one.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { statusRole } from '../platform/webProps';
+import { selectText, statusRole } from '../platform/webProps';
+import { useTiravoTheme, type TiravoPaperTheme } from '../theme/tiravoThemes';
 import { MESSENGER_TEXTS } from './texts';
 
 export interface MessageAction {
@@ -17,6 +18,8 @@ export interface Message {
   readonly action?: MessageAction;
   /** Milliseconds on screen; absent keeps it until dismissed or acted on. */
   readonly durationMs?: number;
+  /** A text shown under the message, selectable and (in the browser) selected. */
+  readonly selectable?: string;
 }
 
 export interface Messenger {
@@ -40,8 +43,14 @@ interface Messages {
 
 const MessengerContext = createContext<Messages | undefined>(undefined);
 
+/** A screen's place for the bar: the height to keep clear, and the theme the screen is drawn in. */
+interface Clearance {
+  readonly height: number;
+  readonly theme?: TiravoPaperTheme;
+}
+
 interface Clearances {
-  set(id: number, height: number | undefined): void;
+  set(id: number, clearance: Clearance | undefined): void;
   nextId(): number;
 }
 
@@ -58,18 +67,19 @@ export function useMessageBarSpace(): number {
 
 /**
  * Keeps the message bar above a bar of this height at the bottom of the calling screen
- * (a navigation bar, a bottom panel). Pass undefined while the screen is not on top.
+ * (a navigation bar, a bottom panel). Pass undefined while the screen is not on top. A screen
+ * drawn in a theme of its own (the always-dark home) passes it, and the bar takes its colours.
  */
-export function useMessageBarClearance(height: number | undefined): void {
+export function useMessageBarClearance(height: number | undefined, theme?: TiravoPaperTheme): void {
   const clearances = useContext(ClearanceContext);
   const id = useRef<number | undefined>(undefined);
   if (clearances && id.current === undefined) id.current = clearances.nextId();
   useEffect(() => {
     if (!clearances || id.current === undefined) return;
     const own = id.current;
-    clearances.set(own, height);
+    clearances.set(own, height === undefined ? undefined : { height, theme });
     return () => clearances.set(own, undefined);
-  }, [clearances, height]);
+  }, [clearances, height, theme]);
 }
 
 // Paper's Snackbar treats a huge duration as "until dismissed".
@@ -96,24 +106,27 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const next = useRef(1);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(new Map());
+  const [heights, setHeights] = useState<ReadonlyMap<number, Clearance>>(new Map());
   const ids = useRef(1);
   const clearances = useMemo<Clearances>(
     () => ({
       nextId: () => ids.current++,
-      set: (id, height) =>
+      set: (id, clearance) =>
         setHeights((current) => {
-          if (current.get(id) === height) return current;
+          const now = current.get(id);
+          if (now?.height === clearance?.height && now?.theme === clearance?.theme) return current;
           const next = new Map(current);
-          if (height === undefined) next.delete(id);
-          else next.set(id, height);
+          if (clearance === undefined) next.delete(id);
+          else next.set(id, clearance);
           return next;
         }),
     }),
     [],
   );
   // The most recently registered screen is the one on top.
-  const clearance = [...heights.values()].at(-1);
+  const top = [...heights.values()].at(-1);
+  const clearance = top?.height;
+  const barTheme = top?.theme;
   const bottom = clearance === undefined ? bottomInset + 8 : clearance + 4;
   const messenger = useMemo<Messages>(
     () => ({
@@ -143,6 +156,7 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
             // a button hidden beneath it.
             pointerEvents="auto"
             visible
+            theme={barTheme}
             onDismiss={dismiss}
             duration={message.durationMs ?? UNTIL_DISMISSED}
             action={
@@ -162,7 +176,7 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
             accessibilityLiveRegion="polite"
             {...statusRole}
           >
-            {message.text}
+            {message.selectable === undefined ? message.text : <SelectableMessage text={message.text} selectable={message.selectable} theme={barTheme} />}
           </Snackbar>
         ) : null}
       </View>
@@ -170,6 +184,23 @@ export function MessengerProvider({ children }: { children: ReactNode }): React.
   );
 }
 
+function SelectableMessage({ text, selectable, theme: own }: { text: string; selectable: string; theme: TiravoPaperTheme | undefined }): React.JSX.Element {
+  const app = useTiravoTheme();
+  const theme = own ?? app;
+  const node = useRef<React.ComponentRef<typeof Text>>(null);
+  useEffect(() => selectText(node.current), [selectable]);
+  const color = { color: theme.colors.inverseOnSurface };
+  return (
+    <>
+      <Text variant="bodyMedium" style={color}>{text}</Text>
+      <Text ref={node} testID="message-bar-selectable" selectable variant="bodyMedium" style={[styles.selectable, color]}>
+        {selectable}
+      </Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  selectable: { marginTop: 4, fontFamily: 'Vazirmatn-Bold', fontWeight: '700' },
   layer: { position: 'absolute', left: 0, right: 0 },
 });

@@ -19,4 +19,5 @@ export const APP_UPDATE_TEXTS = {
 
 export const MESSENGER_TEXTS = {
   close: 'بستن',
+  copyFailed: 'کپی نشد؛ متن را نگه دارید و کپی کنید',
 } as const;

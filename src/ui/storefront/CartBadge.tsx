@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, Icon } from 'react-native-paper';
 import type { CartDraft } from '../../core/cart/cartDraft';
 import { SELECTED_ICON_COLOR, useTiravoTheme } from '../theme/tiravoThemes';
+import { leftToRight } from '../platform/webProps';
 import { SHELL_TEXTS } from './texts';
 
 export interface CartBadgeProps {
@@ -43,21 +44,28 @@ export function CartBadge({ draft, selected, size = 24, color }: CartBadgeProps)
         color={selected ? SELECTED_ICON_COLOR : (color ?? theme.colors.onSurfaceVariant)}
       />
       {/* The control around the badge says the number in its name. */}
-      <Badge
-        visible={label !== undefined}
-        size={16}
-        style={styles.badge}
-        testID="cart-badge-count"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        {label}
-      </Badge>
+      {/* Room for "999+": a badge takes no more width than its parent gives it, and the icon's is 24. */}
+      <View style={styles.room} pointerEvents="none">
+        <Badge
+          visible={label !== undefined}
+          size={16}
+          style={styles.badge}
+          testID="cart-badge-count"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          // "999+" reads left to right, its plus after the digits.
+          {...leftToRight}
+        >
+          {label}
+        </Badge>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // Paper sizes the label at half the badge; Material's small count badge reads at 11.
-  badge: { position: 'absolute', top: -4, end: -8, fontSize: 11 },
+  // The badge keeps to the room's end (Paper aligns it so), where it always sat.
+  room: { position: 'absolute', top: -4, end: -8, width: 40 },
+  badge: { fontSize: 11 },
 });

@@ -59,12 +59,6 @@ export function NavigationBar({
             onPress={() => onTab(i)}
             style={styles.tab}
           >
-            <View style={styles.iconBox}>
-              {focused ? (
-                <Indicator color={indicatorColor} grow={grow} />
-              ) : null}
-              {tab.icon(focused)}
-            </View>
             <Text
               numberOfLines={1}
               style={[
@@ -75,6 +69,12 @@ export function NavigationBar({
             >
               {tab.title}
             </Text>
+            <View style={styles.iconBox}>
+              {focused ? (
+                <Indicator color={indicatorColor} grow={grow} />
+              ) : null}
+              {tab.icon(focused)}
+            </View>
           </Pressable>
         );
       })}
@@ -98,7 +98,9 @@ function Indicator({ color, grow }: { color: ColorValue; grow: boolean }): React
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', width: '100%' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  // The label comes first in the page and is drawn under the icon: the visible text then reads
+  // as the tab's name does ("سبد، 100 کالا"), the name first and the badge's count after it.
+  tab: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
   iconBox: { width: 64, height: 32, marginBottom: 4, alignItems: 'center', justifyContent: 'center' },
   indicator: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, borderRadius: 16 },
   label: { fontSize: 12, lineHeight: 16, height: 16, textAlign: 'center' },

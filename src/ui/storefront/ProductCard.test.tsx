@@ -5,9 +5,9 @@ import { ManualConnection } from '../../platform/network/types';
 import { ConnectionProvider } from '../root/Connection';
 import { TestNavigator } from '../testing/TestNavigator';
 import { tiravoLightTheme } from '../theme/tiravoThemes';
-import { ProductCard } from './ProductCard';
+import { ProductCard, titleTag } from './ProductCard';
 
-const PHONE = new Product({
+const FIELDS = {
   id: 7,
   name: 'گوشی',
   image: '',
@@ -17,7 +17,8 @@ const PHONE = new Product({
   hasOptions: false,
   purchasable: true,
   inStock: true,
-});
+};
+const PHONE = new Product(FIELDS);
 
 describe('the card picture', () => {
   it.each([
@@ -38,5 +39,25 @@ describe('the card picture', () => {
     if (onlineAtFailure) act(() => connection.set(false));
     await act(async () => connection.set(true));
     expect(screen.UNSAFE_queryByType(Image) !== null).toBe(triedAgain);
+  });
+});
+
+describe('a title with a closing tag', () => {
+  it('keeps «(تحویل فوری)» on a line of its own, however long the name', async () => {
+    const name = 'گوشی سامسونگ Galaxy A56 حافظه 256 گیگابایت رم 12 گیگابایت (تحویل فوری)';
+    render(
+      <TestNavigator theme={tiravoLightTheme()}>
+        <ProductCard product={new Product({ ...FIELDS, id: 8, name })} showModel={false} onTap={() => undefined} />
+      </TestNavigator>,
+    );
+    expect(await screen.findByTestId('card-title-tag-8')).toHaveTextContent('(تحویل فوری)');
+  });
+
+  it.each([
+    ['a name ending in a tag', 'Note 14 (تحویل فوری)', { base: 'Note 14', tag: '(تحویل فوری)' }],
+    ['a name without one', 'Note 14 حافظه 256', undefined],
+    ['a name that is only a tag', '(تحویل فوری)', undefined],
+  ])('%s', (_case, title, parts) => {
+    expect(titleTag(title)).toEqual(parts);
   });
 });

@@ -31,6 +31,12 @@ export function productCardPrice(product: Product, showModel: boolean): { text: 
   return { text: product.inStock ? CARD_TEXTS.noPrice : CARD_TEXTS.unavailable, priced };
 }
 
+/** A title's closing parenthesised tag, e.g. «(تحویل فوری)», apart from the rest; undefined without one. */
+export function titleTag(title: string): { readonly base: string; readonly tag: string } | undefined {
+  const found = /^(.*\S)\s*(\([^()]+\))$/u.exec(title.trim());
+  return found ? { base: found[1]!, tag: found[2]! } : undefined;
+}
+
 export function ProductCard({ product, onTap, showModel }: ProductCardProps): React.JSX.Element {
   const theme = useTiravoTheme();
   const connection = useConnection();
@@ -39,6 +45,7 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
   useRetryOnReconnect(broken === 'offline', () => setBroken(false));
   const title = showModel && product.modelTitle ? product.modelTitle : product.name;
   const price = productCardPrice(product, showModel);
+  const tag = titleTag(title);
   // A model card stands for several configurations; one of them being out says nothing of the rest.
   const soldOut = !product.inStock && !showModel;
   return (
@@ -77,9 +84,21 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
           </View>
         ) : null}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { color: theme.colors.onSurface }]}>
-        {title}
-      </Text>
+      {tag === undefined ? (
+        <Text numberOfLines={2} style={[styles.title, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+      ) : (
+        // A closing tag such as «(تحویل فوری)» tells a model's configurations apart: it keeps its line.
+        <View style={styles.titleBox}>
+          <Text numberOfLines={1} style={[styles.titleLine, { color: theme.colors.onSurface }]}>
+            {tag.base}
+          </Text>
+          <Text numberOfLines={1} style={[styles.titleLine, { color: theme.colors.onSurface }]} testID={`card-title-tag-${product.id}`}>
+            {tag.tag}
+          </Text>
+        </View>
+      )}
       <Text
         numberOfLines={1}
         testID={`product-card-price-${product.id}`}
@@ -105,5 +124,7 @@ const styles = StyleSheet.create({
   soldOut: { position: 'absolute', top: 6, start: 6, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   soldOutText: { fontFamily: 'Vazirmatn-Bold', fontSize: 11, fontWeight: '700', lineHeight: 18 },
   title: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '700', lineHeight: 19, height: 38, marginTop: 6 },
+  titleBox: { height: 38, marginTop: 6 },
+  titleLine: { fontFamily: 'Vazirmatn-Bold', fontSize: 12, fontWeight: '700', lineHeight: 19, height: 19 },
   price: { fontFamily: 'Vazirmatn-ExtraBold', fontSize: 12, fontWeight: '800', lineHeight: 20, marginTop: 2 },
 });

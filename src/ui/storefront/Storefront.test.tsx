@@ -178,6 +178,17 @@ describe('storefront over the demo shop', () => {
     if (tab === 'products') await screen.findByTestId('product-grid');
   });
 
+  // Paper cross-fades an app bar icon whose function changed, and keeps the old one drawn.
+  it('keeps the app bar icons in place across a tab switch', async () => {
+    renderShell(shop.origin);
+    await screen.findByTestId('shell-comparison');
+    await pressTab('products');
+    await screen.findByTestId('product-grid');
+    await pressTab('home');
+    await screen.findByTestId('shell-cart');
+    expect(screen.queryAllByTestId('cross-fade-icon-previous', { includeHiddenElements: true })).toHaveLength(0);
+  });
+
   it('draws the home tab dark and the products tab in the light theme', async () => {
     renderShell(shop.origin);
     const bar = await screen.findByTestId('shell-navigation');

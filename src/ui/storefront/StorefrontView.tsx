@@ -1,6 +1,6 @@
 // The shell as drawn: the app bar, the open tab's body, the navigation bar, and the
 // site menu in a side sheet. Every state and operation comes from useStorefront.
-import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Card, Chip, Icon, List, PaperProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -147,6 +147,26 @@ interface ShellFrameProps {
   readonly children: React.ReactNode;
 }
 
+/** The comparison icon with the number of phones compared; follows the list itself. */
+function ComparedIcon({ comparison, size, color }: { comparison: ComparisonList; size: number; color: string }): React.JSX.Element {
+  const compared = useSyncExternalStore(comparison.subscribe, comparison.getSnapshot).length;
+  return (
+    <View>
+      <Icon source="compare-horizontal" size={size} color={color} />
+      <Badge
+        visible={compared > 0}
+        size={16}
+        style={styles.badge}
+        testID="shell-comparison-count"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {compared}
+      </Badge>
+    </View>
+  );
+}
+
 function ShellFrame(props: ShellFrameProps): React.JSX.Element {
   const { tab, title, cart, comparison } = props;
   const theme = useTiravoTheme();
@@ -155,7 +175,14 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
   const cartButtonName = useCartControlName(cart, SHELL_TEXTS.cart);
   const cartTabName = useCartControlName(cart, SHELL_TEXTS.tabCart);
   const [barHeight, setBarHeight] = useState(80);
-  useMessageBarClearance(useIsFocused() ? barHeight : undefined);
+  // The home is always dark: the message bar over it is drawn in the dark theme too, light on dark.
+  useMessageBarClearance(useIsFocused() ? barHeight : undefined, tab === 0 ? theme : undefined);
+  // Paper cross-fades and turns an icon whose function changes: one function each for the run.
+  const comparisonIcon = useCallback(
+    ({ size, color }: { size: number; color: string }) => <ComparedIcon comparison={comparison} size={size} color={color} />,
+    [comparison],
+  );
+  const cartIcon = useCallback(({ color }: { color: string }) => <CartBadge draft={cart} selected={false} color={color} />, [cart]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.appBarBackground }} elevated={false}>
@@ -181,21 +208,7 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
             }
             color={theme.colors.appBarForeground}
             onPress={props.onComparison}
-            icon={({ size, color }) => (
-              <View>
-                <Icon source="compare-horizontal" size={size} color={color} />
-                <Badge
-                  visible={compared > 0}
-                  size={16}
-                  style={styles.badge}
-                  testID="shell-comparison-count"
-                  aria-hidden
-                  importantForAccessibility="no-hide-descendants"
-                >
-                  {compared}
-                </Badge>
-              </View>
-            )}
+            icon={comparisonIcon}
           />
         ) : null}
         {tab === 0 ? (
@@ -203,8 +216,9 @@ function ShellFrame(props: ShellFrameProps): React.JSX.Element {
             testID="shell-cart"
             style={ICON_TOUCH}
             accessibilityLabel={cartButtonName}
+            color={theme.colors.appBarForeground}
             onPress={props.onCart}
-            icon={() => <CartBadge draft={cart} selected={false} color={theme.colors.appBarForeground} />}
+            icon={cartIcon}
           />
         ) : null}
         {tab === 1 ? (

@@ -2,7 +2,8 @@ import { cartBadgeLabel, cartControlName } from './CartBadge';
 import { productCardPrice } from './ProductCard';
 import { CARD_TEXTS, SHELL_TEXTS } from './texts';
 import { Product } from '../../core/catalogue/product';
-import { SiteCatalogCategory } from '../../core/catalogue/category';
+import { ShopCategory, SiteCatalogCategory } from '../../core/catalogue/category';
+import { shellScreen } from './shellScreens';
 
 describe('cart badge label', () => {
   it.each([
@@ -38,5 +39,15 @@ describe('product card price line', () => {
     ['a model card without a model category', card('1500', true), true, '1٬500 T', true],
   ])('%s', (_name, product, showModel, text, priced) => {
     expect(productCardPrice(product, showModel)).toEqual({ text, priced });
+  });
+});
+
+describe('the shell screen a reload rebuilds', () => {
+  it.each([
+    ['a shelf with a search', ShopCategory.phones, 'Redmi', { kind: 'shelf', name: 'phones', search: 'Redmi' }],
+    ['a site category with a search', new SiteCatalogCategory('شیائومی', 'xiaomi'), 'Note', { kind: 'category', path: ['xiaomi'], search: 'Note' }],
+    ['a shelf without one', ShopCategory.phones, '', { kind: 'shelf', name: 'phones' }],
+  ])('keeps %s', (_case, category, search, screen) => {
+    expect(shellScreen(1, category, search)).toEqual(screen);
   });
 });

@@ -54,8 +54,10 @@ export function shellScreen(tab: number, category: CatalogCategory | undefined, 
   if (tab === 0) return { kind: 'home' };
   if (tab === 2) return { kind: 'cart' };
   if (tab === 3) return { kind: 'more' };
-  if (category instanceof SiteCatalogCategory) return { kind: 'category', path: [category.slug] };
-  if (category instanceof ShopCategory) return { kind: 'shelf', name: category.name };
+  // A search inside a category stays in its address (absent when there is none).
+  const inside = search !== '' ? { search } : {};
+  if (category instanceof SiteCatalogCategory) return { kind: 'category', path: [category.slug], ...inside };
+  if (category instanceof ShopCategory) return { kind: 'shelf', name: category.name, ...inside };
   return search !== '' ? { kind: 'search', text: search } : { kind: 'products' };
 }
 
@@ -171,13 +173,13 @@ async function showHomeScreen(screen: Screen, input: ShellScreensInput): Promise
       return;
     case 'shelf': {
       const shelf = ShopCategory.values.find((category) => category.name === screen.name);
-      input.showProducts(shelf ? { category: shelf } : {});
+      input.showProducts(shelf ? { category: shelf, search: screen.search } : { search: screen.search });
       return;
     }
     case 'category': {
       const slug = screen.path[screen.path.length - 1] ?? '';
       const title = await input.categoryTitle(slug).catch(() => undefined);
-      input.showProducts({ category: new SiteCatalogCategory(title ?? slug, slug) });
+      input.showProducts({ category: new SiteCatalogCategory(title ?? slug, slug), search: screen.search });
       return;
     }
     default:

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CustomerSupportPage } from './CustomerSupportPage';
 import { SUPPORT_TEXTS as T } from './texts';
+import { MESSENGER_TEXTS } from '../root/texts';
 import { TestFrame, testHost } from '../testing/TestFrame';
 
 
@@ -60,5 +61,29 @@ describe('support page', () => {
     await press('support-copy-address-1');
     expect(copied).toEqual(['تهران، واحد ۲۱۸']);
     expect(await screen.findByText(T.addressCopied)).toBeTruthy();
+  });
+
+  // The browser's clipboard module answers false when both of its ways fail.
+  it.each([
+    ['answers false', async () => false],
+    ['throws', async () => Promise.reject(new Error('denied'))],
+  ])('when the clipboard %s, says so and shows the text selectable, never "copied"', async (_, setStringAsync) => {
+    for (const [testID, text, copiedText] of [
+      ['support-copy-address-0', 'تهران، پلاک ۲۷', T.addressCopied],
+      ['support-call-02144556677', '02144556677', T.numberCopied],
+    ] as const) {
+      render(
+        <TestFrame host={testHost({ dials: false })}>
+          <CustomerSupportPage phone="02191012345" branches={branches} clipboard={{ setStringAsync }} />
+        </TestFrame>,
+      );
+      await press(testID);
+      expect(await screen.findByText(MESSENGER_TEXTS.copyFailed)).toBeTruthy();
+      const shown = screen.getByTestId('message-bar-selectable');
+      expect(shown.props.children).toBe(text);
+      expect(shown.props.selectable).toBe(true);
+      expect(screen.queryByText(copiedText)).toBeNull();
+      screen.unmount();
+    }
   });
 });

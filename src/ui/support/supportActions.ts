@@ -2,22 +2,21 @@
 import { useMemo } from 'react';
 import * as Clipboard from 'expo-clipboard';
 import type { TiravoSite } from '../../core/site/tiravoSite';
-import { useMessenger } from '../root/Messenger';
+import { useMessenger, type Message } from '../root/Messenger';
+import { copyFailedMessage, copyText, type ClipboardWriter } from '../root/copyText';
 import { useShopSite } from './shopSite';
 import { useStillShown } from '../loading/useStillShown';
 import { SUPPORT_TEXTS as T } from './texts';
 
 const COPY_MESSAGE_MS = 4000;
 
-export interface ClipboardWriter {
-  setStringAsync(text: string): Promise<unknown>;
-}
+export type { ClipboardWriter };
 
 export interface SupportActionDeps {
   readonly site: Pick<TiravoSite, 'dial'>;
   readonly clipboard: ClipboardWriter;
   readonly isShown: () => boolean;
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (message: Message) => void;
 }
 
 export interface SupportActions {
@@ -28,13 +27,9 @@ export interface SupportActions {
 
 export function supportActions(deps: SupportActionDeps): SupportActions {
   const copy = async (text: string, message: string): Promise<void> => {
-    try {
-      await deps.clipboard.setStringAsync(text);
-    } catch {
-      // A clipboard that refuses leaves nothing to announce.
-      return;
-    }
-    if (deps.isShown()) deps.showMessage(message);
+    const copied = await copyText(deps.clipboard, text);
+    if (!deps.isShown()) return;
+    deps.showMessage(copied ? { text: message, durationMs: COPY_MESSAGE_MS } : copyFailedMessage(text));
   };
   return {
     copy,
@@ -61,9 +56,9 @@ export function useSupportActions(clipboard: ClipboardWriter = Clipboard): Suppo
         site,
         clipboard,
         isShown,
-        showMessage: (text) => {
+        showMessage: (message) => {
           messenger.hide();
-          messenger.show({ text, durationMs: COPY_MESSAGE_MS });
+          messenger.show(message);
         },
       }),
     [site, clipboard, isShown, messenger],
