@@ -129,9 +129,10 @@ export function streamExchange(request: HttpRequest, sink: ExchangeSink, pool?: 
       // Answers with headers up to 64 KB, as browsers read them (five 4 KB cookies pass 16 KB).
       maxHeaderSize: MAX_HEADER_BYTES,
       // A control byte in a header value (a bad Set-Cookie) does not fail the whole answer: the
-      // jar drops that cookie, as a browser does. Each exchange has a connection of its own, so
-      // the lenient reading cannot mix one answer into another.
-      insecureHTTPParser: true,
+      // jar drops that cookie, as a browser does. Only on a connection of the exchange's own: on a
+      // pooled one (the web host's relay) a leniently read answer could run into the next
+      // exchange's, another shopper's, so there the reading stays strict.
+      insecureHTTPParser: pool === undefined,
     };
 
     let connected = false;
