@@ -51,6 +51,8 @@ describe('a title with a closing tag', () => {
       </TestNavigator>,
     );
     expect(await screen.findByTestId('card-title-tag-8')).toHaveTextContent('(تحویل فوری)');
+    // Read as a whole (a reader, a search of the page) the card still says the name as written.
+    expect(screen.getByTestId('product-card-8')).toHaveTextContent(name, { exact: false, normalizeWhitespace: false });
   });
 
   it.each([

@@ -91,8 +91,9 @@ export function ProductCard({ product, onTap, showModel }: ProductCardProps): Re
       ) : (
         // A closing tag such as «(تحویل فوری)» tells a model's configurations apart: it keeps its line.
         <View style={styles.titleBox}>
+          {/* The space stays with the first line, so the card's text is the title as the shop wrote it. */}
           <Text numberOfLines={1} style={[styles.titleLine, { color: theme.colors.onSurface }]}>
-            {tag.base}
+            {`${tag.base} `}
           </Text>
           <Text numberOfLines={1} style={[styles.titleLine, { color: theme.colors.onSurface }]} testID={`card-title-tag-${product.id}`}>
             {tag.tag}
