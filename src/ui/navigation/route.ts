@@ -1,7 +1,7 @@
 // What a route of the table (routes.ts) says about its screen, and the addresses the
 // navigator and the browser's history read from the table. The table itself is handed to
 // the navigator by the root, so that pages (which use the navigator) never import it.
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { screenOfAddress } from '../../core/links/shopLinks';
 import type { ProductsQuery } from '../storefront/productsQuery';
 import type { Screen, ScreenKind, ScreenOf } from './screens';
@@ -131,6 +131,3 @@ export function screenAddresses(routes: RouteTable): ScreenAddresses {
     isHomeScreen: (screen) => routes[screen.kind].layer === 'home',
   };
 }
-
-/** Renders a page of the table. */
-export type RenderPage = (done: Done<unknown>) => ReactNode;
