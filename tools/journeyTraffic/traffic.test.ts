@@ -1,4 +1,4 @@
-import { compare, readOutput } from './traffic';
+import { compare, readOutput, steady } from './traffic';
 
 const OUTPUT = [
   '✓ product: a card opens its page (1200 ms)  [product.e2e.ts]',
@@ -36,5 +36,14 @@ describe('journey traffic', () => {
 
   it('names a journey found in one recording only', () => {
     expect(compare({ a: [] }, { b: [] }).map((one) => `${one.journey} ${one.only}`)).toEqual(['a before', 'b after']);
+  });
+
+  it('leaves out pictures and order numbers when asked for steady traffic', () => {
+    const before = { j: ['GET /wp-content/uploads/a.png', 'GET /wp-json/wc/store/v1/order/41210', 'GET /checkout/order-received/41210/'] };
+    const after = { j: ['GET /wp-json/wc/store/v1/order/41214', 'GET /checkout/order-received/41214/', 'GET /wp-json/wc/store/v1/products/31075'] };
+    expect(steady(after).j).toEqual(['GET /wp-json/wc/store/v1/order/<n>', 'GET /checkout/order-received/<n>/', 'GET /wp-json/wc/store/v1/products/31075']);
+    expect(compare(steady(before), steady(after))).toEqual([
+      { journey: 'j', gone: new Map(), added: new Map([['GET /wp-json/wc/store/v1/products/31075', 1]]) },
+    ]);
   });
 });

@@ -2,7 +2,9 @@
 // it, kept as a recording and compared with another one. A refactor should leave every
 // journey's traffic as it was; the comparison names what each journey asks more or less.
 //   npx tsx tools/journeyTraffic/traffic.ts record <e2e output> <recording.json>
-//   npx tsx tools/journeyTraffic/traffic.ts compare <before.json|output> <after.json|output>
+//   npx tsx tools/journeyTraffic/traffic.ts compare [--steady] <before.json|output> <after.json|output>
+// --steady leaves out what differs from run to run by itself: the pictures (which of them load
+// depends on how long a screen stays) and the numbers of the orders a journey places.
 import * as fs from 'node:fs';
 
 /** Journey name to its requests ("GET /cart/"), in the order they started. */
@@ -35,6 +37,18 @@ export interface JourneyDifference {
   readonly added: ReadonlyMap<string, number>;
   /** The journey is in one recording only. */
   readonly only?: 'before' | 'after';
+}
+
+const PICTURE = /^GET \/wp-content\/uploads\//;
+const ORDER_NUMBER = /(\/order\/|\/order-received\/|\/order-pay\/|\/view-order\/)[0-9]+/g;
+
+/** The recording without the pictures, with order numbers written as <n>. */
+export function steady(recording: Recording): Recording {
+  const out: Recording = {};
+  for (const [journey, requests] of Object.entries(recording)) {
+    out[journey] = requests.filter((one) => !PICTURE.test(one)).map((one) => one.replace(ORDER_NUMBER, '$1<n>'));
+  }
+  return out;
 }
 
 function counts(requests: readonly string[]): Map<string, number> {
@@ -80,9 +94,11 @@ function main(args: readonly string[]): number {
     process.stdout.write(`${Object.keys(recording).length} journeys recorded\n`);
     return 0;
   }
-  if (command === 'compare' && first && second) {
-    const before = load(first);
-    const after = load(second);
+  const steadyOnly = command === 'compare' && first === '--steady';
+  const [from, to] = steadyOnly ? [second, args[3]] : [first, second];
+  if (command === 'compare' && from && to) {
+    const before = steadyOnly ? steady(load(from)) : load(from);
+    const after = steadyOnly ? steady(load(to)) : load(to);
     const differences = compare(before, after);
     const lines = [`${Object.keys(before).length} journeys before, ${Object.keys(after).length} after`];
     for (const one of differences) {
