@@ -7,12 +7,6 @@ import { MAX_PAGE_CHARS, MAX_PAGE_DEPTH } from '../../src/core/web/pageShape';
 const SIZE = 1024 * 1024;
 const ROUNDS = 3;
 
-export interface HostilePageFigure {
-  readonly name: string;
-  readonly outcome: 'read' | 'refused';
-  readonly ms: number;
-}
-
 /** Prints one line per page; resolves the slowest time. */
 export function benchHostilePages(say: (line: string) => void): { slowestMs: number } {
   say(`limits: ${MAX_PAGE_CHARS / (1024 * 1024)} M characters, ${MAX_PAGE_DEPTH} elements deep; each page about 1 MB, median of ${ROUNDS}`);

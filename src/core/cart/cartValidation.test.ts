@@ -1,7 +1,8 @@
 import { nodeTransport } from '../../platform/http/transport.node';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import { CartDraftItem } from './cartDraft';
-import { CART_MESSAGES, CartValidationService } from './cartValidation';
+import { CartValidationService } from './cartValidation';
+import { CART_MESSAGES } from './messages';
 
 const M = CART_MESSAGES;
 const HANG = 'hang';

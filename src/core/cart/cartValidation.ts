@@ -9,17 +9,8 @@ import { STORE_API_TIMEOUT_MS, StoreRequester, type StoreClientOptions } from '.
 import { decodeJsonObject, isObject, parseDecimal, parseWhole, textOf, type JsonObject } from '../json';
 import { origin as buildOrigin, type ShopOrigin } from '../origin';
 import { currencySymbol } from '../shopText';
+import { CART_MESSAGES } from './messages';
 
-export const CART_MESSAGES = {
-  invalid: 'تعداد یا شناسه کالا نامعتبر است',
-  failed: 'استعلام سرور ناموفق بود',
-  configurationChanged: 'گزینه‌های کانفیگ تغییر کرده‌اند',
-  configurationRequired: 'انتخاب کانفیگ الزامی است',
-  outOfStock: 'کالا ناموجود است',
-  notPurchasable: 'فروش آنلاین این کالا فعلاً در دسترس نیست',
-  priceChanged: 'قیمت یا ارز تغییر کرده؛ سبد باید به‌روزرسانی شود',
-  ok: 'قیمت و وضعیت فروش فعلاً بررسی شد؛ تعداد نهایی فقط هنگام سفارش تأیید می‌شود',
-} as const;
 
 /** What the check reads of a cart line (a CartDraftItem fits). */
 export interface CheckedLine {

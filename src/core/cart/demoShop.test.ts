@@ -8,7 +8,8 @@ import { FormatError } from '../json';
 import { ShopOrigin } from '../origin';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { CartDraft, CartDraftItem } from './cartDraft';
-import { CART_MESSAGES, CartValidationService } from './cartValidation';
+import { CartValidationService } from './cartValidation';
+import { CART_MESSAGES } from './messages';
 
 let shop: DemoShop;
 let api: StoreApi;

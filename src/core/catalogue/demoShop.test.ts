@@ -6,7 +6,7 @@ import { pathSegments } from '../menu/siteMenu';
 import { ShopOrigin } from '../origin';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { ShopCategory } from './category';
-import { PRODUCT_LIST_FIELDS, StoreApi } from './storeApi';
+import { PRODUCT_LIST_FIELDS, PRODUCT_PAGE_FIELDS, StoreApi } from './storeApi';
 
 let shop: DemoShop;
 let api: StoreApi;
@@ -48,6 +48,19 @@ describe('products by slug', () => {
   it('an all-digit slug goes to the list filter: the route would read it as an id', async () => {
     expect(await api.productBySlug('31209')).toBeUndefined();
     expect(log).toEqual([`GET /wp-json/wc/store/v1/products?per_page=1&_fields=${PRODUCT_LIST_FIELDS}&slug=31209 200`]);
+  });
+
+  it('a product page by its slug: the product and its details in the one request', async () => {
+    const slug = slugOf(HONOR_PATH);
+    const page = await api.productPageBySlug(slug);
+    const details = await api.details(page!.product.id);
+    expect(page?.product.name).toBe('گوشی آنر X80 حافظه 256 گیگابایت رم 12 گیگابایت');
+    expect(page?.details).toEqual(details);
+    expect(log[0]).toBe(`GET /wp-json/wc/store/v1/products/${encodeURIComponent(slug)}?_fields=${encodeURIComponent(PRODUCT_PAGE_FIELDS).replace(/%2C/g, ',')} 200`);
+    log.length = 0;
+    expect(await api.productPageBySlug('no-such-phone')).toBeUndefined();
+    expect(await api.productPageBySlug('31209')).toBeUndefined();
+    expect(log.map((line) => line.split('?')[0])).toEqual(['GET /wp-json/wc/store/v1/products/no-such-phone', 'GET /wp-json/wc/store/v1/products']);
   });
 
   it('the list filter cannot find a Persian slug, as WooCommerce drops its octets', async () => {

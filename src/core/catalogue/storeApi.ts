@@ -15,6 +15,9 @@ export const STORE_API_PATH = '/wp-json/wc/store/v1';
 /** The ten fields a product list reads. */
 export const PRODUCT_LIST_FIELDS = 'id,name,images,prices,permalink,type,has_options,is_purchasable,is_in_stock,categories';
 
+/** A product page's fields: the list's and the details' (options, variations, description). */
+export const PRODUCT_PAGE_FIELDS = PRODUCT_LIST_FIELDS + ',attributes,variations,description';
+
 /** The fixed list of the picks category, in shown order. */
 export const PICK_IDS: readonly number[] = [31211, 31209, 30509, 30919, 30851, 30364];
 
@@ -209,15 +212,42 @@ export class StoreApi {
    * taken by the id route, and is ASCII, so the filter finds it.
    */
   async productBySlug(slug: string): Promise<Product | undefined> {
-    if (/^[0-9]+$/.test(slug)) return (await this.products({ slug, limit: 1 }))[0];
-    const url = this.origin.url(STORE_API_PATH + '/products/' + encodeURIComponent(slug));
-    url.searchParams.append('_fields', PRODUCT_LIST_FIELDS);
+    const json = await this.productJsonBySlug(slug, PRODUCT_LIST_FIELDS);
+    return json && Product.fromJson(json, this.origin);
+  }
+
+  /**
+   * The product and its details by its slug in one request (the slug route answers the
+   * whole product), or undefined when the shop has none: a product page opened from its address.
+   */
+  async productPageBySlug(slug: string): Promise<{ readonly product: Product; readonly details: ProductDetails } | undefined> {
+    const json = await this.productJsonBySlug(slug, PRODUCT_PAGE_FIELDS);
+    return json && { product: Product.fromJson(json, this.origin), details: ProductDetails.fromJson(json) };
+  }
+
+  private async productJsonBySlug(slug: string, fields: string): Promise<JsonObject | undefined> {
+    let url: URL;
+    if (/^[0-9]+$/.test(slug)) {
+      url = this.productsUrl({ slug, limit: 1 });
+      url.searchParams.set('_fields', fields);
+    } else {
+      url = this.origin.url(STORE_API_PATH + '/products/' + encodeURIComponent(slug));
+      url.searchParams.append('_fields', fields);
+    }
     const response = await this.requester.get(url);
     if (response.status === 404) return undefined;
     if (response.status !== 200) throw new StoreApiStatusError(response.status, 'HTTP ' + response.status);
+    if (url.searchParams.has('slug')) {
+      const body = decodeJsonBody(response.body);
+      if (!Array.isArray(body)) throw new FormatError('The product list is not a list');
+      const first: unknown = body[0];
+      if (first === undefined) return undefined;
+      if (!isObject(first)) throw new FormatError('A product is not a JSON object');
+      return first;
+    }
     const json = decodeJsonObject(response.body);
     // The route falls back to variations, which have no page of their own.
-    return json.type === 'variation' ? undefined : Product.fromJson(json, this.origin);
+    return json.type === 'variation' ? undefined : json;
   }
 
   /** One product's (or variation's) full object. */

@@ -2,13 +2,14 @@
 
 import { asciiDigits } from '../digits';
 import { AddressField } from './addressField';
+import { ADDRESS_MESSAGES } from './messages';
 
 /** A message for the field, or undefined when the text is acceptable. */
 export function validateAddress(field: AddressField, text: string | null | undefined): string | undefined {
   const value = asciiDigits((text ?? '').trim());
-  if (value === '') return field.label + ' را وارد کنید.';
-  if (field === AddressField.phone && !/^09[0-9]{9}$/.test(value)) return 'شماره موبایل را با ۰۹ وارد کنید.';
-  if (field === AddressField.postcode && !/^[0-9]{10}$/.test(value)) return 'کد پستی باید ۱۰ رقم باشد.';
+  if (value === '') return field.label + ADDRESS_MESSAGES.missing;
+  if (field === AddressField.phone && !/^09[0-9]{9}$/.test(value)) return ADDRESS_MESSAGES.phone;
+  if (field === AddressField.postcode && !/^[0-9]{10}$/.test(value)) return ADDRESS_MESSAGES.postcode;
   return undefined;
 }
 

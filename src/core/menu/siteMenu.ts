@@ -8,9 +8,6 @@ import { origin as buildOrigin } from '../origin';
 
 export { pathSegments } from '../links/shopLinks';
 
-/** Where the packaged menu lives among the app's files. */
-export const SITE_MENU_ASSET = 'assets/site-menu.json';
-
 export class SiteMenuItem {
   constructor(
     readonly title: string,

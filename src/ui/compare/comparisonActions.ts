@@ -6,12 +6,10 @@ import type { ComparisonList } from '../../core/compare/comparisonList';
 import type { Navigator } from '../navigation/Navigator';
 import type { Messenger } from '../root/Messenger';
 import { lazyPage } from '../navigation/lazyPage';
-import type { ComparePageProps } from './ComparePage';
 import type { ComparisonPickerProps, PickerCatalogue } from './ComparisonPicker';
 import { COMPARE_TEXTS } from './texts';
 
-// The comparison screens come on first use.
-const ComparePage = lazyPage<ComparePageProps>(() => import('./screens').then((screens) => screens.ComparePage));
+// The picker comes on first use.
 const ComparisonPicker = lazyPage<ComparisonPickerProps>(() => import('./screens').then((screens) => screens.ComparisonPicker));
 
 /** Stores the item and tells the customer how it went; the message stays until dismissed. */
@@ -62,9 +60,7 @@ export interface ComparisonActionsInput {
 /** The operations bound to the shell's list, navigator and message bar. */
 export function useComparisonActions({ comparison, api, nav, messenger, isShown }: ComparisonActionsInput): ComparisonActions {
   const pick = useCallback(() => pickComparison(comparison, nav, api, isShown), [comparison, nav, api, isShown]);
-  const open = useCallback(() => {
-    void nav.push({ kind: 'comparison' }, () => createElement(ComparePage, { comparison, onPick: () => void pick() }));
-  }, [nav, comparison, pick]);
+  const open = useCallback(() => void nav.push({ kind: 'comparison' }), [nav]);
   const add = useCallback(
     (item: ComparedProduct) => void addComparison(comparison, item, messenger, open),
     [comparison, messenger, open],

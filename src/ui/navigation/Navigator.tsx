@@ -1,11 +1,12 @@
 // Push-with-result navigation over one React Navigation native stack. Screens push a
-// named screen (screens.ts) with the page to draw and await what the page hands back;
-// the name gives the page its address, and the shell rebuilds any screen from its name
-// alone (a reload, a link, the browser's forward button). React Navigation's own linking
-// would rebuild routes without the results pushes wait for, so the browser's history is
-// kept here instead (history.ts).
+// named screen (screens.ts) and await what the page hands back; the route table the root
+// hands in (routes.ts) gives each its page and address, so any screen is opened from its
+// name alone (a push, a reload, a link, the browser's forward button). React Navigation's
+// own linking would rebuild routes without the results pushes wait for, so the browser's
+// history is kept here instead (history.ts).
 import React, {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
@@ -19,10 +20,22 @@ import { pageAnimation } from '../platform/webProps';
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HistorySync, type StackSnapshot } from './history';
-import type { Screen } from './screens';
+import {
+  routeOf,
+  screenAddresses,
+  type Done,
+  type PrepareShop,
+  type Route,
+  type RouteTable,
+  type ScreenAddresses,
+  type ShellControl,
+} from './route';
+import type { Screen, ScreenKind } from './screens';
 
-/** Ends the pushed page with an optional result and removes it from the stack. */
-export type Done<T> = (result?: T) => void;
+export type { Done } from './route';
+
+/** What a push draws: the route's page (with what the pusher already knew), or a page of its own. */
+export type PushedPage<T> = ((done: Done<T>) => ReactNode) | { readonly known?: unknown };
 
 export interface Navigator {
   /**
@@ -32,7 +45,7 @@ export interface Navigator {
    * that screen starts nothing and resolves undefined at once; so does a push from a page
    * within a double tap's reach of its own push.
    */
-  push<T = void>(screen: Screen, render: (done: Done<T>) => ReactNode): Promise<T | undefined>;
+  push<T = void>(screen: Screen, page?: PushedPage<T>): Promise<T | undefined>;
   /** Leaves the calling page with a result, unless its leave guard is up. Returns whether it left. */
   pop(result?: unknown): boolean;
   /** True when the calling page is a pushed page (not the home screen). */
@@ -58,21 +71,28 @@ interface Entry {
 
 type StackParams = { home: undefined; page: { entry: string } };
 
-/**
- * Opens the first of the screens from its parameters alone, as a tab of the home screen or
- * as a page; resolves with how many of them it opened (it may open several at once), 0
- * when it opened none and those above it are not opened either.
- */
-export type ScreenRestorer = (screens: readonly Screen[], layer: 'home' | 'page') => Promise<number>;
+/** Called when a screen an address named cannot be shown (a product the shop lacks, with the failure of the ask). */
+export type ScreenMissing = (failure?: unknown) => void;
+
+/** The home screen's side of opening screens by name. */
+interface HomeSide {
+  readonly shell: ShellControl;
+  readonly shop: PrepareShop;
+  readonly push: Navigator['push'];
+  /** A screen an address or the history named could not be shown. */
+  readonly missing: ScreenMissing;
+}
 
 interface Registry {
+  readonly routes: RouteTable;
+  readonly addresses: ScreenAddresses;
   readonly entries: Map<string, Entry>;
   nextKey: number;
   /** Called whenever a page is pushed or has gone, or the home screen changed. */
   changed: () => void;
   /** The screen the home screen shows (its tab and list). */
   home: Screen;
-  restorer?: ScreenRestorer;
+  side?: HomeSide;
   /** Closers of the open dialogs, the latest last. */
   readonly dialogs: (() => void)[];
   history?: HistorySync;
@@ -155,11 +175,15 @@ function PageScreen({ route }: { route: { params: { entry: string } } }): React.
 export interface NavigatorStackProps {
   /** The screen at the bottom of the stack. */
   readonly home: ComponentType;
+  /** Every screen's address and page (routes.ts). */
+  readonly routes: RouteTable;
 }
 
 /** The app's one stack: the home screen, then every pushed page. Lives inside a NavigationContainer. */
-export function NavigatorStack({ home }: NavigatorStackProps): React.JSX.Element {
+export function NavigatorStack({ home, routes }: NavigatorStackProps): React.JSX.Element {
   const registry = useRef<Registry>({
+    routes,
+    addresses: screenAddresses(routes),
     entries: new Map(),
     nextKey: 1,
     changed: () => undefined,
@@ -221,10 +245,84 @@ function topEntry(registry: Registry): Entry | undefined {
   return [...registry.entries.values()].at(-1);
 }
 
+function viaOf(route: Route): ScreenKind | undefined {
+  return 'via' in route ? route.via : undefined;
+}
+
+/** Shows a screen of the home layer (a tab, a list); nothing for another screen. */
+async function showHome(registry: Registry, screen: Screen): Promise<void> {
+  const route = routeOf(registry.routes, screen);
+  if (route.layer === 'home' && registry.side) await route.show(screen, registry.side.shell);
+}
+
+/** The page a push without a page of its own draws, from the table. */
+function tablePage(registry: Registry, screen: Screen, known: unknown, following?: Screen): Entry['render'] | undefined {
+  const route = routeOf(registry.routes, screen);
+  if (!('page' in route) || route.page === undefined) return undefined;
+  const page = route.page;
+  const home = (shown: Screen) => void showHome(registry, shown);
+  return (done) => createElement(page, { screen, done, known, following, showHome: home });
+}
+
+/**
+ * Opens the first of the screens from its parameters alone, as a tab of the home screen or
+ * as a page; resolves with how many of them it opened (it may open several at once), 0
+ * when it opened none and those above it are not opened either.
+ */
+async function openScreens(
+  registry: Registry,
+  screens: readonly Screen[],
+  layer: 'home' | 'page',
+  missing: ScreenMissing,
+): Promise<number> {
+  const screen = screens[0];
+  const side = registry.side;
+  if (!screen || !side) return 0;
+  const route = routeOf(registry.routes, screen);
+  // As a page, a home screen with a page of its own (the cart) opens above the one below.
+  if (layer === 'home' || (route.layer === 'home' && route.page === undefined)) {
+    await showHome(registry, screen);
+    // A tab does not carry pages above it.
+    return layer === 'home' ? 1 : 0;
+  }
+  if ('instead' in route) {
+    // Nothing is sent again from an address: the instead screen is where it starts afresh.
+    if (screens.length === 1) await showHome(registry, route.instead);
+    return 0;
+  }
+  // A screen opened by another page comes with it, and with those above it of the same page.
+  const opener = 'via' in route ? route.via : screen.kind;
+  let chain = 1;
+  while (chain < screens.length && (screens[chain]!.kind === opener || viaOf(routeOf(registry.routes, screens[chain]!)) === opener)) chain++;
+  const last = screens[chain - 1]!;
+  const target: Screen = 'via' in route ? ({ kind: opener } as Screen) : screen;
+  let known: unknown;
+  const targetRoute = routeOf(registry.routes, target);
+  if ('prepare' in targetRoute && targetRoute.prepare) {
+    let prepared;
+    try {
+      prepared = await targetRoute.prepare(target, side.shop);
+    } catch (error) {
+      prepared = { missing: true as const, failure: error ?? new Error('lookup failed') };
+    }
+    if (!side.shell.isShown()) return 0;
+    if ('missing' in prepared) {
+      missing(prepared.failure);
+      return 0;
+    }
+    known = prepared.known;
+  }
+  const render = tablePage(registry, target, known, last.kind === target.kind ? undefined : last);
+  if (!render) return 0;
+  void side.push(target, render);
+  return chain;
+}
+
 /** Opens the screens one after the other, each once the one below is on screen. */
 async function restoreScreens(registry: Registry, home: Screen | undefined, pages: readonly Screen[]): Promise<void> {
-  const restorer = registry.restorer;
-  if (!restorer) return;
+  const side = registry.side;
+  if (!side) return;
+  const restorer = (screens: readonly Screen[], layer: 'home' | 'page') => openScreens(registry, screens, layer, side.missing);
   if (home) {
     if ((await restorer([home], 'home')) > 0) registry.home = home;
   }
@@ -263,6 +361,7 @@ function startBrowserHistory(registry: Registry): (() => void) | undefined {
     },
     window.history,
     window.location,
+    registry.addresses,
   );
   registry.history = history;
   const onPopState = (event: PopStateEvent) => history.popState(event.state);
@@ -287,13 +386,21 @@ function useRegistryChanges(registry: Registry): void {
 }
 
 /**
- * The home screen names the screen it shows (its tab and list) and how to open any screen
- * from its name: the browser's history starts then, with what its address names.
+ * The home screen names the screen it shows (its tab and list) and the shell that shows
+ * the home layer's screens: from then on any screen opens from its name, and the browser's
+ * history starts, with what its address names. Gives the opener of a link: a link names one
+ * screen, and `missing` hears when it cannot be shown.
  */
-export function useScreenRestorer(home: Screen, restorer: ScreenRestorer): void {
+export function useHomeScreen(
+  home: Screen,
+  shell: ShellControl,
+  shop: PrepareShop,
+  missing: ScreenMissing,
+): (screen: Screen, missing?: ScreenMissing) => void {
   const registry = useContext(RegistryContext);
-  const latest = useRef(restorer);
-  latest.current = restorer;
+  const nav = useNavigator();
+  const latest = useRef<HomeSide>({ shell, shop, push: nav.push, missing });
+  latest.current = { shell, shop, push: nav.push, missing };
   useEffect(() => {
     if (!registry) return;
     registry.home = home;
@@ -301,13 +408,30 @@ export function useScreenRestorer(home: Screen, restorer: ScreenRestorer): void 
   }, [registry, home]);
   useEffect(() => {
     if (!registry) return;
-    registry.restorer = (screens, layer) => latest.current(screens, layer);
+    // The latest of the shell's functions, whenever a screen opens.
+    registry.side = {
+      get shell() {
+        return latest.current.shell;
+      },
+      get shop() {
+        return latest.current.shop;
+      },
+      push: (screen, page) => latest.current.push(screen, page),
+      missing: (failure) => latest.current.missing(failure),
+    };
     const stop = startBrowserHistory(registry);
     return () => {
       stop?.();
-      registry.restorer = undefined;
+      registry.side = undefined;
     };
   }, [registry]);
+  return useCallback(
+    (screen: Screen, linkMissing?: ScreenMissing) => {
+      if (!registry) return;
+      void openScreens(registry, [screen], registry.addresses.isHomeScreen(screen) ? 'home' : 'page', linkMissing ?? latest.current.missing);
+    },
+    [registry],
+  );
 }
 
 /**
@@ -359,7 +483,9 @@ export function useNavigator(): Navigator {
       };
       return {
       secondTapOfPush,
-      push<T>(screen: Screen, render: (done: Done<T>) => ReactNode): Promise<T | undefined> {
+      push<T>(screen: Screen, page?: PushedPage<T>): Promise<T | undefined> {
+        const render = typeof page === 'function' ? page : tablePage(registry, screen, page?.known);
+        if (!render) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
           // A second tap that lands before the page the first one pushed is on screen
           // starts nothing. (A covered screen may still push: the shell opens the

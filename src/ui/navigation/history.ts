@@ -2,7 +2,8 @@
 // its screen's address, a tab change on the home screen is one too, and an open dialog
 // (or the drawer) holds one extra entry so that back closes it first. Each entry carries
 // the whole stack of screens, so back, forward and a reload rebuild what it names.
-import { addressOf, readScreen, sameScreen, screenOf, type Screen } from './screens';
+import type { ScreenAddresses } from './route';
+import { sameScreen, type Screen } from './screens';
 
 export interface StackSnapshot {
   readonly home: Screen;
@@ -25,14 +26,7 @@ export interface StackControl {
   closeDialog(): boolean;
 }
 
-/** The screens of the home layer: tabs and the grid's lists; anything else opens as a page. */
-const HOME_KINDS = new Set<Screen['kind']>(['home', 'products', 'category', 'search', 'shelf', 'cart', 'more']);
-
-export function isHomeScreen(screen: Screen): boolean {
-  return HOME_KINDS.has(screen.kind);
-}
-
-function readState(value: unknown): EntryState | undefined {
+function readState(value: unknown, readScreen: ScreenAddresses['readScreen']): EntryState | undefined {
   if (typeof value !== 'object' || value === null || (value as { tiravo?: unknown }).tiravo !== 1) return undefined;
   const { home, pages, dialog } = value as { home?: unknown; pages?: unknown; dialog?: unknown };
   const homeScreen = readScreen(home);
@@ -46,9 +40,6 @@ function entryOf(snapshot: StackSnapshot, dialog = false): EntryState {
   return { tiravo: 1, home: snapshot.home, pages: [...snapshot.pages], dialog };
 }
 
-function addressOfSnapshot(snapshot: StackSnapshot): string {
-  return addressOf(snapshot.pages.at(-1) ?? snapshot.home);
-}
 
 function samePages(a: readonly Screen[], b: readonly Screen[]): boolean {
   return a.length === b.length && a.every((screen, index) => sameScreen(screen, b[index]));
@@ -72,18 +63,20 @@ export class HistorySync {
     private readonly control: StackControl,
     private readonly history: History,
     location: Location,
+    /** The route table's addresses: the home layer's screens, anything else opens as a page. */
+    private readonly addresses: ScreenAddresses,
   ) {
-    const kept = readState(history.state);
+    const kept = readState(history.state, addresses.readScreen);
     const url = new URL(location.href);
     if (kept) {
       this.written = { ...kept, dialog: false };
     } else {
-      const screen = screenOf(url);
-      this.written = isHomeScreen(screen)
+      const screen = addresses.screenOf(url);
+      this.written = addresses.isHomeScreen(screen)
         ? entryOf({ home: screen, pages: [] })
         : entryOf({ home: { kind: 'home' }, pages: [screen] });
     }
-    history.replaceState(this.written, '', addressOfSnapshot(this.written) + url.hash);
+    history.replaceState(this.written, '', this.addressOfSnapshot(this.written) + url.hash);
   }
 
   /** Rebuilds what the address (or the kept entry) names, once the home screen can restore. */
@@ -100,8 +93,8 @@ export class HistorySync {
       if (sameScreen(now.home, before.home)) return;
       const state = entryOf(now);
       // A new tab on the home screen is a step back can return from; a page on top keeps its entry.
-      if (now.pages.length === 0 && !before.dialog) this.history.pushState(state, '', addressOfSnapshot(state));
-      else this.history.replaceState({ ...state, dialog: before.dialog }, '', addressOfSnapshot(state));
+      if (now.pages.length === 0 && !before.dialog) this.history.pushState(state, '', this.addressOfSnapshot(state));
+      else this.history.replaceState({ ...state, dialog: before.dialog }, '', this.addressOfSnapshot(state));
       this.written = { ...state, dialog: before.dialog };
       return;
     }
@@ -110,7 +103,7 @@ export class HistorySync {
       // Pages pushed: one entry each.
       for (let depth = common + 1; depth <= now.pages.length; depth++) {
         const state = entryOf({ home: now.home, pages: now.pages.slice(0, depth) });
-        this.history.pushState(state, '', addressOfSnapshot(state));
+        this.history.pushState(state, '', this.addressOfSnapshot(state));
         this.written = state;
       }
       return;
@@ -121,7 +114,7 @@ export class HistorySync {
       return;
     }
     const state = entryOf(now);
-    this.history.replaceState(state, '', addressOfSnapshot(state));
+    this.history.replaceState(state, '', this.addressOfSnapshot(state));
     this.written = state;
   }
 
@@ -133,7 +126,7 @@ export class HistorySync {
   private writeDialogEntry(): void {
     if (this.traversing > 0 || this.following || this.written.dialog) return;
     const state = { ...this.written, dialog: true };
-    this.history.pushState(state, '', addressOfSnapshot(state));
+    this.history.pushState(state, '', this.addressOfSnapshot(state));
     this.written = state;
   }
 
@@ -143,8 +136,12 @@ export class HistorySync {
     if (this.dialogs === 0 && this.written.dialog && this.traversing === 0 && !this.following) this.go(-1);
   }
 
+  private addressOfSnapshot(snapshot: StackSnapshot): string {
+    return this.addresses.addressOf(snapshot.pages.at(-1) ?? snapshot.home);
+  }
+
   popState(value: unknown): void {
-    const state = readState(value);
+    const state = readState(value, this.addresses.readScreen);
     if (this.traversing > 0) {
       this.traversing--;
       if (state) this.written = state;
@@ -185,7 +182,7 @@ export class HistorySync {
       if (now.pages.length > common) {
         // A page that may not be left now stays, and keeps its entry.
         const state = entryOf(now);
-        this.history.pushState(state, '', addressOfSnapshot(state));
+        this.history.pushState(state, '', this.addressOfSnapshot(state));
         this.written = state;
         return;
       }
@@ -197,7 +194,7 @@ export class HistorySync {
     // Screens that are not rebuilt (a checkout, a product the shop no longer has) leave the entry.
     const now = this.control.snapshot();
     const state = entryOf(now, this.dialogs > 0 && this.written.dialog);
-    this.history.replaceState(state, '', addressOfSnapshot(state));
+    this.history.replaceState(state, '', this.addressOfSnapshot(state));
     this.written = state;
   }
 }

@@ -16,6 +16,8 @@ import { LAZY_PAGE_TEXTS } from './texts';
 export interface LazyPageOptions {
   /** False for a page drawn under the shell's own bar (a tab): no app bar of its own while it loads. */
   readonly framed?: boolean;
+  /** The title its frame shows while the code comes (the page's own). */
+  readonly title?: string;
 }
 
 export type LazyPage<P> = ComponentType<P> & {
@@ -58,7 +60,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     }, [fetchCode]);
     useRetryOnReconnect(failed === 'offline', retry);
     if (Page !== undefined) return <Page {...props} />;
-    return <LoadingPage framed={options.framed ?? true} failed={failed} onRetry={retry} />;
+    return <LoadingPage framed={options.framed ?? true} title={options.title ?? ''} failed={failed} onRetry={retry} />;
   }
   Lazy.preload = () => start();
   return Lazy;
@@ -66,17 +68,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 function LoadingPage({
   framed,
+  title,
   failed,
   onRetry,
 }: {
   framed: boolean;
+  title: string;
   failed: false | 'offline' | 'other';
   onRetry: () => void;
 }): React.JSX.Element {
   const theme = useTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="page-loading">
-      {framed ? <PageAppBar title="" /> : null}
+      {framed ? <PageAppBar title={title} /> : null}
       <View style={styles.centre}>
         {failed ? (
           <>

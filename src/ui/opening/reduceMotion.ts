@@ -18,11 +18,6 @@ void AccessibilityInfo.isReduceMotionEnabled?.()
   })
   .catch(() => undefined);
 
-/** The last known flag; undefined until the platform has answered. */
-export function reduceMotionNow(): boolean | undefined {
-  return known;
-}
-
 /** Follows the flag; undefined until it is known. */
 export function useReduceMotion(): boolean | undefined {
   const [flag, setFlag] = useState<boolean | undefined>(() => known ?? readSync());

@@ -7,10 +7,8 @@ import { Appbar, Button, Chip, Icon, List, ProgressBar, Text } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartDraft } from '../../core/cart/cartDraft';
 import type { Product } from '../../core/catalogue/product';
-import type { ProductDetails } from '../../core/catalogue/productDetails';
 import { messageOf } from '../errors/messageOf';
 import { isOffline } from '../errors/offline';
-import type { LoadState } from '../loading/useLatestLoad';
 import { usePictureFailure } from '../loading/usePictureFailure';
 import { PageAppBar } from '../navigation/PageAppBar';
 import { alertRole } from '../platform/webProps';
@@ -20,17 +18,14 @@ import { Image } from '../theme/Picture';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { ICON_TOUCH, SHORT_HEIGHT, SHORT_TOUCH_SLOP, TALL_BUTTON } from '../theme/touch';
 import { TouchReach } from '../theme/TouchReach';
-import type { Panel, VariationState } from './productPanel';
+import type { ProductController } from './productController';
 import { PRODUCT_TEXTS as T } from './texts';
 
-export interface ProductScreenProps {
+/** The controller's state as it is, and the page's callbacks. */
+export interface ProductScreenProps extends Pick<ProductController, 'details' | 'choices' | 'variation' | 'panel'> {
   readonly product: Product;
   /** The cart whose count the app bar shows. */
   readonly cart: CartDraft;
-  readonly details: LoadState<ProductDetails>;
-  readonly choices: ReadonlyMap<string, string>;
-  readonly variation: VariationState;
-  readonly panel: Panel;
   readonly onOpenCart: () => void;
   readonly onShare: () => void;
   readonly onRetryDetails: () => void;

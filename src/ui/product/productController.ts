@@ -9,12 +9,14 @@ import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { ComparedProduct } from '../../core/compare/comparedProduct';
 import type { Messenger } from '../root/Messenger';
 import { isOffline } from '../errors/offline';
-import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState } from '../loading/useLatestLoad';
+import { failedOffline, useLatestRun, useRetryOnReconnect, type LoadState, type Settled } from '../loading/useLatestLoad';
 import { productPanel, type Panel, type VariationState } from './productPanel';
 import { PRODUCT_TEXTS as T } from './texts';
 
 export interface ProductControllerDeps {
   readonly product: Product;
+  /** The details when they came with the product: they are not asked for again. */
+  readonly initialDetails?: ProductDetails | undefined;
   readonly cart: Pick<CartDraft, 'add'>;
   readonly api: Pick<StoreApi, 'details' | 'variation'>;
   readonly onCompare: (item: ComparedProduct) => void;
@@ -35,8 +37,18 @@ export interface ProductController {
   readonly compare: () => void;
 }
 
-export function useProductController({ product, cart, api, onCompare, messenger, openCart }: ProductControllerDeps): ProductController {
-  const [details, setDetails] = useState<LoadState<ProductDetails>>({ status: 'pending' });
+export function useProductController({
+  product,
+  initialDetails,
+  cart,
+  api,
+  onCompare,
+  messenger,
+  openCart,
+}: ProductControllerDeps): ProductController {
+  const [details, setDetails] = useState<LoadState<ProductDetails>>(
+    initialDetails ? { status: 'done', value: initialDetails } : { status: 'pending' },
+  );
   const [choices, setChoices] = useState<ReadonlyMap<string, string>>(new Map());
   const [variation, setVariation] = useState<VariationState>({ status: 'none' });
   // The choices as of the last change, before React has drawn them.
@@ -75,25 +87,30 @@ export function useProductController({ product, cart, api, onCompare, messenger,
     [resolveVariation],
   );
 
+  const settleDetails = useCallback(
+    (outcome: Settled<ProductDetails>) => {
+      setDetails(outcome);
+      if (outcome.status !== 'done' || !product.hasOptions) return;
+      // A single term is chosen for the customer, unless a choice exists already.
+      const next = new Map(choicesRef.current);
+      for (const option of outcome.value.options) {
+        const only = option.values.size === 1 ? [...option.values.keys()][0] : undefined;
+        if (only !== undefined && !next.has(option.name)) next.set(option.name, only);
+      }
+      choicesChanged(outcome.value, next);
+    },
+    [product, choicesChanged],
+  );
   const loadDetails = useCallback(() => {
     setDetails({ status: 'pending' });
-    runDetails(
-      () => api.details(product.id),
-      (outcome) => {
-        setDetails(outcome);
-        if (outcome.status !== 'done' || !product.hasOptions) return;
-        // A single term is chosen for the customer, unless a choice exists already.
-        const next = new Map(choicesRef.current);
-        for (const option of outcome.value.options) {
-          const only = option.values.size === 1 ? [...option.values.keys()][0] : undefined;
-          if (only !== undefined && !next.has(option.name)) next.set(option.name, only);
-        }
-        choicesChanged(outcome.value, next);
-      },
-    );
-  }, [api, product, runDetails, choicesChanged]);
+    runDetails(() => api.details(product.id), settleDetails);
+  }, [api, product, runDetails, settleDetails]);
 
-  useEffect(loadDetails, [loadDetails]);
+  const given = useRef(initialDetails);
+  useEffect(() => {
+    if (given.current) settleDetails({ status: 'done', value: given.current });
+    else loadDetails();
+  }, [loadDetails, settleDetails]);
   // Reads that failed offline are asked again once the device is back: the details, or the
   // price of the configuration the customer chose.
   useRetryOnReconnect(failedOffline(details), loadDetails);

@@ -4,6 +4,8 @@ export const PRODUCT_TEXTS = {
   loadingDetails: 'در حال دریافت مشخصات محصول',
   loadingPrice: 'در حال دریافت قیمت این انتخاب',
   title: 'جزئیات محصول',
+  missing: 'این محصول در فروشگاه تیراوو پیدا نشد.',
+  failed: 'دریافت این محصول از تیراوو ممکن نشد.',
   cart: 'سبد خرید',
   inStock: 'موجود در تیراوو',
   outOfStock: 'ناموجود',

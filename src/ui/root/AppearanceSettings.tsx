@@ -1,16 +1,16 @@
-// The settings screen: one card with the dark-mode switch. openSettings pushes it
-// following the run's appearance flag and stores each choice through the host.
-import React, { useCallback, useSyncExternalStore } from 'react';
+// The settings screen: one card with the dark-mode switch. Its route page follows the
+// run's appearance flag and stores each choice through the host.
+import React, { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List, Switch } from 'react-native-paper';
 import type { ObservableValue } from '../../core/observable';
 import { AppearancePreference } from '../../core/theme/appearancePreference';
 import { HostReportedError, type Host } from '../../platform/host/types';
 import { PageAppBar } from '../navigation/PageAppBar';
-import type { Navigator } from '../navigation/Navigator';
 import { useStillShown } from '../loading/useStillShown';
 import { useTiravoTheme } from '../theme/tiravoThemes';
 import { useMessenger } from './Messenger';
+import { useShopServices } from './ShopServices';
 import { SETTINGS_TEXTS } from './texts';
 
 const WRITE_FAILED_MS = 4000;
@@ -79,8 +79,15 @@ export function SettingsPage({ appearance, host }: { appearance: ObservableValue
   return <AppearanceSettings dark={dark} onChanged={onChanged} />;
 }
 
-export function openSettings(nav: Navigator, appearance: ObservableValue<boolean>, host: Host): Promise<void> {
-  return nav.push<void>({ kind: 'settings' }, () => <SettingsPage appearance={appearance} host={host} />).then(() => undefined);
+/** The run's one appearance flag (the root's). */
+export const AppearanceFlag = createContext<ObservableValue<boolean> | undefined>(undefined);
+
+/** The settings page as the route table opens it, over the run's flag and host. */
+export function SettingsRoutePage(): React.JSX.Element {
+  const appearance = useContext(AppearanceFlag);
+  const { host } = useShopServices();
+  if (!appearance) throw new Error('settings outside the app root');
+  return <SettingsPage appearance={appearance} host={host} />;
 }
 
 const styles = StyleSheet.create({

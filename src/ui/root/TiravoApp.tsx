@@ -11,10 +11,12 @@ import type { Host } from '../../platform/host/types';
 import { ManualConnection, type ConnectionState } from '../../platform/network/types';
 import { AppFrame } from '../AppFrame';
 import { NavigatorStack } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
 import { nativeDriver } from '../platform/webProps';
 import { Storefront } from '../storefront/Storefront';
 import { TiravoOpening } from '../opening/TiravoOpening';
 import { tiravoDarkTheme, tiravoLightTheme } from '../theme/tiravoThemes';
+import { AppearanceFlag } from './AppearanceSettings';
 import { ConnectionProvider } from './Connection';
 import { MessengerProvider } from './Messenger';
 import { ShopServicesProvider } from './ShopServices';
@@ -69,7 +71,9 @@ export function TiravoApp({
             <TiravoOpening>
               <MessengerProvider>
                 <ShopStateProvider objects={shell}>
-                  <NavigatorStack home={Home} />
+                  <AppearanceFlag.Provider value={appearance}>
+                    <NavigatorStack home={Home} routes={ROUTES} />
+                  </AppearanceFlag.Provider>
                 </ShopStateProvider>
                 {freshness ? <StalePageNotice freshness={freshness} /> : null}
                 {updates ? <AppUpdateNotice updates={updates} /> : null}

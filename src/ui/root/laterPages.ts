@@ -4,4 +4,4 @@
 // first use.
 export { CartPage } from '../cart/CartPage';
 export { StoreMenu } from '../menu/StoreMenu';
-export { ProductPage, openCartPage } from '../product/ProductPage';
+export { CartOnTop, ProductRoutePage } from '../product/ProductPage';

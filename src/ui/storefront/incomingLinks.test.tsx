@@ -5,8 +5,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { ShopOrigin } from '../../core/origin';
 import type { ShopLink } from '../../core/links/shopLinks';
-import { useIncomingLinks } from './incomingLinks';
-import type { IncomingLinkHandlers } from './shellScreens';
+import { useIncomingLinks, type IncomingLinkHandlers } from './incomingLinks';
 
 const shop = new ShopOrigin('https://shop.example');
 
@@ -21,7 +20,7 @@ function receive(url: string, productFound: boolean) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
   const handlers: IncomingLinkHandlers = {
     openLink: (link, _url, missing) => {
-      if (link.kind === 'product' && !productFound) missing(link.slug);
+      if (link.kind === 'product' && !productFound) missing();
       else seen.screens.push(link);
     },
     owns: (address) => shop.owns(address),

@@ -4,7 +4,9 @@ import { useEffect, type RefObject } from 'react';
 import * as Linking from 'expo-linking';
 import { appClaimsPath } from '../../core/appLinks';
 import { resolveShopAddress } from '../../core/links/shopLinks';
-import type { IncomingLinkHandlers } from './shellScreens';
+import type { IncomingLinkHandlers } from './linkHandlers';
+
+export type { IncomingLinkHandlers } from './linkHandlers';
 
 /** On phones: the link that opened the app, and those that come while it runs, open their screen. */
 export function useIncomingLinks(latest: RefObject<IncomingLinkHandlers>): void {
@@ -19,7 +21,7 @@ export function useIncomingLinks(latest: RefObject<IncomingLinkHandlers>): void 
       // from here would bring it straight back, over and over.
       const claimed = appClaimsPath(new URL(url).pathname);
       if (target.kind === 'screen') {
-        openLink(target.link, url, (slug, failure) => (claimed ? productMissing(slug, failure) : void openSite(url)));
+        openLink(target.link, url, (failure) => (claimed ? productMissing(failure) : void openSite(url)));
       } else if (claimed) linkNotShown();
       else void openSite(url);
     };

@@ -3,7 +3,7 @@ import { productCardPrice } from './ProductCard';
 import { CARD_TEXTS, SHELL_TEXTS } from './texts';
 import { Product } from '../../core/catalogue/product';
 import { ShopCategory, SiteCatalogCategory } from '../../core/catalogue/category';
-import { shellScreen } from './shellScreens';
+import { shellScreen } from './storefrontController';
 
 describe('cart badge label', () => {
   it.each([

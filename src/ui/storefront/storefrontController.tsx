@@ -2,7 +2,7 @@
 // the drawer, and the pages it pushes. The view (StorefrontView) only draws them.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CartDraft } from '../../core/cart/cartDraft';
-import { ShopCategory, type CatalogCategory } from '../../core/catalogue/category';
+import { ShopCategory, SiteCatalogCategory, type CatalogCategory } from '../../core/catalogue/category';
 import type { Product } from '../../core/catalogue/product';
 import type { StoreApi } from '../../core/catalogue/storeApi';
 import type { ComparisonList } from '../../core/compare/comparisonList';
@@ -16,25 +16,19 @@ import { useMenuExpansion, type MenuExpansion } from '../menu/menuExpansion';
 import { useSiteMenuActions } from '../menu/siteMenuActions';
 import { addressOfScreen, screenOfAddress, type ShopLink } from '../../core/links/shopLinks';
 import { messageOf } from '../errors/messageOf';
-import { useNavigator } from '../navigation/Navigator';
-import type { Screen } from '../navigation/screens';
+import { useHomeScreen, useNavigator, type ScreenMissing } from '../navigation/Navigator';
+import type { ShellControl } from '../navigation/route';
+import { preloadProductPage } from '../navigation/routes';
+import { productScreen, type Screen } from '../navigation/screens';
 import { useShopSite } from '../support/shopSite';
-import { openSupport } from '../support/CustomerSupportTile';
-import { useShellScreens } from './shellScreens';
-import { productScreen } from '../navigation/screens';
-import { openSettings as pushSettings } from '../root/AppearanceSettings';
 import { useMessenger } from '../root/Messenger';
 import { useShopServices } from '../root/ShopServices';
 import { useCart, useComparison, useCustomerSessions, useStoreApi } from '../root/ShopState';
-import { AccountEntry, ProductPage } from './shellPages';
+import { useIncomingLinks, type IncomingLinkHandlers } from './incomingLinks';
+import type { ProductsQuery } from './productsQuery';
 import { SHELL_TEXTS } from './texts';
 
-export interface ProductsQuery {
-  readonly category?: CatalogCategory | undefined;
-  readonly search?: string;
-  /** A refresh: the shop is asked again even for a list it answered a moment ago. */
-  readonly fresh?: boolean;
-}
+export type { ProductsQuery } from './productsQuery';
 
 /** The products tab's later pages: whether the shop holds more, and how the next one fares. */
 export interface ListPaging {
@@ -117,6 +111,18 @@ export function askHomeShelves(api: Pick<StoreApi, 'products'>): Promise<void> {
   );
 }
 
+/** The screen the shell's tabs show: its address in the browser. */
+export function shellScreen(tab: number, category: CatalogCategory | undefined, search: string): Screen {
+  if (tab === 0) return { kind: 'home' };
+  if (tab === 2) return { kind: 'cart' };
+  if (tab === 3) return { kind: 'more' };
+  // A search inside a category stays in its address (absent when there is none).
+  const inside = search !== '' ? { search } : {};
+  if (category instanceof SiteCatalogCategory) return { kind: 'category', path: [category.slug], ...inside };
+  if (category instanceof ShopCategory) return { kind: 'shelf', name: category.name, ...inside };
+  return search !== '' ? { kind: 'search', text: search } : { kind: 'products' };
+}
+
 export function shellTitle(tab: number, category: CatalogCategory | undefined): string {
   if (tab === 0) return SHELL_TEXTS.appTitle;
   if (tab === 1) return category?.label ?? SHELL_TEXTS.productsTitle;
@@ -136,7 +142,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
   const isShown = useStillShown();
 
   useEffect(() => {
-    const timer = setTimeout(() => void ProductPage.preload().catch(() => undefined), LATER_PAGES_AFTER_MS);
+    const timer = setTimeout(() => void preloadProductPage().catch(() => undefined), LATER_PAGES_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
 
@@ -223,16 +229,10 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
 
   const showHome = useCallback(() => setTab(0), []);
 
-  const { addComparison, openComparison, pickComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
+  const { openComparison } = useComparisonActions({ comparison, api, nav, messenger, isShown });
 
-  const openProduct = useCallback(
-    (product: Product) => {
-      void nav.push(productScreen(product), () => (
-        <ProductPage product={product} cart={cart} customerMobile={sessions.customerMobile} api={api} onCompare={addComparison} />
-      ));
-    },
-    [nav, cart, sessions, api, addComparison],
-  );
+  // The card's product shows at once; the page asks for the rest.
+  const openProduct = useCallback((product: Product) => void nav.push(productScreen(product), { known: { product } }), [nav]);
 
   const openRecentProduct = useCallback(
     (product: Product) => {
@@ -242,7 +242,7 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     [showProducts, openProduct],
   );
 
-  const openSettings = useCallback(() => void pushSettings(nav, appearance, services.host), [nav, appearance, services]);
+  const openSettings = useCallback(() => void nav.push({ kind: 'settings' }), [nav]);
 
   // The menu routes screens through the shell's screens below, which open the site through the menu's actions.
   const openLinkRef = useRef<(link: ShopLink, url: string) => void>(() => undefined);
@@ -269,53 +269,53 @@ export function useStorefront(appearance: ObservableValue<boolean>): StorefrontM
     [openSiteMenuItem],
   );
 
-  const openAccountAt = useCallback((section?: Screen) => {
-    void nav.push<void>({ kind: 'account' }, (done) => (
-      <AccountEntry
-        sessions={sessions}
-        section={section}
-        onShop={() => {
-          done();
-          showHome();
-        }}
-      />
-    ));
-  }, [nav, sessions, showHome]);
-  const openAccount = useCallback(() => openAccountAt(), [openAccountAt]);
+  const openAccount = useCallback(() => void nav.push({ kind: 'account' }), [nav]);
 
-  const site = useShopSite();
-  const { openLink } = useShellScreens({
-    tab,
-    category: query.category,
-    search: query.search,
-    setTab,
-    showProducts,
-    findBySlug: (slug) => api.productBySlug(slug),
-    openProduct,
-    openCart: async () => {
-      const pages = await import('../root/laterPages');
-      if (isShown()) pages.openCartPage(nav, cart, sessions.customerMobile);
-    },
-    openComparison,
-    pickComparison: () => void pickComparison(),
-    openSettings,
-    openSupport: () => openSupport(nav),
-    openAccount: openAccountAt,
-    productMissing: (_slug, failure) =>
+  // Any screen opens from its name through the route table; the home layer's show here.
+  const shell = useMemo<ShellControl>(
+    () => ({
+      setTab,
+      showProducts,
+      categoryTitle: async (slug) => {
+        const { loadPackagedMenu } = await import('../menu/packagedMenu');
+        return findMenuTitle(await loadPackagedMenu(services.origin), slug);
+      },
+      isShown,
+    }),
+    [showProducts, services, isShown],
+  );
+  const productMissing = useCallback<ScreenMissing>(
+    (failure) =>
       messenger.show({
         text: failure === undefined ? SHELL_TEXTS.productMissing : messageOf(failure, SHELL_TEXTS.productFailed),
         durationMs: MISSING_MS,
       }),
-    linkNotShown: () => messenger.show({ text: SHELL_TEXTS.linkNotShown, durationMs: MISSING_MS }),
-    categoryTitle: async (slug) => {
-      const { loadPackagedMenu } = await import('../menu/packagedMenu');
-      return findMenuTitle(await loadPackagedMenu(services.origin), slug);
-    },
+    [messenger],
+  );
+  const openScreen = useHomeScreen(
+    useMemo(() => shellScreen(tab, query.category, query.search), [tab, query.category, query.search]),
+    shell,
+    api,
+    productMissing,
+  );
+  // A link names one screen; a product the shop does not have here is shown on its site.
+  const openLink = useCallback(
+    (link: ShopLink, url: string, missing: ScreenMissing = () => void openSite(url)) => openScreen(link, missing),
+    [openScreen, openSite],
+  );
+  openLinkRef.current = openLink;
+
+  const site = useShopSite();
+  const incoming = (): IncomingLinkHandlers => ({
+    openLink,
     owns: (url) => site.owns(url),
     openSite,
-    isShown,
+    productMissing,
+    linkNotShown: () => messenger.show({ text: SHELL_TEXTS.linkNotShown, durationMs: MISSING_MS }),
   });
-  openLinkRef.current = openLink;
+  const latestIncoming = useRef(incoming());
+  latestIncoming.current = incoming();
+  useIncomingLinks(latestIncoming);
 
   const shelves = useMemo(
     () =>

@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigatorStack } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 const insets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -21,7 +22,7 @@ export function TestNavigator({ children, theme }: { children: ReactNode; theme?
       <PaperProvider theme={theme}>
         <HomeContent.Provider value={children}>
           <NavigationContainer>
-            <NavigatorStack home={TestHome} />
+            <NavigatorStack home={TestHome} routes={ROUTES} />
           </NavigationContainer>
         </HomeContent.Provider>
       </PaperProvider>

@@ -1,10 +1,8 @@
 // Paper's Material 3 themes built from the app's colour roles, plus the
 // navigation theme that goes with each. Built once per brightness, then shared.
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { darkPalette, lightPalette, type TiravoPalette } from '../../core/theme/palette';
 import { vazirmatnTypescale } from '../fonts';
-import { navigationThemeOf } from '../frameTheme';
 
 /** Selected icons of the navigation bar and the selected cart badge. */
 export const SELECTED_ICON_COLOR = '#e4435e';
@@ -124,18 +122,6 @@ export function tiravoLightTheme(): TiravoPaperTheme {
 
 export function tiravoDarkTheme(): TiravoPaperTheme {
   return (dark ??= paperThemeOf(darkPalette()));
-}
-
-const navigationThemes = new WeakMap<MD3Theme, NavigationTheme>();
-
-/** The navigation theme matching a Paper theme (shared per theme object). */
-export function tiravoNavigationTheme(theme: MD3Theme): NavigationTheme {
-  let found = navigationThemes.get(theme);
-  if (!found) {
-    found = navigationThemeOf(theme);
-    navigationThemes.set(theme, found);
-  }
-  return found;
 }
 
 /** The current Paper theme with the app's extra roles. Falls back to the light roles outside our themes. */

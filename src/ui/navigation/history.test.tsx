@@ -1,5 +1,7 @@
 import { HistorySync, type StackControl } from './history';
 import type { Screen } from './screens';
+import { screenAddresses } from './route';
+import { ROUTES } from './routes';
 
 /** The browser's session history for one document: entries, an index, popstate after a traversal. */
 class SessionHistory {
@@ -92,7 +94,7 @@ const CART: Screen = { kind: 'cart' };
 async function start(url = 'https://app.example/', state: unknown = null) {
   const history = new SessionHistory(url, state);
   const stack = new Stack();
-  const sync = new HistorySync(stack, history as unknown as History, { href: url } as Location);
+  const sync = new HistorySync(stack, history as unknown as History, { href: url } as Location, screenAddresses(ROUTES));
   stack.sync = sync;
   history.onPop = (value) => sync.popState(value);
   await sync.start();
