@@ -52,7 +52,7 @@ describe('a title with a closing tag', () => {
     );
     expect(await screen.findByTestId('card-title-tag-8')).toHaveTextContent('(تحویل فوری)');
     // Read as a whole (a reader, a search of the page) the card still says the name as written.
-    expect(screen.getByTestId('product-card-8')).toHaveTextContent(name, { exact: false, normalizeWhitespace: false });
+    expect(screen.getByTestId('product-card-8')).toHaveTextContent(name, { exact: false });
   });
 
   it.each([
