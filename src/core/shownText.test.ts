@@ -34,7 +34,7 @@ describe('bidirectional controls', () => {
       ',, تومان',
     ],
     [
-      'an option label and a specification',
+      'an option label and a technical detail',
       () => {
         const details = ProductDetails.fromJson({
           attributes: [

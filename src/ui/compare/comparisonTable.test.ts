@@ -21,7 +21,7 @@ describe('an option the specifications say again', () => {
   it.each<[string, ComparedProduct[], number]>([
     ['the same words', [phone(1, '256 گیگابایت', '256 گیگابایت'), phone(2, '128 گیگابایت', '128گیگابایت')], 1],
     ['Persian digits for the same number', [phone(1, '256 گیگابایت', '۲۵۶ گیگابایت')], 1],
-    ['a specification only some phones have', [phone(1, '256 گیگابایت', '256 گیگابایت'), phone(2, '128 گیگابایت', undefined)], 1],
+    ['a technical detail only some phones have', [phone(1, '256 گیگابایت', '256 گیگابایت'), phone(2, '128 گیگابایت', undefined)], 1],
     ['another value for one phone', [phone(1, '256 گیگابایت', '256 گیگابایت'), phone(2, '128 گیگابایت', '256 گیگابایت')], 2],
     ['one phone lacking the option', [phone(1, '256 گیگابایت', '256 گیگابایت'), phone(2, undefined, '512 گیگابایت')], 2],
   ])('with %s', (_case, entries, times) => {

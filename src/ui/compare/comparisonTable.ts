@@ -30,7 +30,7 @@ export function comparisonRows(entries: ComparisonEntries): { rows: ComparisonRo
   for (const label of options) {
     rows.push({ kind: 'value', label, cells: entries.map((e) => e.options.get(label) ?? COMPARE_TEXTS.missing) });
   }
-  // A specification that an option row already says for every phone (the shop lists memory as
+  // A technical detail that an option row already says for every phone (the shop lists memory as
   // both) is not said twice.
   const optionLabels = new Set(options);
   const shown = specifications.filter(
