@@ -3,31 +3,18 @@
 // once, its details asked by id).
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { startDemoShop, type DemoShop } from '../../../demo-shop/src/server';
 import { StoreApi, STORE_API_PATH } from '../../core/catalogue/storeApi';
 import { ShopOrigin } from '../../core/origin';
 import { nodeTransport } from '../../platform/http/transport.node';
 import { useNavigator, type Navigator } from '../navigation/Navigator';
 import { productScreen } from '../navigation/screens';
 import { ShopTestFrame } from '../testing/ShopTestFrame';
+import { DEMO_PRODUCT, demoShopEachTest, singleProductRequests } from '../testing/shopLog';
 import { PRODUCT_TEXTS } from './texts';
 
-const SLUG = 'samsung-galaxy-s26-ultra-512gb-ram-12gb-immediate';
-const NAME = 'گوشی سامسونگ Galaxy S26 Ultra حافظه 512 گیگابایت رم 12 گیگابایت (تحویل فوری)';
-
-let shop: DemoShop;
-let lines: string[];
-beforeEach(async () => {
-  lines = [];
-  shop = await startDemoShop({ port: 0, testControls: true, log: (line) => lines.push(line) });
-});
-afterEach(async () => {
-  await shop.stop();
-});
-
-/** The single-product requests the shop answered, by path. */
-const productRequests = () =>
-  lines.filter((line) => line.includes(`${STORE_API_PATH}/products/`)).map((line) => line.split(' ')[1]!.split('?')[0]);
+const { slug: SLUG, name: NAME } = DEMO_PRODUCT;
+const demo = demoShopEachTest();
+const productRequests = () => singleProductRequests(demo.lines);
 
 function Opener({ open }: { open: (nav: Navigator) => void }): React.JSX.Element {
   const nav = useNavigator();
@@ -36,7 +23,7 @@ function Opener({ open }: { open: (nav: Navigator) => void }): React.JSX.Element
 
 async function openWith(open: (nav: Navigator) => void): Promise<void> {
   render(
-    <ShopTestFrame origin={shop.origin}>
+    <ShopTestFrame origin={demo.shop.origin}>
       <Opener open={open} />
     </ShopTestFrame>,
   );
@@ -53,9 +40,9 @@ describe('the product route page', () => {
   });
 
   it('opened from a card shows the card at once and asks for the details by id', async () => {
-    const api = new StoreApi(nodeTransport, { origin: new ShopOrigin(shop.origin) });
+    const api = new StoreApi(nodeTransport, { origin: new ShopOrigin(demo.shop.origin) });
     const product = await api.productBySlug(SLUG).finally(() => api.close());
-    lines.length = 0;
+    demo.lines.length = 0;
     await openWith((nav) => void nav.push(productScreen(product!), { known: { product } }));
     expect(screen.getByText(NAME)).toBeTruthy();
     await waitFor(() => expect(productRequests()).toEqual([`${STORE_API_PATH}/products/${product!.id}`]));
