@@ -34,6 +34,17 @@ async function openCheckout(page: Page): Promise<void> {
   await byTestId(page, 'checkout-page').waitFor({ timeout: 5_000 });
 }
 
+/** A purchase whose order request is cut before the shop read it; the orders the shop holds then. */
+async function orderLostBeforeTheShopReadIt(page: Page, ctx: JourneyContext): Promise<number> {
+  await openApp(page, ctx);
+  await openCheckout(page);
+  await reviewDelivery(page);
+  ctx.shop.fault(PLACE, { kind: 'reset' }, 1);
+  await confirmOrder(page);
+  await byTestId(page, 'payment-check-order').waitFor({ timeout: 25_000 });
+  return purchaseOrders(ctx).length;
+}
+
 async function confirmOrder(page: Page): Promise<void> {
   await orderButtonFree(page);
   await byTestId(page, 'checkout-order').click();
@@ -96,13 +107,7 @@ export const journeys = [
   }),
 
   journey('settle: an answer lost before the shop read the order is sent again in its session: one order', async (page, ctx) => {
-    await openApp(page, ctx);
-    await openCheckout(page);
-    await reviewDelivery(page);
-    ctx.shop.fault(PLACE, { kind: 'reset' }, 1);
-    await confirmOrder(page);
-    await byTestId(page, 'payment-check-order').waitFor({ timeout: 25_000 });
-    const before = purchaseOrders(ctx).length;
+    const before = await orderLostBeforeTheShopReadIt(page, ctx);
     check(before === 0, `${before} orders after a reset before the shop read the order`);
     const finding = await checkOpenOrder(page);
     check(CART_KEPT.test(finding), `the check found: ${finding}`);
@@ -114,13 +119,7 @@ export const journeys = [
   }),
 
   journey('settle: what the shop cannot settle goes to support, whose way out opens a clean checkout with a working order button', async (page, ctx) => {
-    await openApp(page, ctx);
-    await openCheckout(page);
-    await reviewDelivery(page);
-    ctx.shop.fault(PLACE, { kind: 'reset' }, 1);
-    await confirmOrder(page);
-    await byTestId(page, 'payment-check-order').waitFor({ timeout: 25_000 });
-    const before = purchaseOrders(ctx).length;
+    const before = await orderLostBeforeTheShopReadIt(page, ctx);
     // The price moved meanwhile: sending again would make another cart, so nothing is sent.
     ctx.shop.setPrice(PHONE.id, 9_990_000);
     check(CART_KEPT.test(await checkOpenOrder(page)), 'the check did not find the cart kept');

@@ -17,7 +17,7 @@ import { startDemoShop, type DemoShop } from '../../demo-shop/src/server';
 import { RELAY_PATH } from '../../src/platform/http/relay';
 import { launchChromium, launchPhoneOnProfile, newPhoneContext } from '../../tools/chromium';
 import { ensureWebBuild, projectRoot } from '../../tools/webBuild';
-import { EMAIL, PHONE, addProduct, appShown, byTestId, fillAddress, top, until } from '../steps';
+import { EMAIL, PHONE, addProduct, appShown, byTestId, enterDelivery, top, until } from '../steps';
 import { Nginx, PUBLIC_NAME, ServeWeb, buildServer, nginxConfig, portSource, selfSignedCertificate } from './stack';
 
 const E2E_SHOP_PORT = Number(process.env.E2E_SHOP_PORT ?? 8797);
@@ -186,13 +186,7 @@ async function journey(context: BrowserContext, browser: Browser, stack: Stack):
     const before = shop.controls.orders().length;
     await top(page, 'cart-proceed').click();
     await byTestId(page, 'quote-total').waitFor({ timeout: 20_000 });
-    await byTestId(page, 'checkout-edit-delivery').click();
-    await byTestId(page, 'delivery-page').waitFor({ timeout: 5_000 });
-    await fillAddress(page, { phone: '09121234567', postcode: '1465813711', street: 'خیابان ستارخان، پلاک ۱۲' });
-    await byTestId(page, 'delivery-day').click();
-    await byTestId(page, 'dispatch-day-2').click();
-    await byTestId(page, 'delivery-confirm').click();
-    await byTestId(page, 'delivery-page').waitFor({ state: 'detached', timeout: 5_000 });
+    await enterDelivery(page);
     await byTestId(page, 'checkout-order').waitFor({ timeout: 20_000 });
     await restart(b);
     const popup = context.waitForEvent('page', { timeout: 20_000 });
